@@ -1,0 +1,33 @@
+// Registered screens: a route is registered when its view file exists.
+import type { Component } from 'vue'
+import { ROUTES } from './routes'
+
+type Loader = () => Promise<{ default: Component }>
+
+const views = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../pages_course/pages/**/*.vue',
+  '../pages_exercise/pages/**/*.vue',
+  '../pages_mine/pages/**/*.vue',
+  '!../**/components/**',
+])
+
+/** "../pages/login.vue" → "/pages/login". */
+export function viewFileToRoute(file: string): string {
+  return file.replace(/^\.\./, '').replace(/\.vue$/, '')
+}
+
+const routePaths = new Set(ROUTES.map((r) => r.path))
+
+/** Pieces of a screen live in a components/ folder beside it and are not screens. */
+export const SCREEN_LOADERS: ReadonlyMap<string, Loader> = new Map(
+  Object.entries(views)
+    .map(([file, load]) => [viewFileToRoute(file), load] as const)
+    .filter(([route]) => routePaths.has(route)),
+)
+
+export const ALL_VIEW_ROUTES: readonly string[] = Object.keys(views).map(viewFileToRoute)
+
+export function registeredRoutes(): string[] {
+  return [...SCREEN_LOADERS.keys()]
+}

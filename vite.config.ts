@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+// Each route group is one lazily loaded chunk.
+function groupChunk(id: string): string | undefined {
+  const m = /\/src\/(pages_course|pages_exercise|pages_mine)\//.exec(id)
+  return m ? m[1] : undefined
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    rollupOptions: {
+      output: { manualChunks: groupChunk },
+    },
+  },
+  server: {
+    proxy: { '/prod-api': { target: process.env.STUDY_SERVICE_URL ?? 'http://127.0.0.1:8080', changeOrigin: true } },
+  },
+})
