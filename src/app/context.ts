@@ -39,7 +39,7 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   const profileCache = createProfileCache(platform.store)
   const requestLayer = createRequestLayer({ platform, baseUrl: config.baseUrl, tokens })
   // The upload channel logs out through the session store, which needs the api: late-bound.
-  let session: UserStore | undefined
+  let session: UserStore | undefined // eslint-disable-line prefer-const
   const upload = createUpload({
     platform,
     baseUrl: config.baseUrl,
@@ -47,8 +47,15 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
     requestLayer,
     logOut: () => (session ? session.LogOut() : Promise.reject(new Error('session not ready'))),
   })
-  const api = createApi(requestLayer.request, upload)
-  session = defineUserStore({ api, tokens, profileCache, config, now: () => platform.system.now() })(pinia)
+  const api = createApi(requestLayer.request, upload, { clientID: config.clientID })
+  session = defineUserStore({
+    api,
+    tokens,
+    profileCache,
+    config,
+    now: () => platform.system.now(),
+    notify: requestLayer.toastText,
+  })(pinia)
   const prompts = createPrompts(platform.prompts)
   const auth = createLoginChecks({ session, profileCache, platform })
   return { platform, config, tokens, profileCache, requestLayer, upload, api, session, prompts, auth, pinia }

@@ -1,5 +1,5 @@
 // The screen stack without any rendering: both platforms build on it.
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import type { PageRecord, RouteQuery, ScreenStack } from './types'
 import { findRoute } from '@/config/routes'
 
@@ -170,10 +170,14 @@ export class StackCore implements ScreenStack {
     if (t) t.title = title
   }
 
-  /** Count of stopPullDownRefresh calls; the web shell watches it. */
-  pullDownStops = 0
+  private readonly stops = shallowRef(0)
+
+  /** Count of stopPullDownRefresh calls; reactive, the web shell watches it. */
+  get pullDownStops(): number {
+    return this.stops.value
+  }
 
   stopPullDownRefresh(): void {
-    this.pullDownStops++
+    this.stops.value++
   }
 }

@@ -1,0 +1,8 @@
+// The API's domains. A new domain is one plugin file added to this list.
+import type { DomainPlugin } from '../context'
+import account from './account'
+import content from './content'
+import stats from './stats'
+import questionsLite from './questions-lite'
+
+export const domains: DomainPlugin[] = [account, content, stats, questionsLite]

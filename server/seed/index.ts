@@ -1,0 +1,23 @@
+// Demo content for a fresh database. Safe to run on every start: rows have fixed
+// ids and are only inserted when missing.
+import type { Db } from '../db'
+import { seedAccounts } from './accounts'
+import { seedContent } from './content'
+import { seedStudy } from './study'
+
+export { DEMO_ACCOUNT } from './accounts'
+
+const SEED_VERSION = '1'
+
+/** Seeds once per database; returns whether anything was seeded now. */
+export async function seedDemo(db: Db, now: number): Promise<boolean> {
+  const done = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seed_version'").get()
+  if (done?.value === SEED_VERSION) return false
+  await seedAccounts(db, now)
+  db.transaction(() => {
+    seedContent(db, now)
+    seedStudy(db, now)
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
+  })()
+  return true
+}

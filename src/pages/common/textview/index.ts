@@ -1,0 +1,49 @@
+// Text viewer: a title and a text or an HTML fragment handed over by the query.
+import DOMPurify from 'dompurify'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { RouteQuery } from '@/platform/types'
+import { decodeOnce } from '@/platform/stack-core'
+
+export const DEFAULT_TITLE = '详情'
+
+/** "<", one or more characters other than ">", then ">". */
+const TAG = /<[^>]+>/
+
+export function looksLikeHtml(content: string): boolean {
+  return TAG.test(content)
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+
+/** The fragment without scripts, handlers or dangerous addresses; escaped text where no DOM can sanitise. */
+export function sanitizeHtml(html: string): string {
+  if (!DOMPurify.isSupported) return escapeHtml(html)
+  return DOMPurify.sanitize(html)
+}
+
+export interface TextviewState {
+  title: string
+  content: string
+  isHtml: boolean
+}
+
+export function createTextviewScreen(ctx: AppContext) {
+  const state = reactive<TextviewState>({ title: '', content: '', isHtml: false })
+  const html = computed(() => (state.isHtml ? sanitizeHtml(state.content) : ''))
+
+  return {
+    state,
+    html,
+    onLoad(query: RouteQuery) {
+      // The stack decoded once; callers that encoded the values encoded them once more.
+      state.title = decodeOnce(query.title ?? '')
+      state.content = decodeOnce(query.content ?? '')
+      state.isHtml = looksLikeHtml(state.content)
+      ctx.platform.stack.setTitle(state.title || DEFAULT_TITLE)
+    },
+  }
+}
+
+export type TextviewScreen = ReturnType<typeof createTextviewScreen>

@@ -1,0 +1,125 @@
+// Question-bank tab: today's figures, wrong and favourite counts, a suggestion, the doors to question work.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { createLogger } from '@/utils/logger'
+import { pushRoute } from './components/open-route'
+
+const log = createLogger('pages/exercise')
+
+export const PRACTICE_ROUTE = '/pages_exercise/pages/practice/index'
+export const EXAM_ROUTE = '/pages_exercise/pages/exam/index'
+export const ERRORS_ROUTE = '/pages_exercise/pages/errors/index'
+export const FAVORITES_ROUTE = '/pages_exercise/pages/favorites/index'
+export const SCORE_LIST_ROUTE = '/pages_exercise/pages/practice/score-list'
+export const LOGIN_NEEDED_TEXT = '获取用户统计数据需要登录，请先登录后继续使用'
+
+export interface Suggestion {
+  title: string
+  text: string
+}
+
+export const INITIAL_SUGGESTION: Readonly<Suggestion> = Object.freeze({ title: '开始学习', text: '每天坚持练习，养成良好的学习习惯' })
+
+/** The suggestion for a correct rate (percent) and a streak (days). */
+export function chooseSuggestion(correctRate: number, streak: number): Suggestion {
+  if (correctRate < 70) return { title: '加强基础练习', text: '您的正确率偏低，建议多做基础题目，巩固知识点' }
+  if (streak === 0) return { title: '保持学习习惯', text: '坚持每日练习，养成良好的学习习惯' }
+  return { title: '继续保持', text: '学习状态良好，建议尝试更有挑战性的题目' }
+}
+
+/** A number rounded to whole percent; a text gives the whole number it starts with ("85%" → 85); else 0. */
+export function readCorrectRate(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : 0
+  if (typeof value === 'string') {
+    const n = parseInt(value.trim(), 10)
+    return Number.isNaN(n) ? 0 : n
+  }
+  return 0
+}
+
+interface TodayPractice {
+  questionCount?: number
+  correctRate?: number | string
+  consecutiveDays?: number
+}
+
+export interface ExerciseTabState {
+  todayCount: number
+  correctRate: number
+  streak: number
+  wrongCount: number
+  favoriteCount: number
+  suggestion: Suggestion
+  loading: boolean
+  created: boolean
+}
+
+const isOk = (code: number | undefined): boolean => code === undefined || code === 200
+const countOf = (res: { code?: number; data?: unknown }): number => (isOk(res.code) && Array.isArray(res.data) ? res.data.length : 0)
+
+export function createExerciseTabScreen(ctx: AppContext) {
+  const { api, auth } = ctx
+  const { stack } = ctx.platform
+
+  const state = reactive<ExerciseTabState>({
+    todayCount: 0,
+    correctRate: 0,
+    streak: 0,
+    wrongCount: 0,
+    favoriteCount: 0,
+    suggestion: { ...INITIAL_SUGGESTION },
+    loading: false,
+    created: false,
+  })
+
+  async function load(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    state.created = true
+    try {
+      const userId = auth.currentUserId()
+      if (!userId || userId.trim() === '') {
+        log.warn('练习页面：未能获取用户ID')
+        auth.requireLogin(LOGIN_NEEDED_TEXT)
+        return
+      }
+      try {
+        const [today, wrong, favorite] = await Promise.all([
+          api.getTodayPractice<TodayPractice>(),
+          api.listWrongQuestions<unknown[]>(userId),
+          api.listFavoriteQuestions<unknown[]>(userId),
+        ])
+        const t = isOk(today.code) ? today.data : undefined
+        state.todayCount = t ? Number(t.questionCount) || 0 : 0
+        state.correctRate = t ? readCorrectRate(t.correctRate) : 0
+        state.streak = t ? Number(t.consecutiveDays) || 0 : 0
+        state.wrongCount = countOf(wrong)
+        state.favoriteCount = countOf(favorite)
+      } catch (e) {
+        log.error('加载统计数据失败:', e)
+      }
+      state.suggestion = chooseSuggestion(state.correctRate, state.streak)
+    } catch (e) {
+      log.error('加载页面数据失败:', e)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  return {
+    state,
+    load,
+    /** Every showing loads: the first one and each return from a screen it opened. */
+    onShow() {
+      void load()
+    },
+    openPractice: () => pushRoute(stack, PRACTICE_ROUTE, log),
+    openExam: () => pushRoute(stack, EXAM_ROUTE, log),
+    openErrors: () => pushRoute(stack, ERRORS_ROUTE, log),
+    openFavorites: () => pushRoute(stack, FAVORITES_ROUTE, log),
+    openScores: () => pushRoute(stack, SCORE_LIST_ROUTE, log),
+  } satisfies ScreenLogic & Record<string, unknown>
+}
+
+export type ExerciseTabScreen = ReturnType<typeof createExerciseTabScreen>

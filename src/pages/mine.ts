@@ -1,0 +1,98 @@
+// Mine tab: who is signed in, the doors to the user's own screens, the contact dialog.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { deployment } from '@/config/deployment'
+import { createLogger } from '@/utils/logger'
+import { pushRoute } from './components/open-route'
+
+const log = createLogger('pages/mine')
+
+export const AVATAR_ROUTE = '/pages_mine/pages/avatar/index'
+export const INFO_ROUTE = '/pages_mine/pages/info/index'
+export const MY_COURSES_ROUTE = '/pages_course/pages/my/index'
+export const ACHIEVEMENTS_ROUTE = '/pages_mine/pages/achievements/index'
+export const SETTINGS_ROUTE = '/pages_mine/pages/setting/index'
+export const LEGAL_ROUTE = '/pages_mine/pages/legal/index'
+export const LOGIN_ROUTE = '/pages/login'
+export const AVATAR_REFRESH_EVENT = 'refresh'
+
+/** The avatar address with a stamp that defeats picture caching; packaged pictures stay as they are. */
+export function stampedAvatar(avatar: string, stamp: number): string {
+  if (!avatar || avatar.includes('/static/')) return avatar
+  return `${avatar}${avatar.includes('?') ? '&' : '?'}_t=${stamp}`
+}
+
+export interface MineState {
+  avatarStamp: number
+  contactOpen: boolean
+}
+
+export function createMineScreen(ctx: AppContext) {
+  const { session, prompts } = ctx
+  const { stack, events, clipboard, system } = ctx.platform
+
+  const state = reactive<MineState>({ avatarStamp: system.now(), contactOpen: false })
+  const name = computed(() => session.name || '')
+  const avatar = computed(() => session.avatar || '')
+  const shownAvatar = computed(() => stampedAvatar(avatar.value, state.avatarStamp))
+  const renewStamp = (): void => {
+    state.avatarStamp = system.now()
+  }
+
+  const unsubscribe = events.on(AVATAR_REFRESH_EVENT, renewStamp)
+
+  return {
+    state,
+    name,
+    avatar,
+    shownAvatar,
+    contactAccount: deployment.serviceWechat,
+    footerLines: deployment.footerLines,
+    onShow(): Promise<void> {
+      return session
+        .GetInfo()
+        .then(
+          () => undefined,
+          (e: unknown) => log.info('获取用户信息失败:', e),
+        )
+        .finally(renewStamp)
+    },
+    onUnload() {
+      unsubscribe()
+    },
+    openAvatar: () => pushRoute(stack, AVATAR_ROUTE, log),
+    /** The name opens the personal information; without one, "登录 / 注册" relaunches the login screen. */
+    tapName(): Promise<boolean> {
+      if (name.value) return pushRoute(stack, INFO_ROUTE, log)
+      return stack.relaunch(LOGIN_ROUTE).then(
+        () => true,
+        (e: unknown) => {
+          log.error('页面跳转失败:', LOGIN_ROUTE, e)
+          return false
+        },
+      )
+    },
+    openInfo: () => pushRoute(stack, INFO_ROUTE, log),
+    openMyCourses: () => pushRoute(stack, MY_COURSES_ROUTE, log),
+    openAchievements: () => pushRoute(stack, ACHIEVEMENTS_ROUTE, log),
+    openSettings: () => pushRoute(stack, SETTINGS_ROUTE, log),
+    openLegal: () => pushRoute(stack, LEGAL_ROUTE, log),
+    openContact() {
+      state.contactOpen = true
+    },
+    closeContact() {
+      state.contactOpen = false
+    },
+    async copyContact(): Promise<void> {
+      try {
+        await clipboard.setText(deployment.serviceWechat)
+        prompts.showToast({ title: '已复制微信号', icon: 'success' })
+      } catch (e) {
+        log.warn('复制失败:', e)
+      }
+    },
+  } satisfies ScreenLogic & Record<string, unknown>
+}
+
+export type MineScreen = ReturnType<typeof createMineScreen>

@@ -1,0 +1,141 @@
+// The course centre: category chips, two shortcut tiles and a grid of courses, 10 a page.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import type { Id } from '@/service/types'
+import { pushRoute } from '@/pages/components/open-route'
+import { createLogger } from '@/utils/logger'
+import { createPagedList, endAtTotal } from '@/utils/paging'
+import { DEFAULT_COVER, LIST_ROUTE, MY_ROUTE, detailUrl, pageOfReply, priceLabel, type CourseSummary } from '../../components/catalogue'
+
+const log = createLogger('pages_course/pages/index/index')
+
+export interface CourseType {
+  id: Id
+  courseTypeName?: string
+  status?: number | string
+}
+
+export interface CategoryChip {
+  value: Id
+  label: string
+}
+
+export interface CourseCard {
+  id: Id | undefined
+  cover: string
+  title: string
+  teacher: string
+  price: string
+}
+
+export function toCourseCard(c: CourseSummary): CourseCard {
+  return {
+    id: c.id,
+    cover: c.coverImg || DEFAULT_COVER,
+    title: c.title || '未命名课程',
+    teacher: c.teacherName || '讲师未知',
+    price: priceLabel(c.price),
+  }
+}
+
+/** Course types shown as chips: those whose status is the number 0, in reply order. */
+export function shownTypes(list: unknown): CourseType[] {
+  return Array.isArray(list) ? (list as CourseType[]).filter((t) => t && t.status === 0) : []
+}
+
+export interface CourseCentreState {
+  /** 0 means all; otherwise a category id. */
+  selectedCategory: Id
+  categoryList: CourseType[]
+  queryParams: { pageSize: number; courseType: Id | null }
+}
+
+export function createCourseCentreScreen(ctx: AppContext) {
+  const { api, prompts, platform } = ctx
+  const stack = platform.stack
+  const state = reactive<CourseCentreState>({ selectedCategory: 0, categoryList: [], queryParams: { pageSize: 10, courseType: null } })
+
+  const pager = createPagedList<CourseSummary>({
+    fetch: async (pageNum, pageSize) => {
+      const res = await api.listCourses<unknown, CourseSummary>({ pageNum, pageSize, courseType: state.queryParams.courseType })
+      return pageOfReply(res, true)
+    },
+    key: (pageNum) => JSON.stringify({ pageNum, courseType: state.queryParams.courseType }),
+    isLastPage: endAtTotal,
+    stopOnFailure: false,
+    onError: (e) => {
+      log.error('获取课程列表失败:', e)
+      prompts.showToast('获取课程列表失败')
+    },
+  })
+
+  const chips = computed<CategoryChip[]>(() => [
+    { value: 0, label: '全部' },
+    ...state.categoryList.map((t) => ({ value: t.id, label: t.courseTypeName ?? '' })),
+  ])
+  const courseList = computed(() => pager.state.items)
+  const cards = computed(() => pager.state.items.map(toCourseCard))
+  let shownBefore = false
+
+  async function loadCategories(): Promise<void> {
+    try {
+      const res = await api.listCourseTypes<CourseType[]>()
+      state.categoryList = shownTypes(res.data)
+    } catch (e) {
+      log.log('获取课程分类失败:', e)
+    }
+  }
+
+  /** Page 1 of the current category; a page still in flight for an earlier query is dropped. */
+  function refreshData(): Promise<void> {
+    return pager.reset()
+  }
+
+  function selectCategory(value: Id): Promise<void> {
+    if (String(value) === String(state.selectedCategory)) return Promise.resolve()
+    state.selectedCategory = value
+    state.queryParams.courseType = String(value) === '0' ? null : value
+    return refreshData()
+  }
+
+  async function goToCourseDetail(id: Id | undefined): Promise<void> {
+    if (id === undefined || id === null || id === '') return
+    await pushRoute(stack, detailUrl(id), log)
+  }
+
+  const screen = {
+    state,
+    pager: pager.state,
+    chips,
+    courseList,
+    cards,
+    refreshData,
+    selectCategory,
+    loadMore: () => pager.loadMore(),
+    goToCourseDetail,
+    goToMyCourses: () => pushRoute(stack, MY_ROUTE, log),
+    goToCourseList: () => pushRoute(stack, LIST_ROUTE, log),
+    async onLoad() {
+      await loadCategories()
+      await pager.reset()
+    },
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true
+        return
+      }
+      void refreshData()
+    },
+    onPullDownRefresh() {
+      stack.stopPullDownRefresh()
+      void refreshData()
+    },
+    onReachBottom() {
+      void pager.loadMore()
+    },
+  }
+  return screen satisfies ScreenLogic
+}
+
+export type CourseCentreScreen = ReturnType<typeof createCourseCentreScreen>

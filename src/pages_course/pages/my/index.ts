@@ -1,0 +1,152 @@
+// My courses: the purchased courses with learning progress and a summary card, 10 a page.
+import { computed } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { messageOf, transportMessage } from '@/service/request'
+import { pushRoute } from '@/pages/components/open-route'
+import { createLogger } from '@/utils/logger'
+import { createPagedList, endAtTotal } from '@/utils/paging'
+import {
+  DEFAULT_COVER,
+  HOME_TAB_ROUTE,
+  LIST_ROUTE,
+  LOGIN_ROUTE,
+  completedCount,
+  detailUrl,
+  inProgressCount,
+  openTab,
+  pageOfReply,
+  type CourseSummary,
+} from '../../components/catalogue'
+
+const log = createLogger('pages_course/pages/my/index')
+
+export const LOGIN_PROMPT_TEXT = '您还未登录，请先登录后查看我的课程'
+export const NETWORK_TEXT = '网络连接异常，请检查网络后重试'
+export const LOAD_FAILED_TEXT = '获取课程列表失败'
+
+/** A purchased course as the cards show it: progress and cover always set. */
+export interface MyCourse extends CourseSummary {
+  progress: number
+  coverImg: string
+}
+
+export function normaliseCourse(row: CourseSummary): MyCourse {
+  const progress = Number(row.progress)
+  return { ...row, progress: Number.isFinite(progress) ? progress : 0, coverImg: row.coverImg || DEFAULT_COVER }
+}
+
+/** The text a failure carries: the transport's wording for a connection failure, else its message. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return transportMessage(e)
+  return messageOf(e)
+}
+
+const hasId = (row: CourseSummary): boolean => row.id !== undefined && row.id !== null && row.id !== ''
+
+export function createMyCoursesScreen(ctx: AppContext) {
+  const { api, auth, prompts, platform } = ctx
+  const stack = platform.stack
+
+  const pager = createPagedList<MyCourse>({
+    fetch: async (pageNum, pageSize) => {
+      const page = pageOfReply(await api.listMyCourses<unknown, CourseSummary>({ pageNum, pageSize }), true)
+      return { rows: page.rows.map(normaliseCourse), total: page.total }
+    },
+    isLastPage: endAtTotal,
+    stopOnFailure: false,
+    onError: (e) => onLoadFailure(e),
+  })
+
+  const courseList = computed(() => pager.state.items)
+  const completedCourses = computed(() => completedCount(pager.state.items))
+  const inProgressCourses = computed(() => inProgressCount(pager.state.items))
+  const showSummary = computed(() => !pager.state.loading && pager.state.items.length > 0)
+  const view = computed<'loading' | 'empty' | 'list'>(() => {
+    if (pager.state.items.length > 0) return 'list'
+    return pager.state.loading ? 'loading' : 'empty'
+  })
+  let shownBefore = false
+
+  function onLoadFailure(e: unknown): void {
+    log.error('获取我的课程失败:', e)
+    const text = failureText(e) || LOAD_FAILED_TEXT
+    if (text.includes('网络')) prompts.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 })
+    else if (text.includes('登录')) void showLoginPrompt()
+    else prompts.showToast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+  }
+
+  async function showLoginPrompt(): Promise<void> {
+    let confirmed: boolean
+    try {
+      const r = await platform.prompts.modal({
+        title: '登录提示',
+        content: LOGIN_PROMPT_TEXT,
+        showCancel: true,
+        confirmText: '去登录',
+        cancelText: '稍后再说',
+      })
+      confirmed = r.confirm
+    } catch (e) {
+      log.error('登录提示显示失败:', e)
+      return
+    }
+    if (confirmed) await stack.relaunch(LOGIN_ROUTE).catch((e: unknown) => log.error('跳转登录页失败:', e))
+    else await openTab(ctx, HOME_TAB_ROUTE)
+  }
+
+  function checkLoginAndLoad(): Promise<void> {
+    if (!auth.hasToken()) return showLoginPrompt()
+    return pager.reset()
+  }
+
+  function refreshData(): Promise<void> {
+    return pager.reset()
+  }
+
+  async function goToCourseDetail(row: CourseSummary, toStudy = false): Promise<void> {
+    if (!hasId(row)) {
+      prompts.showToast('课程信息异常')
+      return
+    }
+    await pushRoute(stack, detailUrl(row.id as NonNullable<CourseSummary['id']>, toStudy), log)
+  }
+
+  const screen = {
+    pager: pager.state,
+    courseList,
+    completedCourses,
+    inProgressCourses,
+    showSummary,
+    view,
+    refreshData,
+    checkLoginAndLoad,
+    showLoginPrompt,
+    loadMore: () => pager.loadMore(),
+    goToCourseDetail: (row: CourseSummary) => goToCourseDetail(row),
+    continueLearning: (row: CourseSummary) => goToCourseDetail(row, true),
+    goChooseCourses: () => pushRoute(stack, LIST_ROUTE, log),
+    handleImageError(row: MyCourse) {
+      if (row.coverImg !== DEFAULT_COVER) row.coverImg = DEFAULT_COVER
+    },
+    onLoad: checkLoginAndLoad,
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true
+        return
+      }
+      if (pager.state.items.length > 0) void refreshData()
+    },
+    onPullDownRefresh() {
+      stack.stopPullDownRefresh()
+      // Signed out, the login prompt rather than a request the service would refuse.
+      void checkLoginAndLoad()
+    },
+    onReachBottom() {
+      void pager.loadMore()
+    },
+  }
+  return screen satisfies ScreenLogic
+}
+
+export type MyCoursesScreen = ReturnType<typeof createMyCoursesScreen>

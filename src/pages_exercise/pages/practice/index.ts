@@ -1,0 +1,143 @@
+// The practice hub: greeting, quick links, the two practice modes and the purchased courses.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenLogic } from '@/app/screen'
+import { createLogger } from '@/utils/logger'
+import { pushRoute } from '@/pages/components/open-route'
+import {
+  CATEGORY_ROUTE,
+  COURSE_TAB_ROUTE,
+  ERRORS_ROUTE,
+  FAVORITES_ROUTE,
+  greetingFor,
+  hubDateLabel,
+  openTab,
+  questionUrl,
+  rowsOfData,
+  toHubCategory,
+  type CourseRow,
+  type HubCategory,
+} from '../../practice-rules'
+
+const log = createLogger('pages_exercise/pages/practice/index')
+
+export const REFRESH_EVENT = 'refreshPracticeData'
+export const HUB_SHOWN = 6
+export const ENTER_LOGIN_TEXT = '综合练习需要登录，请先登录后继续使用'
+export const LOAD_LOGIN_TEXT = '加载练习分类需要登录，请先登录后继续使用'
+
+export interface PracticeHubState {
+  categories: HubCategory[]
+  busy: boolean
+  loaded: boolean
+  pickerOpen: boolean
+}
+
+export function createPracticeHubScreen(ctx: AppContext) {
+  const { api, auth, prompts, platform } = ctx
+  const stack = platform.stack
+  const createdAt = new Date(platform.system.now())
+
+  const state = reactive<PracticeHubState>({ categories: [], busy: false, loaded: false, pickerOpen: false })
+  const greeting = greetingFor(createdAt.getHours())
+  const dateLabel = hubDateLabel(createdAt)
+  const shownCategories = computed(() => state.categories.slice(0, HUB_SHOWN))
+
+  let unsubscribe: (() => void) | undefined
+  let shownBefore = false
+
+  async function load(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      if (!auth.hasUserId()) {
+        auth.requireLogin(LOAD_LOGIN_TEXT)
+        return
+      }
+      const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
+      if (res.data !== undefined && res.data !== null) state.categories = rowsOfData<CourseRow>(res.data).map(toHubCategory)
+    } catch (e) {
+      log.error('加载练习分类失败:', e)
+      prompts.showToast({ title: '加载练习分类失败', icon: 'none' })
+      state.categories = []
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function onLoad(): Promise<void> | undefined {
+    if (!auth.hasUserId()) {
+      auth.requireLogin(ENTER_LOGIN_TEXT)
+      return undefined
+    }
+    const first = load()
+    state.loaded = true
+    unsubscribe = platform.events.on(REFRESH_EVENT, () => void load())
+    return first
+  }
+
+  function onShow(): void {
+    if (!shownBefore) {
+      shownBefore = true
+      return
+    }
+    if (state.loaded && auth.hasUserId()) void load()
+  }
+
+  function startPractice(cat: HubCategory, ai = false): Promise<boolean> {
+    if (cat.id === undefined || cat.id === null || cat.id === '') {
+      log.warn('课程缺少ID，无法开始练习')
+      return Promise.resolve(false)
+    }
+    return pushRoute(stack, questionUrl({ categoryId: cat.id, categoryName: cat.name, ai }), log)
+  }
+
+  function startAiPractice(): void {
+    const list = state.categories
+    if (list.length === 0) {
+      prompts.showToast({ title: '暂无可练习的课程，请先购买课程', icon: 'none', duration: 2000 })
+      return
+    }
+    if (list.length === 1) {
+      void startPractice(list[0], true)
+      return
+    }
+    state.pickerOpen = true
+  }
+
+  function pickSchool(cat: HubCategory): Promise<boolean> {
+    state.pickerOpen = false
+    return startPractice(cat, true)
+  }
+
+  const screen = {
+    state,
+    greeting,
+    dateLabel,
+    shownCategories,
+    load,
+    openErrors: () => pushRoute(stack, ERRORS_ROUTE, log),
+    openFavorites: () => pushRoute(stack, FAVORITES_ROUTE, log),
+    openCategory: () => pushRoute(stack, CATEGORY_ROUTE, log),
+    openCourse: (cat: HubCategory) => startPractice(cat),
+    startAiPractice,
+    pickSchool,
+    closePicker: () => {
+      state.pickerOpen = false
+    },
+    goBuy: () => openTab(ctx, COURSE_TAB_ROUTE),
+    onLoad,
+    onShow,
+    onPullDownRefresh() {
+      // The hub reloads nothing on pull-down; it reloads on every showing instead.
+      stack.stopPullDownRefresh()
+    },
+    onUnload() {
+      unsubscribe?.()
+      unsubscribe = undefined
+    },
+  }
+  return screen satisfies ScreenLogic
+}
+
+export type PracticeHubScreen = ReturnType<typeof createPracticeHubScreen>

@@ -1,0 +1,322 @@
+// The question record, its two working forms, answer entries and the judging of answers.
+// Pure: no platform, no service. The question screen, the exam screen and the review lists use it.
+import { createLogger, type Logger } from '@/utils/logger'
+
+const log = createLogger('pages_exercise/question-model')
+
+/** Ids are passed on exactly as the service gave them. */
+export type Id = string | number
+
+/** One element of `data` of the question list reply. Every field may be absent. */
+export interface QuestionRecord {
+  id?: Id
+  questionId?: Id
+  title?: string
+  /** Type code, compared as text: "0" single, "1" multiple, "2" true/false, "3" subjective. */
+  type?: unknown
+  /** Source bank of an error or favourite entry ("1".."3"). */
+  questionType?: unknown
+  /** Option list as JSON text. */
+  options?: unknown
+  optionList?: unknown
+  /** Correct keys separated by ",". */
+  answer?: unknown
+  analysis?: string
+  image?: unknown
+  /** Earlier answer as stored by the service: keys separated by ",". */
+  userAnswer?: unknown
+  isCollect?: unknown
+  [extra: string]: unknown
+}
+
+export const TYPE_SINGLE = '0'
+export const TYPE_MULTIPLE = '1'
+export const TYPE_JUDGE = '2'
+export const TYPE_SUBJECTIVE = '3'
+
+/** Bank codes: where a question comes from, which set a request asks for. */
+export const BANK_COURSE = 1
+export const BANK_PRACTICE = 2
+export const BANK_EXAM = 3
+export const BANK_ERRORS = 4
+export const BANK_FAVORITES = 5
+
+export const PRACTICE_HINT = '仔细思考题目要求'
+export const POINTS_PER_CORRECT = 3
+
+export interface KeyedOption {
+  key: string
+  value: string
+}
+
+/** The working form the question screen keeps for each loaded record. */
+export interface PracticeQuestion {
+  id: Id | undefined
+  questionId: Id | undefined
+  title: string | undefined
+  type: unknown
+  questionType: unknown
+  analysis: string | undefined
+  options: KeyedOption[]
+  correctAnswer: string[]
+  image: string | null
+  hint: string
+  userAnswer: string[]
+  isCollect: boolean
+}
+
+export type ExamType = 'single' | 'multiple' | 'judge'
+
+/** The working form the exam screen keeps for each loaded record. */
+export interface ExamQuestion {
+  id: Id | undefined
+  type: ExamType
+  content: string | undefined
+  options: { content: string }[]
+  /** The record's `answer`, not split. */
+  correctAnswer: string
+  /** Position of the chosen option ("single", "judge") or chosen positions in order ("multiple"). */
+  userAnswer?: number | number[]
+  image: string | null
+}
+
+/** What both answering screens send back for a question. */
+export interface AnswerEntry {
+  exerciseId: Id | undefined
+  courseType: number
+  userAnswer: string
+  isCorrect: '1' | '0'
+}
+
+export interface ScoreSummary {
+  correctCount: number
+  answeredCount: number
+  totalCount: number
+  score: number
+}
+
+/** A number or a text as text; anything else as "". */
+function asText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function field(el: unknown, name: string): string {
+  return el !== null && typeof el === 'object' ? asText((el as Record<string, unknown>)[name]) : ''
+}
+
+/** The key of an option position: "A" for 0, "B" for 1, … */
+export function optionKey(position: number): string {
+  return String.fromCharCode(65 + position)
+}
+
+export interface OptionReading {
+  wordings: string[]
+  /** `options` was given but was not a JSON array. */
+  failed: boolean
+}
+
+/** Reads the option wordings: `options` (JSON text) first, else `optionList`. */
+export function readOptionWordings(record: QuestionRecord): OptionReading {
+  const raw = record.options
+  if (typeof raw === 'string' && raw !== '') {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      return { wordings: [], failed: true }
+    }
+    if (!Array.isArray(parsed)) return { wordings: [], failed: true }
+    return { wordings: parsed.map((el) => field(el, 'text') || field(el, 'value')), failed: false }
+  }
+  if (Array.isArray(record.optionList)) {
+    return { wordings: record.optionList.map((el) => field(el, 'value') || field(el, 'text')), failed: false }
+  }
+  return { wordings: [], failed: false }
+}
+
+/** Correct keys: split at ",", blanks trimmed, empty parts kept in place. */
+export function readCorrectAnswer(answer: unknown): string[] {
+  const text = asText(answer)
+  return text === '' ? [] : text.split(',').map((k) => k.trim())
+}
+
+/** Earlier answer: split at ",", empty and blank-only parts dropped, the rest untrimmed. */
+export function readUserAnswer(userAnswer: unknown): string[] {
+  const text = asText(userAnswer)
+  return text === '' ? [] : text.split(',').filter((k) => k.trim() !== '')
+}
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+
+/** The picture address, trimmed; only http, https or relative addresses are kept. */
+export function readImage(image: unknown): string | null {
+  const text = asText(image).trim()
+  if (text === '') return null
+  // Browsers drop tabs and line breaks inside an address before reading its scheme.
+  const m = SCHEME.exec(text.replace(/[\t\n\r]/g, ''))
+  if (m && !/^https?$/i.test(m[1])) return null
+  return text
+}
+
+export function isReviewBank(bankCode: number): boolean {
+  return bankCode === BANK_ERRORS || bankCode === BANK_FAVORITES
+}
+
+export function readIsCollect(isCollect: unknown, bankCode: number): boolean {
+  if (bankCode === BANK_FAVORITES) return true
+  return isCollect === '1' || isCollect === 1
+}
+
+export function toPracticeQuestion(record: QuestionRecord, bankCode: number): PracticeQuestion {
+  return {
+    id: record.id,
+    questionId: record.questionId,
+    title: record.title,
+    type: record.type,
+    questionType: record.questionType,
+    analysis: record.analysis,
+    options: readOptionWordings(record).wordings.map((value, i) => ({ key: optionKey(i), value })),
+    correctAnswer: readCorrectAnswer(record.answer),
+    image: readImage(record.image),
+    hint: PRACTICE_HINT,
+    userAnswer: readUserAnswer(record.userAnswer),
+    isCollect: readIsCollect(record.isCollect, bankCode),
+  }
+}
+
+export function examType(type: unknown): ExamType {
+  if (type === TYPE_SINGLE) return 'single'
+  if (type === TYPE_MULTIPLE) return 'multiple'
+  return 'judge'
+}
+
+export function toExamQuestion(record: QuestionRecord, logger: Pick<Logger, 'error'> = log): ExamQuestion {
+  const reading = readOptionWordings(record)
+  if (reading.failed) logger.error('解析选项失败:', record.options)
+  return {
+    id: record.id,
+    type: examType(record.type),
+    content: record.title,
+    options: reading.wordings.map((content) => ({ content })),
+    correctAnswer: asText(record.answer),
+    image: readImage(record.image),
+  }
+}
+
+/** The verdict counted in the practice score; empty correct keys are ignored. */
+export function judgeScored(question: PracticeQuestion | null | undefined, chosen: readonly string[] | null | undefined): boolean {
+  if (!question || !chosen || chosen.length === 0) return false
+  const correct = question.correctAnswer.filter((k) => k !== '')
+  if (correct.length === 0) return false
+  if (question.type === TYPE_SINGLE || question.type === TYPE_JUDGE) return chosen[0] === correct[0]
+  if (question.type === TYPE_MULTIPLE) {
+    if (chosen.length !== correct.length) return false
+    const a = [...chosen].sort()
+    const b = [...correct].sort()
+    return a.every((k, i) => k === b[i])
+  }
+  return false
+}
+
+/**
+ * The verdict sent with an answer. It is the scored verdict, so that the service records
+ * exactly what the score counts (a trailing comma in the key never turns a right answer wrong).
+ */
+export function judgeSubmitted(question: PracticeQuestion | null | undefined, chosen: readonly string[] | null | undefined): boolean {
+  return judgeScored(question, chosen)
+}
+
+/** Counts over the loaded questions and the chosen answers by position. */
+export function scoreSummary(
+  questions: readonly PracticeQuestion[],
+  choices: readonly (readonly string[] | null | undefined)[],
+): ScoreSummary {
+  let correctCount = 0
+  let answeredCount = 0
+  questions.forEach((q, i) => {
+    const chosen = choices[i]
+    if (chosen && chosen.length > 0) answeredCount++
+    if (judgeScored(q, chosen)) correctCount++
+  })
+  return { correctCount, answeredCount, totalCount: questions.length, score: correctCount * POINTS_PER_CORRECT }
+}
+
+/** The question's id as an answer entry and a favourite carry it. */
+export function entryId(question: Pick<PracticeQuestion, 'id' | 'questionId'>, bankCode: number): Id | undefined {
+  return isReviewBank(bankCode) ? question.questionId : question.id
+}
+
+/** The answer entry the question screen sends for a submitted choice. */
+export function practiceAnswerEntry(question: PracticeQuestion, bankCode: number, chosen: readonly string[]): AnswerEntry {
+  return {
+    exerciseId: entryId(question, bankCode),
+    courseType: bankCode,
+    userAnswer: chosen.join(','),
+    isCorrect: judgeSubmitted(question, chosen) ? '1' : '0',
+  }
+}
+
+/** The question type written into the add-favourite path: `questionType`, else `type`, else "0". */
+export function favoriteType(question: Pick<PracticeQuestion, 'questionType' | 'type'>): string {
+  return asText(question.questionType) || asText(question.type) || '0'
+}
+
+const EXAM_LETTERS = ['A', 'B', 'C', 'D']
+
+function examLetter(position: number): string {
+  return EXAM_LETTERS[position] ?? ''
+}
+
+export function examAnswerEntry(question: ExamQuestion): AnswerEntry {
+  const base = { exerciseId: question.id, courseType: BANK_EXAM }
+  const chosen = question.userAnswer
+  if (chosen === undefined || chosen === null) return { ...base, userAnswer: '', isCorrect: '0' }
+  if (question.type === 'multiple') {
+    const list = Array.isArray(chosen) ? chosen : [chosen]
+    return { ...base, userAnswer: list.map(examLetter).join(','), isCorrect: '0' }
+  }
+  const letter = examLetter(Array.isArray(chosen) ? chosen[0] : chosen)
+  return { ...base, userAnswer: letter, isCorrect: letter !== '' && letter === question.correctAnswer ? '1' : '0' }
+}
+
+/** The question screen's type badge. */
+export function typeLabel(type: unknown): string {
+  if (type === TYPE_MULTIPLE) return '多选题'
+  if (type === TYPE_JUDGE) return '判断题'
+  return '单选题'
+}
+
+/** The exam screen's type badge. */
+export function examTypeLabel(type: ExamType): string {
+  return type === 'multiple' ? '多选题' : type === 'judge' ? '判断题' : '单选题'
+}
+
+/** The exam screen's option prefix: "A" to "D", then the position counted from 1. */
+export function examOptionPrefix(position: number): string {
+  return position < EXAM_LETTERS.length ? EXAM_LETTERS[position] : String(position + 1)
+}
+
+/** The type names of the error and favourite lists. */
+export function listTypeLabel(type: unknown): string {
+  const t = asText(type)
+  if (t === TYPE_MULTIPLE) return '多选题'
+  if (t === TYPE_JUDGE) return '判断题'
+  if (t === TYPE_SUBJECTIVE) return '主观题'
+  return '单选题'
+}
+
+/** The bank names of the error and favourite lists; "" for the review codes. */
+export function bankName(code: unknown): string {
+  switch (asText(code)) {
+    case '1':
+      return '课后习题'
+    case '2':
+      return '综合练习'
+    case '3':
+      return '模拟试题'
+    default:
+      return ''
+  }
+}

@@ -1,0 +1,78 @@
+// Which toast is showing: a toast hides the loading indicator, hiding the loading indicator
+// never closes a toast that replaced it. Vant's handles are passed in so tests can drive it.
+import type { ToastOptions } from '../types'
+
+export interface ToastHandle {
+  close(): void
+}
+
+export interface VantToastShape {
+  type: 'text' | 'success' | 'fail' | 'loading'
+  message: string
+  duration: number
+  forbidClick: boolean
+  onClose: () => void
+}
+
+export type ShowToastFn = (opts: VantToastShape) => ToastHandle
+
+export const DEFAULT_TOAST_MS = 1500
+
+const TYPE_OF_ICON = { success: 'success', error: 'fail', none: 'text', loading: 'loading' } as const
+
+export interface ToastController {
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export function createToastController(show: ShowToastFn): ToastController {
+  let toastHandle: ToastHandle | null = null
+  let loadingHandle: ToastHandle | null = null
+
+  const closeToast = (): void => {
+    const h = toastHandle
+    toastHandle = null
+    h?.close()
+  }
+  const closeLoading = (): void => {
+    const h = loadingHandle
+    loadingHandle = null
+    h?.close()
+  }
+
+  return {
+    toast(opts) {
+      closeLoading()
+      closeToast()
+      const h: ToastHandle = show({
+        type: TYPE_OF_ICON[opts.icon ?? 'success'],
+        message: opts.title,
+        duration: opts.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: opts.mask === true,
+        onClose: () => {
+          if (toastHandle === h) toastHandle = null
+        },
+      })
+      toastHandle = h
+    },
+    showLoading(opts) {
+      // One indicator at a time, like the phone's: a loading indicator replaces a toast.
+      closeToast()
+      closeLoading()
+      const h: ToastHandle = show({
+        type: 'loading',
+        message: opts.title,
+        duration: 0,
+        forbidClick: opts.mask === true,
+        onClose: () => {
+          if (loadingHandle === h) loadingHandle = null
+        },
+      })
+      loadingHandle = h
+    },
+    hideLoading() {
+      closeLoading()
+    },
+  }
+}

@@ -1,0 +1,39 @@
+// Account and session endpoints.
+import type { Envelope } from '../request'
+import type { Body, CaptchaData, Id, LoginData, LoginForm, TenantListData, UserInfoData } from '../types'
+import { LONG_TIMEOUT, NO_TOKEN, seg, type RequestFn } from './call'
+
+export interface AccountDeps {
+  /** Client identifier added to login and registration bodies that carry none. */
+  clientID: string
+}
+
+/** The caller's record plus `clientId` and `grantType` unless it brings its own. */
+export function withClient(body: Body, clientID: string): Body {
+  return { ...body, clientId: body.clientId || clientID, grantType: body.grantType || 'password' }
+}
+
+export function accountApi(request: RequestFn, { clientID }: AccountDeps) {
+  return {
+    login: (form: LoginForm): Promise<Envelope<LoginData>> =>
+      request<LoginData>({ url: '/stdy/userRelated/login', method: 'post', data: withClient(form, clientID), headers: NO_TOKEN }),
+    register: <T = unknown>(form: Body) =>
+      request<T>({ url: '/stdy/register', method: 'post', data: withClient(form, clientID), headers: NO_TOKEN }),
+    resetPassword: <T = unknown>(form: Body) =>
+      request<T>({ url: '/stdy/general/forgetPassword', method: 'post', data: form, headers: NO_TOKEN }),
+    getUserInfo: (): Promise<Envelope<UserInfoData>> => request<UserInfoData>({ url: '/system/user/getInfo', method: 'get' }),
+    logout: <T = unknown>() => request<T>({ url: '/auth/logout', method: 'post' }),
+    getCaptcha: (): Promise<Envelope<CaptchaData>> =>
+      request<CaptchaData>({ url: '/auth/code', method: 'get', headers: NO_TOKEN, timeout: LONG_TIMEOUT }),
+    /** The phone number and, when given, the code type go into the path's own query. */
+    sendSmsCode: <T = unknown>(phonenumber: Id, codeType?: Id) => {
+      let url = `/resource/sms/code?phonenumber=${seg(phonenumber)}`
+      if (codeType !== undefined && codeType !== null && codeType !== '') url += `&codeType=${seg(codeType)}`
+      return request<T>({ url, method: 'get', headers: NO_TOKEN, timeout: LONG_TIMEOUT })
+    },
+    listTenants: (): Promise<Envelope<TenantListData>> =>
+      request<TenantListData>({ url: '/auth/tenant/list', method: 'get', headers: NO_TOKEN }),
+    /** Removes the account, confirmed by the SMS code. */
+    removeAccount: <T = unknown>(code: Id) => request<T>({ url: `/stdy/general/userLogout/${seg(code)}`, method: 'post' }),
+  }
+}

@@ -1,0 +1,275 @@
+// The one request operation: token header, duplicate guard, reply checks, session-expiry dialog.
+import type { HttpMethod, Platform } from '@/platform/types'
+import type { TokenStorage } from '@/session/token'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('service/request')
+
+export type RequestMethod = HttpMethod | Lowercase<HttpMethod>
+
+/** Query parameters: plain values, or one level of records/arrays (written as key[sub]). */
+export type QueryParams = Record<string, unknown>
+
+/** Options that steer the layer; never sent. Absent counts as true. */
+export interface RequestFlags {
+  isToken?: boolean
+  repeatSubmit?: boolean
+}
+
+export interface RequestOptions {
+  /** Endpoint path beginning with "/", appended to the service root; may carry its own query. */
+  url: string
+  method?: RequestMethod
+  params?: QueryParams
+  /** JSON body. */
+  data?: unknown
+  header?: Record<string, string>
+  headers?: RequestFlags
+  /** Milliseconds; default 10000. */
+  timeout?: number
+}
+
+/** Every reply body. An absent or zero code counts as success; the envelope is handed over as received. */
+export interface Envelope<T = unknown, R = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  rows?: R[]
+  total?: number
+}
+
+export interface DuplicateRejection {
+  message: string
+}
+
+export interface BodyRejection {
+  code: 'HTML_RESPONSE' | 'PARSE_ERROR'
+  message: string
+  data: null
+}
+
+/**
+ * What a failed call rejects with, after the user has seen its message:
+ * a duplicate or unreadable-body record, the session text, "500", another reply code,
+ * or the transport's own Error.
+ */
+export type RequestRejection = DuplicateRejection | BodyRejection | string | number | Error
+
+export interface RequestLayer {
+  request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>>
+  /** Short toast without icon, 2000 ms, screen stays usable. */
+  toastText(text: string): void
+  /** Two-button dialog titled "提示"; yields whether the user confirmed. */
+  askDialog(text: string): Promise<boolean>
+}
+
+export interface RequestLayerDeps {
+  platform: Platform
+  baseUrl: string
+  tokens: Pick<TokenStorage, 'readToken' | 'clearToken'>
+}
+
+export const DEFAULT_TIMEOUT = 10000
+export const SESSION_PROMPT_INTERVAL = 3000
+export const LOGIN_DELAY = 300
+export const LOGIN_ROUTE = '/pages/login'
+
+export const DUPLICATE_MESSAGE = '重复请求已被阻止'
+export const SESSION_EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
+
+/** Fallback texts by reply code when the reply carries no message. */
+export const errorMessages: Readonly<Record<401 | 403 | 404 | 'default', string>> = Object.freeze({
+  401: '认证失败，无法访问系统资源',
+  403: '当前操作没有权限',
+  404: '访问资源不存在',
+  default: '系统未知错误，请反馈给管理员',
+})
+
+/** The table's text for 401, 403 and 404, else undefined. */
+export function tableMessage(code: number | string): string | undefined {
+  return code === 401 || code === 403 || code === 404 ? errorMessages[code] : undefined
+}
+
+const isPresent = (v: unknown): boolean => v !== null && v !== undefined
+
+/** key=value& pairs in insertion order; records and arrays one level deep as key[sub]=value&. */
+export function encodeQuery(params: QueryParams): string {
+  let out = ''
+  for (const [key, value] of Object.entries(params)) {
+    if (!isPresent(value)) continue
+    if (typeof value === 'object') {
+      for (const [sub, v] of Object.entries(value as Record<string, unknown>)) {
+        if (!isPresent(v)) continue
+        out += `${encodeURIComponent(`${key}[${sub}]`)}=${encodeURIComponent(String(v))}&`
+      }
+    } else {
+      out += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
+    }
+  }
+  return out
+}
+
+/** Path with the encoded query appended; unchanged when no pair is produced. */
+export function withQuery(path: string, params: QueryParams | undefined): string {
+  if (!params) return path
+  return `${path}?${encodeQuery(params)}`.slice(0, -1)
+}
+
+/** Key of the duplicate guard: METHOD_path_payloadJSON. */
+export function requestKey(path: string, method: string | undefined, payload: unknown): string {
+  return `${(method ?? 'GET').toUpperCase()}_${path}_${JSON.stringify(payload ?? {})}`
+}
+
+/** Toast text for a transport failure. */
+export function transportMessage(err: unknown): string {
+  const message = messageOf(err)
+  if (!message) return '请求失败'
+  if (message === 'Network Error') return '网络连接异常'
+  if (message.includes('timeout')) return '请求超时'
+  if (message.includes('Request failed with status code')) return '服务器异常'
+  return message
+}
+
+export function messageOf(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err && typeof err === 'object' && 'message' in err) {
+    const m = (err as { message: unknown }).message
+    return typeof m === 'string' ? m : ''
+  }
+  return ''
+}
+
+export type BodyReading =
+  | { kind: 'html' }
+  | { kind: 'unreadable' }
+  | { kind: 'envelope'; body: Envelope & Record<string, unknown>; code: number | string }
+
+export const HTML_REJECTION: Readonly<BodyRejection> = Object.freeze({
+  code: 'HTML_RESPONSE',
+  message: '服务器返回了HTML页面而不是JSON数据',
+  data: null,
+})
+export const PARSE_REJECTION: Readonly<BodyRejection> = Object.freeze({ code: 'PARSE_ERROR', message: '数据解析失败', data: null })
+export const HTML_TOAST = '服务器返回了错误页面'
+export const PARSE_TOAST = '服务器返回了无效的数据格式'
+
+/** The reply code: 200 when absent or zero, numeric text as its number, anything else as given. */
+export function replyCode(raw: unknown): number | string {
+  if (raw === undefined || raw === null || raw === 0 || raw === '' || raw === '0') return 200
+  if (typeof raw === 'number') return raw
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : String(raw)
+}
+
+/** Classifies a reply body. Only a JSON object or array counts as an envelope. */
+export function readBody(text: string, checkHtml: boolean): BodyReading {
+  if (checkHtml && text.trim().toLowerCase().startsWith('<!doctype html>')) return { kind: 'html' }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  if (parsed === null || typeof parsed !== 'object') return { kind: 'unreadable' }
+  const body = parsed as Envelope & Record<string, unknown>
+  return { kind: 'envelope', body, code: replyCode(body.code) }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDeps): RequestLayer {
+  const pendingRequests = new Set<string>()
+  let sessionPromptOpen = false
+  let lastSessionPromptAt = 0
+
+  const toastText = (text: string): void => {
+    platform.prompts.toast({ title: text, icon: 'none', duration: 2000 })
+  }
+
+  const askDialog = async (text: string): Promise<boolean> => {
+    const r = await platform.prompts.modal({ title: '提示', content: text, showCancel: true, confirmText: '确定', cancelText: '取消' })
+    return r.confirm
+  }
+
+  const onSessionExpired = async (): Promise<void> => {
+    const now = platform.system.now()
+    if (sessionPromptOpen || now - lastSessionPromptAt <= SESSION_PROMPT_INTERVAL) return
+    sessionPromptOpen = true
+    lastSessionPromptAt = now
+    try {
+      if (!(await askDialog('登录状态已过期，是否重新登录？'))) return
+      tokens.clearToken()
+      await wait(LOGIN_DELAY)
+      await platform.stack.relaunch(LOGIN_ROUTE)
+    } catch (e) {
+      log.error('会话过期处理失败:', e)
+    } finally {
+      sessionPromptOpen = false
+    }
+  }
+
+  async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
+    const guarded = opts.headers?.repeatSubmit !== false
+    const withToken = opts.headers?.isToken !== false
+    const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
+    const hasBody = isPresent(opts.data)
+    const key = requestKey(opts.url, method, hasBody ? opts.data : opts.params)
+
+    if (guarded && pendingRequests.has(key)) {
+      const rejection: DuplicateRejection = { message: DUPLICATE_MESSAGE }
+      throw rejection
+    }
+
+    const headers: Record<string, string> = { ...(opts.header ?? {}) }
+    const token = withToken ? tokens.readToken() : ''
+    if (token) headers.Authorization = `Bearer ${token}`
+    const path = withQuery(opts.url, opts.params)
+
+    if (guarded) pendingRequests.add(key)
+    let text: string
+    try {
+      const res = await platform.http.send({
+        url: baseUrl + path,
+        method,
+        headers,
+        body: hasBody ? JSON.stringify(opts.data) : undefined,
+        timeout: opts.timeout ?? DEFAULT_TIMEOUT,
+      })
+      text = typeof res.body === 'string' ? res.body : String(res.body)
+    } catch (err) {
+      toastText(transportMessage(err))
+      throw err
+    } finally {
+      if (guarded) pendingRequests.delete(key)
+    }
+
+    const reading = readBody(text, true)
+    if (reading.kind === 'html') {
+      toastText(HTML_TOAST)
+      throw { ...HTML_REJECTION }
+    }
+    if (reading.kind === 'unreadable') {
+      toastText(PARSE_TOAST)
+      throw { ...PARSE_REJECTION }
+    }
+    const { body, code } = reading
+    const msg = (typeof body.msg === 'string' && body.msg) || tableMessage(code) || errorMessages.default
+    if (code === 401) {
+      void onSessionExpired()
+      throw SESSION_EXPIRED_TEXT
+    }
+    if (code === 500) {
+      toastText(msg)
+      throw '500'
+    }
+    if (code !== 200) {
+      toastText(msg)
+      throw code
+    }
+    return body as Envelope<T, R>
+  }
+
+  return { request, toastText, askDialog }
+}

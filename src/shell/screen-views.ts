@@ -1,0 +1,28 @@
+// The view component of each route, loaded on first use.
+import { defineAsyncComponent, type Component } from 'vue'
+import { SCREEN_LOADERS } from '@/config/screens'
+import LoadFailed from './LoadFailed.vue'
+
+const cache = new Map<string, Component>()
+
+let markLoaded: () => void = () => undefined
+/** Settles when the code of a first screen view has arrived. */
+export const firstViewLoaded = new Promise<void>((resolve) => (markLoaded = resolve))
+
+export function screenView(route: string): Component | undefined {
+  let c = cache.get(route)
+  if (c) return c
+  const loader = SCREEN_LOADERS.get(route)
+  if (!loader) return undefined
+  c = defineAsyncComponent({
+    loader: () =>
+      loader().then((m) => {
+        markLoaded()
+        return m
+      }),
+    errorComponent: LoadFailed,
+    delay: 0,
+  })
+  cache.set(route, c)
+  return c
+}

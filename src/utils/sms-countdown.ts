@@ -1,0 +1,88 @@
+// The SMS code button shared by registration and password recovery: send, then count down.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ScreenTimers } from '@/app/screen'
+import { createLogger } from './logger'
+
+const log = createLogger('utils/sms-countdown')
+
+export const SMS_BUTTON_TEXT = '获取验证码'
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_TICK_MS = 1000
+export const PHONE_LENGTH = 11
+
+export interface CountdownState {
+  /** What the button reads: "获取验证码", or the seconds left followed by "秒". */
+  text: string
+  counting: boolean
+  secondsLeft: number
+}
+
+export interface SmsCountdown {
+  readonly state: CountdownState
+  /** Starts (or restarts) at 60 seconds. */
+  start(): void
+}
+
+export function createSmsCountdown(timers: ScreenTimers): SmsCountdown {
+  const state = reactive<CountdownState>({ text: SMS_BUTTON_TEXT, counting: false, secondsLeft: COUNTDOWN_SECONDS })
+  let timer: number | undefined
+
+  const stop = (): void => {
+    if (timer !== undefined) timers.clear(timer)
+    timer = undefined
+  }
+
+  return {
+    state,
+    start() {
+      stop()
+      state.counting = true
+      state.secondsLeft = COUNTDOWN_SECONDS
+      state.text = `${COUNTDOWN_SECONDS}秒`
+      timer = timers.setInterval(() => {
+        state.secondsLeft -= 1
+        if (state.secondsLeft <= 0) {
+          stop()
+          state.secondsLeft = 0
+          state.counting = false
+          state.text = SMS_BUTTON_TEXT
+          return
+        }
+        state.text = `${state.secondsLeft}秒`
+      }, COUNTDOWN_TICK_MS)
+    },
+  }
+}
+
+export interface SmsButton {
+  readonly countdown: CountdownState
+  /** The tap on the button: checks the number, sends the code, starts the countdown. */
+  tap(phoneNumber: string): Promise<void>
+}
+
+/** `codeType` goes with the request when given (registration sends 1). */
+export function createSmsButton(ctx: AppContext, timers: ScreenTimers, codeType?: number): SmsButton {
+  const countdown = createSmsCountdown(timers)
+  return {
+    countdown: countdown.state,
+    async tap(phoneNumber) {
+      if (countdown.state.counting) return
+      if (!phoneNumber || phoneNumber.length !== PHONE_LENGTH) {
+        ctx.prompts.msgError('请输入正确的手机号码')
+        return
+      }
+      ctx.prompts.loading('发送中...')
+      try {
+        await ctx.api.sendSmsCode(phoneNumber, codeType)
+      } catch (e) {
+        ctx.prompts.closeLoading()
+        log.info('短信验证码发送失败', e)
+        return
+      }
+      ctx.prompts.closeLoading()
+      ctx.prompts.msgSuccess('验证码已发送')
+      countdown.start()
+    },
+  }
+}

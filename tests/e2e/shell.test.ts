@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  CONSENT_TITLE,
+  currentRoute,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  screenshot,
+  startService,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
+import { deployment } from '../../src/config/deployment'
+
+let service: StudyService
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+beforeEach(async () => {
+  context = await phoneContext(browser)
+  page = await context.newPage()
+})
+
+afterEach(async () => {
+  await context.close()
+})
+
+describe('first start', () => {
+  it('asks for consent, then shows the splash screen and after two seconds the login screen', async () => {
+    await page.goto(`${service.url}/`)
+    const dialog = page.getByRole('dialog', { name: CONSENT_TITLE })
+    await dialog.waitFor()
+    await screenshot(page, 'consent-dialog')
+    const text = await dialog.innerText()
+    expect(text).toContain('欢迎使用Morvane课堂！')
+    expect(text).toContain('《隐私政策》')
+    expect(await dialog.locator('strong').innerText()).toBe(`开发者：${deployment.developerName}`)
+    expect(await dialog.getByRole('link', { name: '《用户服务协议》' }).getAttribute('target')).toBe('_blank')
+    // Nothing of the app runs before the consent.
+    expect(await page.locator('section.page').count()).toBe(0)
+
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await waitForRoute(page, '/pages/splash')
+    const shownAt = Date.now()
+    await waitForRoute(page, '/pages/login', 8000)
+    expect(Date.now() - shownAt).toBeGreaterThan(1500)
+    expect(await page.locator('section.page').count()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBe('true')
+  })
+
+  it('refusing leaves the app unstarted, with a way back to the dialog', async () => {
+    await page.goto(`${service.url}/`)
+    await page.getByRole('button', { name: '不同意' }).click()
+    await page.getByText('您需要同意服务协议和隐私政策后才能使用本应用').waitFor()
+    expect(await page.locator('section.page').count()).toBe(0)
+    await page.getByRole('button', { name: '查看服务协议和隐私政策' }).click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await waitForRoute(page, '/pages/splash')
+  })
+
+  it('the back button on the splash screen leaves the app', async () => {
+    await page.goto('about:blank')
+    await openApp(page, service)
+    await page.evaluate(() => history.back())
+    await page.waitForURL('about:blank')
+  })
+
+  it('does not ask again after a reload, which starts at the splash screen whatever the address', async () => {
+    await openApp(page, service)
+    await waitForRoute(page, '/pages/login', 8000)
+    await page.evaluate(() => history.replaceState(null, '', '#/pages/register'))
+    await page.reload()
+    await waitForRoute(page, '/pages/splash')
+    expect(await page.getByRole('dialog', { name: CONSENT_TITLE }).count()).toBe(0)
+  })
+})
+
+describe('address and back button', () => {
+  beforeEach(async () => {
+    await openApp(page, service)
+    await waitForRoute(page, '/pages/login', 8000)
+  })
+
+  it('a hand-edited hash to a registered route opens it on top; the back button closes it', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pages/register'
+    })
+    await waitForRoute(page, '/pages/register')
+    await expect.poll(() => page.locator('section.page').count()).toBe(2)
+    expect(await topScreen(page).getAttribute('data-route')).toBe('/pages/register')
+    // The covered screen stays mounted but hidden from people and screen readers.
+    const below = page.locator('section.page[data-route="/pages/login"]')
+    expect(await below.getAttribute('aria-hidden')).toBe('true')
+    expect(await below.isVisible()).toBe(false)
+
+    await page.evaluate(() => history.back())
+    await expect.poll(() => page.locator('section.page').count()).toBe(1)
+    expect(await currentRoute(page)).toBe('/pages/login')
+    expect(await topScreen(page).getAttribute('data-route')).toBe('/pages/login')
+  })
+
+  it('a hand-edited hash to an unknown route does nothing', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pages/nowhere?x=1'
+    })
+    await waitForRoute(page, '/pages/login')
+    expect(await page.locator('section.page').count()).toBe(1)
+  })
+
+  it('a standard screen shows its title and a back arrow that closes it', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pages/common/detail?id=1'
+    })
+    await waitForRoute(page, '/pages/common/detail')
+    const bar = topScreen(page).locator('header')
+    await bar.getByRole('heading', { name: '详情' }).waitFor()
+    await bar.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.locator('section.page').count()).toBe(1)
+    expect(await currentRoute(page)).toBe('/pages/login')
+  })
+
+  it('a covered screen keeps its scroll position', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pages/common/detail?id=1'
+    })
+    await waitForRoute(page, '/pages/common/detail')
+    const scroller = topScreen(page).locator('.page-scroll')
+    // Make the screen long enough to scroll, whatever the service answered.
+    await scroller.evaluate((el) => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      el.appendChild(filler)
+      el.scrollTop = 1200
+    })
+    await page.evaluate(() => {
+      location.hash = '#/pages/register'
+    })
+    await waitForRoute(page, '/pages/register')
+    await page.evaluate(() => history.back())
+    await waitForRoute(page, '/pages/common/detail')
+    await expect.poll(() => page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop)).toBe(1200)
+  })
+
+  it('the back button works again and again on pushed screens', async () => {
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => {
+        location.hash = '#/pages/forget-password'
+      })
+      await waitForRoute(page, '/pages/forget-password')
+      await page.evaluate(() => history.back())
+      await waitForRoute(page, '/pages/login')
+    }
+    expect(await page.locator('section.page').count()).toBe(1)
+  })
+})

@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { deployment } from '@/config/deployment'
+import { createAgreementScreen } from '@/pages/common/agreement/index'
+import { createPrivacyPolicyScreen } from '@/pages/common/agreement/privacy-policy'
+import { createUserAgreementScreen } from '@/pages/common/agreement/user-agreement'
+import { createTestContext, type TestContext } from '../../helpers'
+
+type Factory = (ctx: TestContext) => { goBack(): Promise<void> }
+
+const screens: [string, string, Factory][] = [
+  ['privacy policy', '/pages/common/agreement/privacy-policy', createPrivacyPolicyScreen],
+  ['user agreement', '/pages/common/agreement/user-agreement', createUserAgreementScreen],
+  ['combined agreement', '/pages/common/agreement/index', createAgreementScreen],
+]
+
+describe.each(screens)('%s back arrow', (_n, route, make) => {
+  const routes = (ctx: TestContext) => ctx.platform.stack.pages().map((p) => p.route)
+
+  it('closes the screen and returns to the one beneath', async () => {
+    const ctx = createTestContext()
+    await ctx.platform.stack.relaunch('/pages/login')
+    await ctx.platform.stack.push('/pages/register')
+    await ctx.platform.stack.push(route)
+    await make(ctx).goBack()
+    expect(routes(ctx)).toEqual(['/pages/login', '/pages/register'])
+  })
+
+  it('opens the login screen when it is alone on the stack', async () => {
+    const ctx = createTestContext()
+    await ctx.platform.stack.relaunch(route)
+    await make(ctx).goBack()
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login' })
+    expect(routes(ctx)).toEqual(['/pages/login'])
+  })
+})
+
+it('the two document screens show the configured documents', () => {
+  const ctx = createTestContext()
+  expect(createPrivacyPolicyScreen(ctx)).toMatchObject({ title: '隐私政策', src: deployment.privacyPolicyUrl })
+  expect(createUserAgreementScreen(ctx)).toMatchObject({ title: '用户协议', src: deployment.userAgreementUrl })
+})
+
+describe('packaged agreement documents', () => {
+  const read = (file: string) => readFileSync(new URL(`../../../../static/agreements/${file}`, import.meta.url), 'utf8')
+  const chapters = (html: string) => [...html.matchAll(/<h2>([一二三四五六七八九十]+)、/g)].map((m) => m[1])
+  const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三']
+
+  it.each([
+    ['privacy-policy.html', '隐私政策 - Morvane课堂', 'Morvane课堂隐私政策', 10],
+    ['user-agreement.html', '用户服务协议 - Morvane课堂', 'Morvane课堂用户服务协议', 13],
+  ])('%s: title, heading, dates, numbered chapters in order, contact e-mail', (file, title, heading, count) => {
+    const html = read(file)
+    expect(html).toContain(`<title>${title}</title>`)
+    expect(html).toContain(`<h1>${heading}</h1>`)
+    expect(html).toMatch(/更新日期：\d{4}年\d{1,2}月\d{1,2}日/)
+    expect(html).toMatch(/生效日期：\d{4}年\d{1,2}月\d{1,2}日/)
+    expect(chapters(html)).toEqual(NUMERALS.slice(0, count))
+    expect(html).toContain(deployment.contactEmail)
+  })
+
+  it.each(['privacy-policy.html', 'user-agreement.html', 'combined.html'])('%s is self-contained, links inert, text selectable', (file) => {
+    const html = read(file)
+    expect(html).not.toMatch(/<(script|link)\b|src=|url\(|@import|https?:\/\//i)
+    expect(html).toMatch(/a, button[^{]*\{[^}]*pointer-events: none/)
+    expect(html).toContain('user-select: text')
+    expect(html).toContain('name="viewport"')
+  })
+
+  it('the privacy policy lists collection by business function in a table', () => {
+    const html = read('privacy-policy.html')
+    expect(html).toMatch(/<th>业务功能<\/th>/)
+    expect((html.match(/<tr><td>/g) ?? []).length).toBeGreaterThanOrEqual(5)
+  })
+
+  it('the combined document holds both short forms', () => {
+    const html = read('combined.html')
+    expect(html).toContain('<title>用户协议与隐私政策 - Morvane课堂</title>')
+    expect(html).toContain('隐私政策（简要版）')
+    expect(html).toContain('用户服务协议（简要版）')
+    expect(html).toContain(deployment.contactEmail)
+  })
+})

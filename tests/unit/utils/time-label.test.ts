@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { newsTimeLabel, parseServiceTime, relativeTimeLabel } from '@/utils/time-label'
+
+const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime() // 15 June 2025, 12:00 local
+const SEC = 1000
+const MIN = 60 * SEC
+const HOUR = 60 * MIN
+const DAY = 24 * HOUR
+
+/** A service text "YYYY-MM-DD HH:mm:ss" in local time. */
+function serviceText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+describe('parseServiceTime', () => {
+  it.each([
+    ['2025-06-15 11:30:00', new Date(2025, 5, 15, 11, 30).getTime()],
+    ['2025-06-15T11:30:00', new Date(2025, 5, 15, 11, 30).getTime()],
+    ['2025/6/15 11:30:00', new Date(2025, 5, 15, 11, 30).getTime()],
+    ['2025-06-15', new Date(2025, 5, 15).getTime()],
+    [1718000000000, 1718000000000],
+  ])('reads %s as local time', (input, expected) => {
+    expect(parseServiceTime(input)).toBe(expected)
+  })
+
+  it.each([undefined, null, '', 'not a date'])('gives NaN for %s', (input) => {
+    expect(parseServiceTime(input)).toBeNaN()
+  })
+})
+
+describe('relativeTimeLabel', () => {
+  it.each([
+    [30 * SEC, '刚刚'],
+    [90 * SEC, '1分钟前'],
+    [59 * MIN, '59分钟前'],
+    [23 * HOUR, '23小时前'],
+    [29 * DAY, '29天前'],
+    [-5 * MIN, '刚刚'],
+  ])('%i ms ago gives %s', (ago, label) => {
+    expect(relativeTimeLabel(serviceText(NOW - ago), NOW)).toBe(label)
+  })
+
+  it('gives the date part from 30 days on', () => {
+    expect(relativeTimeLabel('2024-03-01 08:15:00', NOW)).toBe('2024-03-01')
+    expect(relativeTimeLabel(new Date(2024, 2, 1).getTime(), NOW)).toBe('2024-03-01')
+  })
+
+  it('labels absent and unreadable times', () => {
+    expect(relativeTimeLabel(undefined, NOW)).toBe('未知时间')
+    expect(relativeTimeLabel('', NOW, { empty: '' })).toBe('')
+    expect(relativeTimeLabel('昨天 下午', NOW)).toBe('昨天')
+  })
+})
+
+describe('newsTimeLabel', () => {
+  it.each([
+    [59 * SEC, '刚刚'],
+    [5 * MIN, '5分钟前'],
+    [3 * HOUR, '3小时前'],
+    [2 * DAY, '2天前'],
+    [6 * DAY + 23 * HOUR, '6天前'],
+    [-30 * SEC, '刚刚'],
+    [-3 * HOUR, '刚刚'],
+  ])('%i ms ago gives %s', (ago, label) => {
+    expect(newsTimeLabel(serviceText(NOW - ago), NOW)).toBe(label)
+  })
+
+  it('gives month and day from 7 days on, and for a time far ahead', () => {
+    expect(newsTimeLabel('2024-12-21 09:00:00', NOW)).toBe('12月21日')
+    expect(newsTimeLabel(serviceText(NOW - 7 * DAY), NOW)).toBe('6月8日')
+    expect(newsTimeLabel(serviceText(NOW + 3 * DAY), NOW)).toBe('6月18日')
+  })
+
+  it('is empty without a readable time', () => {
+    expect(newsTimeLabel(undefined, NOW)).toBe('')
+    expect(newsTimeLabel('later', NOW)).toBe('')
+  })
+})
