@@ -5,9 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 // Each route group is one lazily loaded chunk.
-function groupChunk(id: string): string | undefined {
+function groupChunk(id: string): string | null {
   const m = /\/src\/(pages_course|pages_exercise|pages_mine)\//.exec(id)
-  return m ? m[1] : undefined
+  return m ? m[1] : null
 }
 
 export default defineConfig({
@@ -18,8 +18,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    rollupOptions: {
-      output: { manualChunks: groupChunk },
+    rolldownOptions: {
+      // Only the group's own modules: shared dependencies stay in their own chunks.
+      output: { codeSplitting: { groups: [{ name: groupChunk, includeDependenciesRecursively: false }] } },
     },
   },
   server: {

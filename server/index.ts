@@ -55,7 +55,8 @@ export interface StudyService<S extends SmsSender = DevSmsSender> {
   db: Db
   sms: S
   faults: { set(rules: FaultRule[]): void; clear(): void }
-  captcha: { answerOf(uuid: string): string | undefined }
+  /** Answers of live captchas, for tests that sign in with the captcha on. */
+  captcha: { answerOf(uuid: string): string | undefined; latestAnswer(): string | undefined }
 }
 
 export interface RunningServer<S extends SmsSender = DevSmsSender> extends StudyService<S> {
@@ -174,7 +175,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     db,
     sms: sender,
     faults: { set: faults.set, clear: faults.clear },
-    captcha: { answerOf: ctx.captcha.answerOf },
+    captcha: { answerOf: ctx.captcha.answerOf, latestAnswer: ctx.captcha.latestAnswer },
   }
 }
 

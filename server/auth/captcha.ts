@@ -29,6 +29,7 @@ export function createCaptchaStore(db: Db, now: () => number) {
   const purge = db.prepare('DELETE FROM captchas WHERE expires_at <= ?')
   const take = db.prepare<[string], { answer: string; expires_at: number }>('DELETE FROM captchas WHERE uuid = ? RETURNING answer, expires_at')
   const peek = db.prepare<[string], { answer: string }>('SELECT answer FROM captchas WHERE uuid = ?')
+  const newest = db.prepare<[number], { answer: string }>('SELECT answer FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
 
   return {
     create(): { uuid: string; img: string } {
@@ -50,6 +51,10 @@ export function createCaptchaStore(db: Db, now: () => number) {
     /** The expected answer of a live captcha (tests sign in with it). */
     answerOf(uuid: string): string | undefined {
       return peek.get(uuid)?.answer
+    },
+    /** The answer of the captcha handed out last, while it lives (browser tests type it). */
+    latestAnswer(): string | undefined {
+      return newest.get(now())?.answer
     },
   }
 }

@@ -27,7 +27,16 @@ export const WORK_ENTRIES: readonly WorkEntry[] = Object.freeze([
   { label: '日志管理', icon: 'records-o' },
 ])
 
-export function createWorkScreen(ctx: AppContext) {
+export interface WorkScreen extends ScreenLogic {
+  state: { current: number }
+  slides: readonly string[]
+  entries: readonly WorkEntry[]
+  onSlideChange(index: number): void
+  onSlideTap(index: number): void
+  openEntry(entry: WorkEntry): void
+}
+
+export function createWorkScreen(ctx: AppContext): WorkScreen {
   const { prompts } = ctx
   const state = reactive({ current: 0 })
 
@@ -46,7 +55,5 @@ export function createWorkScreen(ctx: AppContext) {
       log.info('功能入口:', entry.label)
       prompts.showToast({ title: '模块建设中', icon: 'loading', duration: 1000, mask: false })
     },
-  } satisfies ScreenLogic & Record<string, unknown>
+  }
 }
-
-export type WorkScreen = ReturnType<typeof createWorkScreen>

@@ -154,6 +154,33 @@ describe('address and back button', () => {
     await expect.poll(() => page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop)).toBe(1200)
   })
 
+  it('the back button closes an open dialog first; pull-down refresh turns and ends', async () => {
+    // Signed out, the practice hub asks for a login in a dialog as it opens.
+    await page.evaluate(() => {
+      location.hash = '#/pages_exercise/pages/practice/index'
+    })
+    await waitForRoute(page, '/pages_exercise/pages/practice/index')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await page.evaluate(() => history.back())
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('section.page').count()).toBe(2)
+    expect(await currentRoute(page)).toBe('/pages_exercise/pages/practice/index')
+
+    const head = topScreen(page).locator('.van-pull-refresh__head')
+    const cdp = await context.newCDPSession(page)
+    const at = (y: number) => [{ x: 180, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+    for (let y = 170; y <= 410; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+      await page.waitForTimeout(16)
+    }
+    expect(await head.innerText()).toContain('释放即可刷新')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // The hub stops its refresh at once: the indicator must not keep turning.
+    await expect.poll(() => head.innerText(), { timeout: 3000 }).toBe('')
+  })
+
   it('the back button works again and again on pushed screens', async () => {
     for (let i = 0; i < 2; i++) {
       await page.evaluate(() => {

@@ -8,6 +8,7 @@ import {
   judgeScored,
   judgeSubmitted,
   listTypeLabel,
+  plainText,
   practiceAnswerEntry,
   readImage,
   scoreSummary,
@@ -211,6 +212,19 @@ describe('exam answer entry', () => {
     ['multiple emptied', exam('multiple', 'A', []), '', '0'],
   ])('%s', (_name, question, userAnswer, isCorrect) => {
     expect(examAnswerEntry(question)).toEqual({ exerciseId: 'p1', courseType: 3, userAnswer, isCorrect })
+  })
+})
+
+describe('plain text of a stem', () => {
+  it.each<[unknown, string]>([
+    ['<p>简述<strong>矛盾</strong>的关系。</p>', '简述矛盾的关系。'],
+    ['若 a < b 且 b > c', '若 a < b 且 b > c'],
+    ['第一行<br/>第二行', '第一行\n第二行'],
+    ['&lt;p&gt; &amp; &#39;x&#39; &#x4E2D;', "<p> & 'x' 中"],
+    ['&unknown; &#0;', '&unknown; &#0;'],
+    [undefined, ''],
+  ])('%j reads %j', (html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })
 

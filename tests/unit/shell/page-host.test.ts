@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- the test views are defined here */
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject } from 'vue'
+import { defineComponent, h, inject, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_RECORD } from '@/app/use-screen'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -82,18 +82,28 @@ describe('page frame', () => {
     expect(detail.classes()).not.toContain('locked')
   })
 
-  it('pull-down refresh runs the hook and ends when the page stops it', async () => {
+  it.each([
+    ['later', false],
+    ['at once, inside its hook', true],
+  ])('pull-down refresh runs the hook and ends when the page stops it %s', async (_label, stopAtOnce) => {
     const { p, wrapper } = await open(['/pages_course/pages/my/index'])
-    const onPullDownRefresh = vi.fn()
+    const onPullDownRefresh = vi.fn(() => {
+      if (stopAtOnce) p.stack.stopPullDownRefresh()
+    })
     p.stack.top()!.hooks.onPullDownRefresh = onPullDownRefresh
     const frame = wrapper.findComponent(RefreshFrame)
-    expect(frame.exists()).toBe(true)
+    // What the indicator does when released: asks for true, then tells "refresh" a tick later.
+    frame.vm.$emit('update:modelValue', true)
+    await nextTick()
+    expect(frame.props('modelValue')).toBe(true)
     frame.vm.$emit('refresh')
     await flushPromises()
     expect(onPullDownRefresh).toHaveBeenCalledOnce()
-    expect(frame.props('modelValue')).toBe(true)
-    p.stack.stopPullDownRefresh()
-    await flushPromises()
+    if (!stopAtOnce) {
+      expect(frame.props('modelValue')).toBe(true)
+      p.stack.stopPullDownRefresh()
+      await flushPromises()
+    }
     expect(frame.props('modelValue')).toBe(false)
   })
 

@@ -16,6 +16,7 @@ import {
   entryId,
   favoriteType,
   isReviewBank,
+  plainText,
   practiceAnswerEntry,
   readUserAnswer,
   scoreSummary,
@@ -190,7 +191,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       const isCorrect = q.correctAnswer.includes(o.key)
       return {
         key: o.key,
-        value: o.value,
+        value: plainText(o.value),
         chosen: isChosen,
         locked: answeredBefore.value,
         correct: settled && isCorrect,
@@ -198,6 +199,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       }
     })
   })
+  const shownTitle = computed(() => plainText(shown.value?.title))
+  const shownAnalysis = computed(() => plainText(shown.value?.analysis).trim() || '暂无解析')
   const badge = computed(() => typeLabel(shown.value?.type))
   const badgeStyle = computed(() => {
     const t = shown.value?.type
@@ -610,6 +613,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     moreCells,
     choosable,
     optionRows,
+    shownTitle,
+    shownAnalysis,
     badge,
     badgeStyle,
     clockText,

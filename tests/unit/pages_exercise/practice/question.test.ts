@@ -241,6 +241,15 @@ describe('loading', () => {
     expect(routes(ctx)).toContain(ROUTE)
   })
 
+  it('shows stems, options and explanations as plain text', async () => {
+    const { screen } = await open({ categoryId: 'c1' }, [
+      rec(0, { title: '<p>简述<strong>矛盾</strong></p>', options: JSON.stringify([{ text: '<em>甲</em>' }]), analysis: '' }),
+    ])
+    expect(screen.shownTitle.value).toBe('简述矛盾')
+    expect(screen.optionRows.value[0].value).toBe('甲')
+    expect(screen.shownAnalysis.value).toBe('暂无解析')
+  })
+
   it('warns when the first question has no options', async () => {
     const { ctx, screen } = await open({ categoryId: 'c1' }, [rec(0, { options: '' }), rec(1)])
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '题目数据异常，请联系管理员', icon: 'none' })

@@ -296,7 +296,10 @@ describe('captcha', () => {
     const gif = new GifReader(bytes)
     expect([gif.width, gif.height]).toEqual([140, 40])
     expect(s.captcha.answerOf(c.uuid)).toMatch(/^\d{1,4}$/)
-    expect(c.uuid).not.toBe((await captcha(s)).uuid)
+    expect(s.captcha.latestAnswer()).toBe(s.captcha.answerOf(c.uuid))
+    const next = await captcha(s)
+    expect(next.uuid).not.toBe(c.uuid)
+    expect(s.captcha.latestAnswer()).toBe(s.captcha.answerOf(next.uuid))
   })
 
   it('lets a right answer sign in, once', async () => {

@@ -1,0 +1,235 @@
+// Course catalogue, practice hub, a 100-question run and the score list, in a browser against the local study service.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO_ACCOUNT } from '../../server/index'
+import { deployment } from '../../src/config/deployment'
+import { currentRoute, launchBrowser, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+
+const HUB = '/pages_exercise/pages/practice/index'
+const CATEGORY = '/pages_exercise/pages/practice/category'
+const QUESTION = '/pages_exercise/pages/practice/question'
+const SCORES = '/pages_exercise/pages/practice/score-list'
+/** A course the demo student owns, with answer progress in the seed. */
+const OWNED = '专升本政治核心考点精讲'
+
+let service: StudyService
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let token = ''
+let consoleLines: string[] = []
+
+async function signIn(): Promise<string> {
+  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phoneNumber: DEMO_ACCOUNT.phonenumber,
+      password: DEMO_ACCOUNT.password,
+      tenantId: '000000',
+      clientId: deployment.clientID,
+      grantType: 'password',
+    }),
+  })
+  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
+  if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
+  return body.data.access_token
+}
+
+beforeAll(async () => {
+  service = await startService({ captchaEnabled: false })
+  browser = await launchBrowser()
+  token = await signIn()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+beforeEach(async () => {
+  context = await phoneContext(browser)
+  await context.addInitScript(
+    ({ t }) => {
+      localStorage.setItem('web_shell_consent', 'true')
+      localStorage.setItem('privacy_agreed', 'true')
+      localStorage.setItem('App-Token', JSON.stringify(t))
+      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
+    },
+    { t: token },
+  )
+  page = await context.newPage()
+  consoleLines = []
+  page.on('console', (m) => consoleLines.push(m.text()))
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
+  await page.goto(`${service.url}/`)
+  await waitForRoute(page, '/pages/index', 10_000)
+})
+
+afterEach(async () => {
+  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  await context.close()
+})
+
+const screen = () => topScreen(page)
+
+/** Opens a route the way a typed address does: the stack pushes it. */
+async function openByAddress(route: string): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = r
+  }, route)
+  await waitForRoute(page, route)
+}
+
+async function settle(): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(300)
+}
+
+async function toHub(): Promise<void> {
+  await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
+  await waitForRoute(page, '/pages/exercise')
+  await screen().getByText('综合练习', { exact: true }).click()
+  await waitForRoute(page, HUB)
+  await screen().locator('.category').first().waitFor()
+}
+
+/** Progress shown for a course on the category screen. */
+const categoryProgress = (name: string) => screen().locator('.card', { hasText: name }).locator('.figures').innerText()
+
+describe('course catalogue', () => {
+  it('the course centre filters by chip and leads to the list and my courses', async () => {
+    await openByAddress('/pages_course/pages/index/index')
+    const centre = screen()
+    await expect.poll(() => centre.locator('.card').count()).toBe(10)
+    expect((await centre.locator('.chip').allInnerTexts())[0]).toBe('全部')
+    await settle()
+    await screenshot(page, 'course-centre')
+
+    await centre.locator('.chip').nth(1).click()
+    await expect.poll(() => centre.locator('.chip.active').innerText()).not.toBe('全部')
+    await expect.poll(() => centre.locator('.card').count()).toBeLessThan(10)
+
+    await centre.getByText('全部课程', { exact: true }).click()
+    await waitForRoute(page, '/pages_course/pages/list/index')
+    const list = screen()
+    await expect.poll(() => list.locator('.row').count()).toBe(10)
+    await list.getByRole('button', { name: '价格' }).click()
+    await expect.poll(() => list.locator('.price').first().innerText()).toBe('免费')
+    await list.getByRole('button', { name: '价格' }).click()
+    await expect.poll(() => list.locator('.price').first().innerText()).toBe('¥299')
+    await list.getByPlaceholder('搜索课程').fill('英语')
+    await list.getByPlaceholder('搜索课程').press('Enter')
+    await expect.poll(() => list.locator('.title').allInnerTexts()).toSatisfy((t: string[]) => t.length === 3 && t.every((x) => x.includes('英语')))
+    await list.getByText('没有更多了').waitFor()
+    await settle()
+    await screenshot(page, 'course-list')
+
+    await page.goBack()
+    await waitForRoute(page, '/pages_course/pages/index/index')
+    await screen().getByText('我的课程', { exact: true }).click()
+    await waitForRoute(page, '/pages_course/pages/my/index')
+    const my = screen()
+    await expect.poll(() => my.locator('.card').count()).toBe(3)
+    await expect.poll(() => my.locator('.summary').innerText()).toMatch(/3\s*已购课程\s*1\s*已完成\s*1\s*学习中/)
+    await my.getByText('继续学习').first().waitFor()
+    await my.getByText('开始学习').first().waitFor()
+    await settle()
+    await screenshot(page, 'course-my')
+  })
+})
+
+describe('practice', () => {
+  it('from the question-bank tab: the hub, a 100-question run over a bought course, its score in the score list', async () => {
+    await toHub()
+    const hub = screen()
+    await hub.getByText(/^(夜深了|早上好|下午好|晚上好)$/).waitFor()
+    await expect.poll(() => hub.locator('.category').count()).toBe(3)
+    await settle()
+    await screenshot(page, 'practice-hub')
+
+    await hub.getByText('校考通关题库', { exact: true }).click()
+    await page.getByText('🎓 选择学校').waitFor()
+    await page.getByText('请选择要刷题的学校课程').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'practice-hub-picker')
+    await page.locator('.picker-item', { hasText: OWNED }).click()
+    await waitForRoute(page, QUESTION)
+    expect(await page.evaluate(() => location.hash)).toContain('mode=ai&count=100&isRandom=true')
+    const question = screen()
+    await question.locator('.category', { hasText: OWNED }).waitFor()
+
+    // Answer every question with its first option, then finish the run.
+    const primary = question.locator('.primary')
+    await primary.waitFor()
+    for (let i = 0; i < 150; i++) {
+      const label = (await primary.innerText()).trim()
+      if (label === '完成练习') break
+      if (label === '下一题') {
+        await primary.click()
+        continue
+      }
+      await question.locator('.option').first().click()
+      await expect.poll(() => primary.isEnabled()).toBe(true)
+      await primary.click()
+      await expect.poll(async () => (await primary.innerText()).trim()).not.toBe('提交答案')
+    }
+    await primary.click()
+    await page.getByText(/^练习完成，得分\d+分$/).waitFor()
+    const saved = Number(/得分(\d+)分/.exec(await page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
+
+    // Back on the question-bank tab, the score list shows the newest score of that course.
+    await waitForRoute(page, '/pages/exercise')
+    await screen().getByText('练习成绩', { exact: true }).click()
+    await waitForRoute(page, SCORES)
+    const scores = screen()
+    const card = scores.locator('.card', { hasText: OWNED })
+    await card.getByText(`${saved}分`).waitFor()
+    const grade = saved >= 240 ? '优秀' : saved >= 180 ? '良好' : '待提升'
+    await card.locator('.grade', { hasText: grade }).waitFor()
+    await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('1/3')
+    expect(await scores.locator('.card', { hasNotText: OWNED }).first().innerText()).toContain('暂无练习成绩')
+    await settle()
+    await screenshot(page, 'practice-score-list')
+  })
+
+  it('clearing a course\'s records drops its progress to 0 on the category screen and the hub', async () => {
+    await toHub()
+    const before = await screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()
+    expect(before).not.toBe('0%')
+
+    await screen().getByText('专项练习', { exact: true }).click()
+    await waitForRoute(page, CATEGORY)
+    await expect.poll(() => screen().locator('.card').count()).toBe(3)
+    await settle()
+    await screenshot(page, 'practice-category')
+
+    await screen().getByPlaceholder('搜索分类名称').fill('政治')
+    await expect.poll(() => screen().locator('.card').count()).toBe(1)
+    await screen().locator('.card', { hasText: OWNED }).getByRole('button', { name: '清除记录' }).click()
+    await page.getByText(`确认清除「${OWNED}」的刷题记录吗？清除后将重新开始该课程练习。`).waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('记录已清除').waitFor()
+    await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
+    // The reload from the service agrees.
+    await settle()
+    await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
+
+    await page.goBack()
+    await waitForRoute(page, HUB)
+    await expect.poll(() => screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()).toBe('0%')
+    expect(await currentRoute(page)).toBe(HUB)
+  })
+
+  it('the result screen shows an empty practice with the time from its address', async () => {
+    await openByAddress(`/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`)
+    const result = screen()
+    await result.getByText('需努力', { exact: true }).waitFor()
+    await result.getByText('02:05', { exact: true }).waitFor()
+    await result.getByText('125', { exact: true }).waitFor()
+    await result.getByText('E', { exact: true }).waitFor()
+    await result.getByText('需要加强', { exact: true }).waitFor()
+    await settle()
+    await screenshot(page, 'practice-result')
+  })
+})

@@ -1,0 +1,36 @@
+import { it } from 'vitest'
+import { chromium } from 'playwright-core'
+import { startServer } from '../../server/index'
+import { findChrome, phoneContext, waitForRoute, CONSENT_TITLE } from './harness'
+
+it('shots', async () => {
+  const service = await startServer({ log: false, port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: '/tmp/dbg/dist' })
+  const browser = await chromium.launch({ executablePath: findChrome() })
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${service.url}/`)
+  await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await waitForRoute(page, '/pages/login', 8000)
+  const s = page.locator('section.page:not(.hidden)')
+  await s.getByPlaceholder('请输入手机号').fill('13800138000')
+  await s.getByPlaceholder('请输入密码').fill('abcdef')
+  await s.getByPlaceholder('请输入验证码', { exact: true }).fill('12')
+  await s.getByText('我已阅读并同意').click()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/dbg/login-ready.png' })
+  await s.getByRole('button', { name: '登录' }).click()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/dbg/login-refused.png' })
+  const html = encodeURIComponent(encodeURIComponent('<p>报名将于<b>3月1日</b>开始。</p><ul><li>网上报名</li><li>现场确认</li></ul>'))
+  await page.evaluate((u) => { location.hash = '#' + u }, `/pages/common/textview/index?title=x&content=${html}`)
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/dbg/textview-html.png' })
+  await page.evaluate(() => history.back())
+  await page.evaluate(() => { location.hash = '#/pages/register' })
+  await waitForRoute(page, '/pages/register')
+  await page.locator('section.page:not(.hidden)').getByPlaceholder('请选择用户类型').click()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: '/tmp/dbg/register-picker.png' })
+  await browser.close(); await service.close()
+}, 120000)
