@@ -74,11 +74,11 @@ afterEach(async () => {
 const screen = () => topScreen(page)
 
 /** Opens a route the way a typed address does: the stack pushes it. */
-async function openByAddress(route: string): Promise<void> {
-  await page.evaluate((r) => {
-    location.hash = r
-  }, route)
-  await waitForRoute(page, route)
+async function openByAddress(address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a
+  }, address)
+  await waitForRoute(page, address.split('?')[0])
 }
 
 async function settle(): Promise<void> {
@@ -140,6 +140,20 @@ describe('course catalogue', () => {
 })
 
 describe('practice', () => {
+  it('the score list has a card for every purchased course, and none practised yet', async () => {
+    await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
+    await waitForRoute(page, '/pages/exercise')
+    await screen().getByText('练习成绩', { exact: true }).click()
+    await waitForRoute(page, SCORES)
+    const scores = screen()
+    await expect.poll(() => scores.locator('.card').count()).toBe(3)
+    await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('0/3')
+    expect(await scores.locator('.grade').allInnerTexts()).toEqual(['未练习', '未练习', '未练习'])
+    expect(await scores.getByText('暂无练习成绩').count()).toBe(3)
+    await settle()
+    await screenshot(page, 'practice-score-list-empty')
+  })
+
   it('from the question-bank tab: the hub, a 100-question run over a bought course, its score in the score list', async () => {
     await toHub()
     const hub = screen()

@@ -118,6 +118,23 @@ describe('tab screens, signed in', () => {
     await settle()
     await screenshot(page, 'tab-consultation')
 
+    // A picture opens the full-screen viewer, not the item.
+    const pictures = await news.locator('.item-img').count()
+    expect(pictures).toBeGreaterThan(0)
+    await news.locator('.item-img').first().click()
+    const viewer = page.locator('.van-image-preview')
+    await viewer.waitFor()
+    expect(await viewer.locator('.van-image-preview__index').innerText()).toBe(`1 / ${pictures}`)
+    expect(await currentRoute(page)).toBe('/pages/consultation')
+    // A long press (here the context menu) offers saving; the browser saves by downloading.
+    await viewer.locator('.van-image-preview__image').first().click({ button: 'right' })
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/\.(svg|png|jpe?g|webp|gif)$/)
+    await page.getByText('保存成功').waitFor()
+    await viewer.locator('.van-swipe-item').first().tap()
+    await viewer.waitFor({ state: 'hidden' })
+
     await news.locator('.item-title').first().click()
     await expect.poll(() => currentRoute(page)).toMatch(/^\/pages\/common\/(webview|textview)\/index$/)
     expect(await stackSize()).toBe(2)
@@ -144,6 +161,18 @@ describe('tab screens, signed in', () => {
     await tab.locator('.price').first().waitFor()
     await settle()
     await screenshot(page, 'tab-course')
+
+    // Reaching the bottom loads the following pages until the catalogue ends.
+    const res = await fetch(`${service.url}/prod-api/stdy/course/list?pageNum=1&pageSize=100`, { headers: { Authorization: `Bearer ${token}` } })
+    const total = ((await res.json()) as { total: number }).total
+    expect(total).toBeGreaterThan(10)
+    await expect
+      .poll(async () => {
+        await tab.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return tab.locator('.card').count()
+      })
+      .toBe(total)
+    await tab.locator('.footer').getByText('没有更多课程了').waitFor()
 
     const all = await tab.locator('.card').count()
     await tab.locator('.chip').nth(1).click()
@@ -183,5 +212,23 @@ describe('tab screens, signed in', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(deployment.serviceWechat)
     await page.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => page.getByText(`客服微信：${deployment.serviceWechat}`).isVisible()).toBe(false)
+  })
+
+  it('the work screen (opened by its address) answers every entry with "模块建设中"; 首页 relaunches', async () => {
+    await page.evaluate(() => {
+      location.hash = '#/pages/work'
+    })
+    await waitForRoute(page, '/pages/work')
+    const work = screen()
+    await expect.poll(() => work.locator('.van-grid-item').count()).toBe(9)
+    expect(await work.locator('.slide').count()).toBe(3)
+    expect(await work.locator('.tab.active').count()).toBe(0)
+    await settle()
+    await screenshot(page, 'screen-work')
+
+    await work.getByText('用户管理', { exact: true }).click()
+    await page.getByText('模块建设中').waitFor()
+    expect(await currentRoute(page)).toBe('/pages/work')
+    await tapTab('首页', '/pages/index')
   })
 })

@@ -54,7 +54,13 @@ export function createWebHttp(fetchFn: FetchFn = (...a) => fetch(...a)): HttpCli
   return {
     send(req: HttpRequest): Promise<HttpResponse> {
       const init: RequestInit = { method: req.method, headers: req.headers }
-      if (req.body !== undefined && req.method !== 'GET') init.body = req.body
+      if (req.body !== undefined && req.method !== 'GET') {
+        init.body = req.body
+        // The body is JSON text: say so unless the caller set a type.
+        if (!Object.keys(req.headers).some((k) => k.toLowerCase() === 'content-type')) {
+          init.headers = { ...req.headers, 'Content-Type': 'application/json;charset=utf-8' }
+        }
+      }
       return fetchText(fetchFn, req.url, init, req.timeout)
     },
     async upload(req: UploadRequest): Promise<HttpResponse> {

@@ -50,6 +50,15 @@ describe('send', () => {
     expect(calls[1].init?.body).toBeUndefined()
   })
 
+  it('labels a body as JSON unless the caller set a type', async () => {
+    const { fn, calls } = fakeFetch(() => new Response('{}'))
+    const http = createWebHttp(fn)
+    await http.send(req({ headers: { Authorization: 'Bearer t' } }))
+    await http.send(req({ headers: { 'content-type': 'text/plain' } }))
+    expect(calls[0].init?.headers).toEqual({ Authorization: 'Bearer t', 'Content-Type': 'application/json;charset=utf-8' })
+    expect(calls[1].init?.headers).toEqual({ 'content-type': 'text/plain' })
+  })
+
   it('rejects with "Network Error" when no connection can be made', async () => {
     const { fn } = fakeFetch(() => 'offline')
     await expect(createWebHttp(fn).send(req())).rejects.toThrow(NETWORK_ERROR)
