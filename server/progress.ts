@@ -1,9 +1,7 @@
 // Course progress of a student: the share of the course's practice questions he has
-// answered and of its videos he has watched to the end.
+// answered and of its videos he has watched to the end. Subjective questions take no
+// answer on the question screen, so only the objective ones count.
 import type { Db } from './db'
-
-/** Banks whose answers count as practice of a course: after-class exercises and the course's bank. */
-export const PRACTICE_BANKS = [1, 2] as const
 
 export interface CourseStanding {
   /** Questions of the course's practice bank (bank 2): the set the practice screens open. */
@@ -22,6 +20,8 @@ export function progressPercent(done: number, total: number): number {
 
 type CountRow = { course_id: number; n: number }
 
+const OBJECTIVE_TYPES = "('0', '1', '2')"
+
 function counts(rows: CountRow[]): Map<number, number> {
   return new Map(rows.map((r) => [r.course_id, r.n]))
 }
@@ -34,13 +34,13 @@ export function courseStandings(db: Db, userId: number, courseIds: readonly numb
     db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM questions WHERE bank = 2 AND course_id ${inList} GROUP BY course_id`).all(ids),
   )
   const questions = counts(
-    db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM questions WHERE bank IN (1, 2) AND course_id ${inList} GROUP BY course_id`).all(ids),
+    db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM questions WHERE bank IN (1, 2) AND type IN ${OBJECTIVE_TYPES} AND course_id ${inList} GROUP BY course_id`).all(ids),
   )
   const answered = counts(
     db
       .prepare<[number, string], CountRow>(
         `SELECT q.course_id, COUNT(*) AS n FROM practice_answers pa JOIN questions q ON q.id = pa.question_id
-          WHERE pa.user_id = ? AND q.bank IN (1, 2) AND q.course_id ${inList} GROUP BY q.course_id`,
+          WHERE pa.user_id = ? AND q.bank IN (1, 2) AND q.type IN ${OBJECTIVE_TYPES} AND q.course_id ${inList} GROUP BY q.course_id`,
       )
       .all(userId, ids),
   )

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DomainPlugin } from '../context'
 import { fieldsOf, int, ok, page, readPage, requireUser, text, formatDateTime } from '../http'
 import { COURSE_COLUMNS, COURSE_FROM, courseRecord, type CourseRow } from '../records'
+import { courseStandings } from '../progress'
 
 // Sort fields a client may ask for, mapped to columns. Nothing else reaches ORDER BY.
 const COURSE_SORTS: Record<string, string> = {
@@ -113,7 +114,9 @@ const contentDomain: DomainPlugin = async (app, { ctx }) => {
         `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM} WHERE uc.user_id IS NOT NULL ORDER BY uc.purchase_time DESC, c.id LIMIT ? OFFSET ?`,
       )
       .all(user.userId, pageSize, offset)
-    return page(rows.map(courseRecord), total)
+    // Progress and question count follow the student's answers and watched videos.
+    const standings = courseStandings(db, user.userId, rows.map((r) => r.id))
+    return page(rows.map((r) => ({ ...courseRecord(r), ...standings.get(r.id) })), total)
   })
 
   app.get('/exam/information/geographyList', async () => {

@@ -4,5 +4,7 @@ import account from './account'
 import content from './content'
 import stats from './stats'
 import questionsLite from './questions-lite'
+import questions from './questions'
+import scores from './scores'
 
-export const domains: DomainPlugin[] = [account, content, stats, questionsLite]
+export const domains: DomainPlugin[] = [account, content, stats, questionsLite, questions, scores]

@@ -12,11 +12,13 @@ interface EntryRow extends QuestionRow {
 
 interface WrongRow extends EntryRow {
   user_answer: string
+  collected: number
 }
 
 interface FavoriteRow extends EntryRow {
   review_count: number
   status: string
+  user_answer: string | null
 }
 
 // A caller without an id at hand leaves the segment empty or writes "undefined"/"null";
@@ -32,13 +34,15 @@ function pathUser(req: FastifyRequest): AuthUser {
 const questionsLiteDomain: DomainPlugin = async (app, { ctx }) => {
   const { db } = ctx
   const wrongList = db.prepare<[number], WrongRow>(
-    `SELECT w.id AS entry_id, w.question_type, w.save_time, w.user_answer, ${QUESTION_COLUMNS}
+    `SELECT w.id AS entry_id, w.question_type, w.save_time, w.user_answer, ${QUESTION_COLUMNS},
+            EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = w.user_id AND f.question_id = w.question_id) AS collected
        FROM wrong_questions w JOIN questions q ON q.id = w.question_id LEFT JOIN courses qc ON qc.id = q.course_id
       WHERE w.user_id = ? ORDER BY w.save_time DESC, w.id DESC`,
   )
   const favoriteList = db.prepare<[number], FavoriteRow>(
-    `SELECT f.id AS entry_id, f.question_type, f.save_time, f.review_count, f.status, ${QUESTION_COLUMNS}
+    `SELECT f.id AS entry_id, f.question_type, f.save_time, f.review_count, f.status, pa.user_answer, ${QUESTION_COLUMNS}
        FROM favorites f JOIN questions q ON q.id = f.question_id LEFT JOIN courses qc ON qc.id = q.course_id
+       LEFT JOIN practice_answers pa ON pa.user_id = f.user_id AND pa.question_id = f.question_id
       WHERE f.user_id = ? ORDER BY f.save_time DESC, f.id DESC`,
   )
 
@@ -50,6 +54,7 @@ const questionsLiteDomain: DomainPlugin = async (app, { ctx }) => {
         id: r.entry_id,
         questionType: r.question_type,
         userAnswer: r.user_answer,
+        isCollect: r.collected === 1 ? '1' : '0',
         saveTime: formatDateTime(r.save_time),
       })),
     )
@@ -59,9 +64,12 @@ const questionsLiteDomain: DomainPlugin = async (app, { ctx }) => {
     const user = pathUser(req)
     return ok(
       favoriteList.all(user.userId).map((r) => ({
+        // A favourite is named by its question (one per student and question), so removing it
+        // by `id` works the same from this list and from the question screen.
         ...questionRecord(r),
-        id: r.entry_id,
+        favoriteId: r.entry_id,
         questionType: r.question_type,
+        userAnswer: r.user_answer ?? '',
         saveTime: formatDateTime(r.save_time),
         reviewCount: r.review_count,
         status: r.status,

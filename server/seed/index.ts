@@ -4,10 +4,11 @@ import type { Db } from '../db'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
 import { seedStudy } from './study'
+import { seedPractice } from './practice'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '1'
+const SEED_VERSION = '2'
 
 /** Seeds once per database; returns whether anything was seeded now. */
 export async function seedDemo(db: Db, now: number): Promise<boolean> {
@@ -17,6 +18,7 @@ export async function seedDemo(db: Db, now: number): Promise<boolean> {
   db.transaction(() => {
     seedContent(db, now)
     seedStudy(db, now)
+    seedPractice(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true

@@ -145,6 +145,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   /** Later slices are still being converted. */
   const converting = ref(false)
   let disposed = false
+  /** One of the dialogs that end in going back or loading again is open. */
+  let asking = false
   const submitting = new Set<PracticeQuestion>()
   const collecting = new Set<PracticeQuestion>()
 
@@ -301,9 +303,19 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     }
   }
 
+  /** A platform dialog that decides whether the screen stays; the back action waits for it. */
+  async function ask(opts: Parameters<typeof ctx.platform.prompts.modal>[0]): Promise<boolean> {
+    asking = true
+    try {
+      return (await ctx.platform.prompts.modal(opts)).confirm
+    } finally {
+      asking = false
+    }
+  }
+
   async function askThenBack(opts: Parameters<typeof ctx.platform.prompts.modal>[0]): Promise<void> {
     try {
-      await ctx.platform.prompts.modal(opts)
+      await ask(opts)
     } catch (e) {
       log.error('对话框显示失败:', e)
     }
@@ -313,14 +325,13 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   async function offerRetry(): Promise<void> {
     let retry = false
     try {
-      const r = await ctx.platform.prompts.modal({
+      retry = await ask({
         title: '加载失败',
         content: '题目加载失败，请检查网络连接后重试',
         showCancel: true,
         cancelText: '返回',
         confirmText: '重试',
       })
-      retry = r.confirm
     } catch (e) {
       log.error('对话框显示失败:', e)
       return
@@ -369,8 +380,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   function onLoad(query: RouteQuery): void {
     if (!query.categoryId) {
-      // Only the dialog, then back; a system back meanwhile passes.
-      state.leaving = true
+      // Only the dialog, then back.
       void askThenBack({
         title: '参数错误',
         content: '缺少课程ID参数，无法加载题目。请返回重新选择课程。',
@@ -576,6 +586,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   }
 
   function onBackPress(): boolean {
+    if (asking) return true
     if (state.leaving) return false
     if (state.exitDialogOpen) return true
     if (state.bankCode === BANK_COURSE || review.value) {

@@ -99,6 +99,10 @@ describe('route and entering', () => {
     await settle(5000)
     expect(screen.state.elapsed).toBe(0)
     expect(ctx.platform.http.requests).toHaveLength(0)
+    // The back action waits for the dialog.
+    ctx.platform.stack.systemBack()
+    expect(routes(ctx)).toContain(ROUTE)
+    expect(screen.state.exitDialogOpen).toBe(false)
     ctx.platform.prompts.answer(true)
     await settle()
     expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
