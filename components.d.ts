@@ -11,9 +11,16 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountField: typeof import('./src/components/AccountField.vue')['default']
+    AccountLayout: typeof import('./src/components/AccountLayout.vue')['default']
+    AgreementCheck: typeof import('./src/components/AgreementCheck.vue')['default']
+    BottomPicker: typeof import('./src/components/BottomPicker.vue')['default']
+    CourseTile: typeof import('./src/components/CourseTile.vue')['default']
     CustomNavBar: typeof import('./src/components/CustomNavBar.vue')['default']
     CustomTabbar: typeof import('./src/components/CustomTabbar.vue')['default']
+    EmptyNotice: typeof import('./src/components/EmptyNotice.vue')['default']
     SmartIcon: typeof import('./src/components/SmartIcon.vue')['default']
+    SmsCodeField: typeof import('./src/components/SmsCodeField.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCircle: typeof import('vant/es')['Circle']

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { launchBrowser, openApp, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+import { launchBrowser, openAtLogin, openByAddress, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
 
 let service: StudyService
 let browser: Browser
@@ -70,8 +70,7 @@ describe('account screens', () => {
   it('registers with the SMS code, lands signed in at home, and signs in again after the token is gone', async () => {
     const phone = '13912345678'
     const password = 'newpass2026'
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
     await screen().getByText('立即注册', { exact: true }).click()
     await waitForRoute(page, '/pages/register')
 
@@ -110,8 +109,7 @@ describe('account screens', () => {
   })
 
   it('a wrong password shows the service message and a new captcha', async () => {
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
     await screenshot(page, 'account-login')
     await signIn(DEMO_ACCOUNT.phonenumber, 'not-the-password')
     await page.getByText('账号或密码错误').waitFor()
@@ -136,14 +134,10 @@ describe('account screens', () => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
 
     const evil = encodeURIComponent('javascript:alert(document.domain)')
-    await page.evaluate((q) => {
-      location.hash = `#/pages/common/webview/index?url=${q}&title=${encodeURIComponent('外部页面')}`
-    }, evil)
-    await waitForRoute(page, '/pages/common/webview/index')
+    await openByAddress(page, `/pages/common/webview/index?url=${evil}&title=${encodeURIComponent('外部页面')}`)
     await screen().getByRole('heading', { name: '外部页面' }).waitFor()
     await page.waitForTimeout(300)
     expect(await screen().locator('iframe').count()).toBe(0)
@@ -153,10 +147,7 @@ describe('account screens', () => {
     await page.evaluate(() => history.back())
     await waitForRoute(page, '/pages/login')
     const doc = encodeURIComponent(`${service.url}/static/agreements/user-agreement.html`)
-    await page.evaluate((q) => {
-      location.hash = `#/pages/common/webview/index?url=${q}`
-    }, doc)
-    await waitForRoute(page, '/pages/common/webview/index')
+    await openByAddress(page, `/pages/common/webview/index?url=${doc}`)
     const frame = screen().locator('iframe')
     await frame.waitFor()
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
@@ -164,8 +155,7 @@ describe('account screens', () => {
   })
 
   it('the agreement link opens the packaged privacy policy; its back arrow returns', async () => {
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
     await screen().getByText('《隐私政策》').click()
     await waitForRoute(page, '/pages/common/agreement/privacy-policy')
     await expect.poll(() => page.frameLocator('section.page:not(.hidden) iframe').locator('h1').innerText()).toBe('Morvane课堂隐私政策')

@@ -1,8 +1,10 @@
 // Helpers of the browser flows: the study service with the built client, the browser, a phone.
 import { existsSync, mkdirSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startServer, type RunningServer, type StartOptions } from '../../server/index'
+import { PHONE, findChrome } from '../../scripts/phone-browser.mjs'
+import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from '../../server/index'
+import { deployment } from '../../src/config/deployment'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const DIST = join(ROOT, 'dist')
@@ -16,18 +18,7 @@ export async function startService(opts: Omit<StartOptions, 'port' | 'host' | 'd
   return startServer({ log: false, ...opts, port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST })
 }
 
-/** Debian's chromium: CHROME_PATH, else the first of the usual names on PATH. */
-export function findChrome(): string {
-  const fromEnv = process.env.CHROME_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name)
-      if (existsSync(p)) return p
-    }
-  }
-  throw new Error('no chromium found: set CHROME_PATH or install chromium')
-}
+export { findChrome }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChrome() })
@@ -35,13 +26,40 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A phone: 375×812 at 2×, touch, Chinese locale. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+  return browser.newContext(PHONE)
+}
+
+/** Signs the demo student in through the service API; resolves the token. */
+export async function signInDemo(service: StudyService): Promise<string> {
+  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phoneNumber: DEMO_ACCOUNT.phonenumber,
+      password: DEMO_ACCOUNT.password,
+      tenantId: '000000',
+      clientId: deployment.clientID,
+      grantType: 'password',
+    }),
   })
+  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
+  if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
+  return body.data.access_token
+}
+
+/** A phone of a returning, signed-in student: consent given, token stored (the app reads it at start). */
+export async function studentPhone(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(
+    ({ t }) => {
+      localStorage.setItem('web_shell_consent', 'true')
+      localStorage.setItem('privacy_agreed', 'true')
+      localStorage.setItem('App-Token', JSON.stringify(t))
+      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
+    },
+    { t: token },
+  )
+  return context
 }
 
 export const CONSENT_TITLE = '服务协议和隐私政策'
@@ -68,6 +86,40 @@ export async function openApp(page: Page, service: StudyService): Promise<void> 
   await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor()
   await page.getByRole('button', { name: '同意并继续' }).click()
   await waitForRoute(page, '/pages/splash')
+}
+
+/** Opens the app on a fresh start, accepts the consent and waits out the splash screen; ends on the login screen. */
+export async function openAtLogin(page: Page, service: StudyService): Promise<void> {
+  await openApp(page, service)
+  await waitForRoute(page, '/pages/login', 8000)
+}
+
+/** Opens the app of a student signed in with `studentPhone`; ends on the home screen. */
+export async function openSignedIn(page: Page, service: StudyService): Promise<void> {
+  await page.goto(`${service.url}/`)
+  await waitForRoute(page, '/pages/index', 10_000)
+}
+
+/** Opens a route the way a typed address does: the stack pushes it. */
+export async function openByAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    location.hash = a
+  }, address)
+  await waitForRoute(page, address.split('?')[0])
+}
+
+/** The page's console lines from now on, each uncaught error among them as "pageerror: …". */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+  return lines
+}
+
+/** Lets lazy pictures arrive before a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(300)
 }
 
 /** Saves a picture of the page under test-results/. */

@@ -1,9 +1,21 @@
 // Course catalogue, practice hub, a 100-question run and the score list, in a browser against the local study service.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../../server/index'
-import { deployment } from '../../src/config/deployment'
-import { currentRoute, launchBrowser, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+import {
+  consoleOf,
+  currentRoute,
+  launchBrowser,
+  openByAddress,
+  openSignedIn,
+  screenshot,
+  settle,
+  signInDemo,
+  startService,
+  studentPhone,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
 
 const HUB = '/pages_exercise/pages/practice/index'
 const CATEGORY = '/pages_exercise/pages/practice/category'
@@ -19,27 +31,10 @@ let page: Page
 let token = ''
 let consoleLines: string[] = []
 
-async function signIn(): Promise<string> {
-  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phoneNumber: DEMO_ACCOUNT.phonenumber,
-      password: DEMO_ACCOUNT.password,
-      tenantId: '000000',
-      clientId: deployment.clientID,
-      grantType: 'password',
-    }),
-  })
-  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
-  if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
-  return body.data.access_token
-}
-
 beforeAll(async () => {
   service = await startService({ captchaEnabled: false })
   browser = await launchBrowser()
-  token = await signIn()
+  token = await signInDemo(service)
 })
 
 afterAll(async () => {
@@ -48,22 +43,10 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  context = await phoneContext(browser)
-  await context.addInitScript(
-    ({ t }) => {
-      localStorage.setItem('web_shell_consent', 'true')
-      localStorage.setItem('privacy_agreed', 'true')
-      localStorage.setItem('App-Token', JSON.stringify(t))
-      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
-    },
-    { t: token },
-  )
+  context = await studentPhone(browser, token)
   page = await context.newPage()
-  consoleLines = []
-  page.on('console', (m) => consoleLines.push(m.text()))
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
-  await page.goto(`${service.url}/`)
-  await waitForRoute(page, '/pages/index', 10_000)
+  consoleLines = consoleOf(page)
+  await openSignedIn(page, service)
 })
 
 afterEach(async () => {
@@ -72,19 +55,6 @@ afterEach(async () => {
 })
 
 const screen = () => topScreen(page)
-
-/** Opens a route the way a typed address does: the stack pushes it. */
-async function openByAddress(address: string): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a
-  }, address)
-  await waitForRoute(page, address.split('?')[0])
-}
-
-async function settle(): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(300)
-}
 
 async function toHub(): Promise<void> {
   await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
@@ -99,11 +69,11 @@ const categoryProgress = (name: string) => screen().locator('.card', { hasText: 
 
 describe('course catalogue', () => {
   it('the course centre filters by chip and leads to the list and my courses', async () => {
-    await openByAddress('/pages_course/pages/index/index')
+    await openByAddress(page, '/pages_course/pages/index/index')
     const centre = screen()
     await expect.poll(() => centre.locator('.card').count()).toBe(10)
     expect((await centre.locator('.chip').allInnerTexts())[0]).toBe('全部')
-    await settle()
+    await settle(page)
     await screenshot(page, 'course-centre')
 
     await centre.locator('.chip').nth(1).click()
@@ -122,7 +92,7 @@ describe('course catalogue', () => {
     await list.getByPlaceholder('搜索课程').press('Enter')
     await expect.poll(() => list.locator('.title').allInnerTexts()).toSatisfy((t: string[]) => t.length === 3 && t.every((x) => x.includes('英语')))
     await list.getByText('没有更多了').waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'course-list')
 
     await page.goBack()
@@ -134,7 +104,7 @@ describe('course catalogue', () => {
     await expect.poll(() => my.locator('.summary').innerText()).toMatch(/3\s*已购课程\s*1\s*已完成\s*1\s*学习中/)
     await my.getByText('继续学习').first().waitFor()
     await my.getByText('开始学习').first().waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'course-my')
   })
 })
@@ -150,7 +120,7 @@ describe('practice', () => {
     await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('0/3')
     expect(await scores.locator('.grade').allInnerTexts()).toEqual(['未练习', '未练习', '未练习'])
     expect(await scores.getByText('暂无练习成绩').count()).toBe(3)
-    await settle()
+    await settle(page)
     await screenshot(page, 'practice-score-list-empty')
   })
 
@@ -159,7 +129,7 @@ describe('practice', () => {
     const hub = screen()
     await hub.getByText(/^(夜深了|早上好|下午好|晚上好)$/).waitFor()
     await expect.poll(() => hub.locator('.category').count()).toBe(3)
-    await settle()
+    await settle(page)
     await screenshot(page, 'practice-hub')
 
     await hub.getByText('校考通关题库', { exact: true }).click()
@@ -203,7 +173,7 @@ describe('practice', () => {
     await card.locator('.grade', { hasText: grade }).waitFor()
     await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('1/3')
     expect(await scores.locator('.card', { hasNotText: OWNED }).first().innerText()).toContain('暂无练习成绩')
-    await settle()
+    await settle(page)
     await screenshot(page, 'practice-score-list')
   })
 
@@ -215,7 +185,7 @@ describe('practice', () => {
     await screen().getByText('专项练习', { exact: true }).click()
     await waitForRoute(page, CATEGORY)
     await expect.poll(() => screen().locator('.card').count()).toBe(3)
-    await settle()
+    await settle(page)
     await screenshot(page, 'practice-category')
 
     await screen().getByPlaceholder('搜索分类名称').fill('政治')
@@ -226,7 +196,7 @@ describe('practice', () => {
     await page.getByText('记录已清除').waitFor()
     await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
     // The reload from the service agrees.
-    await settle()
+    await settle(page)
     await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
 
     await page.goBack()
@@ -236,14 +206,14 @@ describe('practice', () => {
   })
 
   it('the result screen shows an empty practice with the time from its address', async () => {
-    await openByAddress(`/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`)
+    await openByAddress(page, `/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`)
     const result = screen()
     await result.getByText('需努力', { exact: true }).waitFor()
     await result.getByText('02:05', { exact: true }).waitFor()
     await result.getByText('125', { exact: true }).waitFor()
     await result.getByText('E', { exact: true }).waitFor()
     await result.getByText('需要加强', { exact: true }).waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'practice-result')
   })
 })

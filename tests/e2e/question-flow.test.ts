@@ -1,9 +1,18 @@
 // A student answers questions of a bought course, collects one, leaves and resumes, in a browser against the local study service.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../../server/index'
-import { deployment } from '../../src/config/deployment'
-import { launchBrowser, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+import {
+  launchBrowser,
+  openByAddress,
+  openSignedIn,
+  screenshot,
+  signInDemo,
+  startService,
+  studentPhone,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
 
 const QUESTION = '/pages_exercise/pages/practice/question'
 /** A course the demo student bought. */
@@ -41,15 +50,7 @@ async function listed(): Promise<ListedQuestion[]> {
 beforeAll(async () => {
   service = await startService({ captchaEnabled: false })
   browser = await launchBrowser()
-  const login = await api<{ data?: { access_token?: string } }>('/stdy/userRelated/login', {
-    phoneNumber: DEMO_ACCOUNT.phonenumber,
-    password: DEMO_ACCOUNT.password,
-    tenantId: '000000',
-    clientId: deployment.clientID,
-    grantType: 'password',
-  })
-  token = login.data?.access_token ?? ''
-  if (!token) throw new Error('demo login failed')
+  token = await signInDemo(service)
 })
 
 afterAll(async () => {
@@ -58,21 +59,11 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  context = await phoneContext(browser)
-  await context.addInitScript(
-    ({ t }) => {
-      localStorage.setItem('web_shell_consent', 'true')
-      localStorage.setItem('privacy_agreed', 'true')
-      localStorage.setItem('App-Token', JSON.stringify(t))
-      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
-    },
-    { t: token },
-  )
+  context = await studentPhone(browser, token)
   page = await context.newPage()
   pageErrors = []
   page.on('pageerror', (e) => pageErrors.push(e.message))
-  await page.goto(`${service.url}/`)
-  await waitForRoute(page, '/pages/index', 10_000)
+  await openSignedIn(page, service)
 })
 
 afterEach(async () => {
@@ -81,10 +72,7 @@ afterEach(async () => {
 })
 
 async function openQuestions(): Promise<void> {
-  await page.evaluate((a) => {
-    location.hash = a
-  }, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
-  await waitForRoute(page, QUESTION)
+  await openByAddress(page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
   await topScreen(page).locator('.stem').waitFor()
 }
 

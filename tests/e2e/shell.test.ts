@@ -5,6 +5,7 @@ import {
   currentRoute,
   launchBrowser,
   openApp,
+  openAtLogin,
   phoneContext,
   screenshot,
   startService,
@@ -79,8 +80,7 @@ describe('first start', () => {
   })
 
   it('does not ask again after a reload, which starts at the splash screen whatever the address', async () => {
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
     await page.evaluate(() => history.replaceState(null, '', '#/pages/register'))
     await page.reload()
     await waitForRoute(page, '/pages/splash')
@@ -90,8 +90,7 @@ describe('first start', () => {
 
 describe('address and back button', () => {
   beforeEach(async () => {
-    await openApp(page, service)
-    await waitForRoute(page, '/pages/login', 8000)
+    await openAtLogin(page, service)
   })
 
   it('a hand-edited hash to a registered route opens it on top; the back button closes it', async () => {

@@ -3,7 +3,21 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
-import { currentRoute, launchBrowser, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+import {
+  consoleOf,
+  currentRoute,
+  launchBrowser,
+  openByAddress,
+  openSignedIn,
+  screenshot,
+  settle,
+  signInDemo,
+  startService,
+  studentPhone,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
 
 let service: StudyService
 let browser: Browser
@@ -12,28 +26,10 @@ let page: Page
 let token = ''
 let consoleLines: string[] = []
 
-/** Signs the demo student in through the service API. */
-async function signIn(): Promise<string> {
-  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phoneNumber: DEMO_ACCOUNT.phonenumber,
-      password: DEMO_ACCOUNT.password,
-      tenantId: '000000',
-      clientId: deployment.clientID,
-      grantType: 'password',
-    }),
-  })
-  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
-  if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
-  return body.data.access_token
-}
-
 beforeAll(async () => {
   service = await startService({ captchaEnabled: false })
   browser = await launchBrowser()
-  token = await signIn()
+  token = await signInDemo(service)
 })
 
 afterAll(async () => {
@@ -42,24 +38,11 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  context = await phoneContext(browser)
+  context = await studentPhone(browser, token)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url })
-  // A returning, signed-in student: consent given, token stored (the app reads it at start).
-  await context.addInitScript(
-    ({ t }) => {
-      localStorage.setItem('web_shell_consent', 'true')
-      localStorage.setItem('privacy_agreed', 'true')
-      localStorage.setItem('App-Token', JSON.stringify(t))
-      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
-    },
-    { t: token },
-  )
   page = await context.newPage()
-  consoleLines = []
-  page.on('console', (m) => consoleLines.push(m.text()))
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
-  await page.goto(`${service.url}/`)
-  await waitForRoute(page, '/pages/index', 10_000)
+  consoleLines = consoleOf(page)
+  await openSignedIn(page, service)
 })
 
 afterEach(async () => {
@@ -75,12 +58,6 @@ async function tapTab(text: string, route: string): Promise<void> {
   await expect.poll(stackSize).toBe(1)
 }
 
-/** Lets lazy pictures arrive before a screenshot. */
-async function settle(): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
-  await page.waitForTimeout(300)
-}
-
 describe('tab screens, signed in', () => {
   it('home shows the banner, the study panel and recommended courses; a card opens its detail', async () => {
     const home = screen()
@@ -89,7 +66,7 @@ describe('tab screens, signed in', () => {
     expect(await home.locator('.dot').count()).toBe(await home.locator('.banner-img').count())
     for (const label of ['学习日历', '每日打卡', '在学课程', '练习题目', '新人推荐']) await home.getByText(label, { exact: true }).waitFor()
     await home.getByText('每日进步一点点，成功就在不远处 ✨').waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'tab-home')
 
     const first = home.locator('.card').first()
@@ -115,7 +92,7 @@ describe('tab screens, signed in', () => {
     await expect.poll(() => news.locator('.picker').innerText()).toContain('吉林')
     await expect.poll(() => news.locator('.item').count()).toBeGreaterThan(0)
     for (const label of ['全部', '考试大纲', '历年分数线', '考试政策', '招生计划']) await news.locator('.type-card', { hasText: label }).waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'tab-consultation')
 
     // A picture opens the full-screen viewer, not the item.
@@ -159,7 +136,7 @@ describe('tab screens, signed in', () => {
     expect(chips[0]).toBe('全部')
     expect(chips.length).toBeGreaterThan(1)
     await tab.locator('.price').first().waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'tab-course')
 
     // Reaching the bottom loads the following pages until the catalogue ends.
@@ -188,7 +165,7 @@ describe('tab screens, signed in', () => {
       await bank.getByText(label, { exact: true }).waitFor()
     }
     await bank.getByText(/道错题待复习$/).waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'tab-exercise')
 
     // The selected tab does nothing; another tab relaunches with one screen on the stack.
@@ -202,7 +179,7 @@ describe('tab screens, signed in', () => {
     const mine = screen()
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
     for (const line of deployment.footerLines) await mine.getByText(line, { exact: true }).waitFor()
-    await settle()
+    await settle(page)
     await screenshot(page, 'tab-mine')
 
     await mine.getByRole('button', { name: '联系客服' }).click()
@@ -215,15 +192,12 @@ describe('tab screens, signed in', () => {
   })
 
   it('the work screen (opened by its address) answers every entry with "模块建设中"; 首页 relaunches', async () => {
-    await page.evaluate(() => {
-      location.hash = '#/pages/work'
-    })
-    await waitForRoute(page, '/pages/work')
+    await openByAddress(page, '/pages/work')
     const work = screen()
     await expect.poll(() => work.locator('.van-grid-item').count()).toBe(9)
     expect(await work.locator('.slide').count()).toBe(3)
     expect(await work.locator('.tab.active').count()).toBe(0)
-    await settle()
+    await settle(page)
     await screenshot(page, 'screen-work')
 
     await work.getByText('用户管理', { exact: true }).click()

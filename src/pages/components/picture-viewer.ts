@@ -49,12 +49,20 @@ export function createWebPictureViewer(): PictureViewer {
       if (images.length === 0) throw new Error('no pictures')
       shown = start
       detach()
+      // A phone may report one long press twice (the viewer's and the context menu): offer saving once.
+      let lastPress = -Infinity
+      const press = (index: number): void => {
+        const now = Date.now()
+        if (now - lastPress < 1000) return
+        lastPress = now
+        onLongPress(index)
+      }
       // Touch screens report the long press through the viewer; a mouse's context menu stands in for it.
       contextHandler = (e: Event) => {
         const target = e.target as Element | null
         if (!target?.closest?.(`.${VIEWER_CLASS}`)) return
         e.preventDefault()
-        onLongPress(shown)
+        press(shown)
       }
       document.addEventListener('contextmenu', contextHandler, true)
       showImagePreview({
@@ -67,7 +75,7 @@ export function createWebPictureViewer(): PictureViewer {
           shown = index
         },
         onClose: detach,
-        onLongPress: ({ index }: { index: number }) => onLongPress(index),
+        onLongPress: ({ index }: { index: number }) => press(index),
       } as Parameters<typeof showImagePreview>[0])
     },
     save: downloadPicture,

@@ -1,9 +1,12 @@
-// What the three course catalogue screens share: the course record, labels, paging and ways out.
+// What the three course catalogue screens share: labels, paging and ways out.
 import type { AppContext } from '@/app/context'
 import { createCustomTabbar, tabIndexOf } from '@/components/custom-tabbar'
+import { pushRoute } from '@/pages/components/open-route'
+import type { ScreenStack } from '@/platform/types'
 import type { Envelope } from '@/service/request'
-import type { Id } from '@/service/types'
-import type { LoadMoreStatus, PageResult } from '@/utils/paging'
+import type { CourseSummary, Id } from '@/service/types'
+import type { Logger } from '@/utils/logger'
+import type { LoadMoreStatus, PagedList, PageResult } from '@/utils/paging'
 
 export const DETAIL_ROUTE = '/pages_course/pages/detail/index'
 export const LIST_ROUTE = '/pages_course/pages/list/index'
@@ -19,24 +22,12 @@ export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreStatus, string>> = Object.
   nomore: '没有更多了',
 })
 
-/** Course summary record: one row of the course list and my-courses replies. */
-export interface CourseSummary {
-  id?: Id
-  title?: string
-  coverImg?: string
-  teacherName?: string
-  price?: number | string
-  categoryName?: string
-  levelName?: string
-  studyCount?: number
-  progress?: number
-  purchaseTime?: string
-}
+export const FREE_LABEL = '免费'
 
 /** "¥" and the price as received when it is above 0, else "免费". */
 export function priceLabel(price: unknown): string {
   const n = typeof price === 'number' ? price : Number(price)
-  return Number.isFinite(n) && n > 0 ? `¥${String(price)}` : '免费'
+  return Number.isFinite(n) && n > 0 ? `¥${String(price)}` : FREE_LABEL
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
@@ -63,6 +54,37 @@ export function pageOfReply<T>(res: Envelope<unknown, T>, fromData: boolean): Pa
 
 export function detailUrl(id: Id, toStudy = false): string {
   return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}${toStudy ? '&toStudy=1' : ''}`
+}
+
+/** An id the detail screen can be opened with: present and not empty. */
+export const isCourseId = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== ''
+
+/** Opens a course's detail screen; a card without an id opens nothing. */
+export async function openCourseDetail(stack: ScreenStack, id: Id | null | undefined, log: Logger): Promise<void> {
+  if (isCourseId(id)) await pushRoute(stack, detailUrl(id), log)
+}
+
+/** The paging of a catalogue screen: `loadMore` for the load-more line; pull-down starts over with `reload`; the bottom loads the next page. */
+export function pagingHooks(stack: ScreenStack, pager: Pick<PagedList<unknown>, 'loadMore'>, reload: () => Promise<void>) {
+  return {
+    loadMore: () => pager.loadMore(),
+    onPullDownRefresh() {
+      stack.stopPullDownRefresh()
+      void reload()
+    },
+    onReachBottom() {
+      void pager.loadMore()
+    },
+  }
+}
+
+/** An onShow that lets the first showing pass (it comes right after onLoad) and runs `again` on each later one. */
+export function onLaterShows(again: () => void): () => void {
+  let shownBefore = false
+  return () => {
+    if (shownBefore) again()
+    shownBefore = true
+  }
 }
 
 /** Opens a tab screen the way the tab bar does: the stack is relaunched with it. */

@@ -2,11 +2,20 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { Id } from '@/service/types'
+import type { CourseSummary, Id } from '@/service/types'
 import { pushRoute } from '@/pages/components/open-route'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import { DEFAULT_COVER, LIST_ROUTE, MY_ROUTE, detailUrl, pageOfReply, priceLabel, type CourseSummary } from '../../components/catalogue'
+import {
+  DEFAULT_COVER,
+  LIST_ROUTE,
+  MY_ROUTE,
+  onLaterShows,
+  openCourseDetail,
+  pageOfReply,
+  pagingHooks,
+  priceLabel,
+} from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/index/index')
 
@@ -76,7 +85,6 @@ export function createCourseCentreScreen(ctx: AppContext) {
   ])
   const courseList = computed(() => pager.state.items)
   const cards = computed(() => pager.state.items.map(toCourseCard))
-  let shownBefore = false
 
   async function loadCategories(): Promise<void> {
     try {
@@ -99,11 +107,6 @@ export function createCourseCentreScreen(ctx: AppContext) {
     return refreshData()
   }
 
-  async function goToCourseDetail(id: Id | undefined): Promise<void> {
-    if (id === undefined || id === null || id === '') return
-    await pushRoute(stack, detailUrl(id), log)
-  }
-
   const screen = {
     state,
     pager: pager.state,
@@ -112,28 +115,15 @@ export function createCourseCentreScreen(ctx: AppContext) {
     cards,
     refreshData,
     selectCategory,
-    loadMore: () => pager.loadMore(),
-    goToCourseDetail,
+    goToCourseDetail: (id: Id | undefined) => openCourseDetail(stack, id, log),
     goToMyCourses: () => pushRoute(stack, MY_ROUTE, log),
     goToCourseList: () => pushRoute(stack, LIST_ROUTE, log),
     async onLoad() {
       await loadCategories()
       await pager.reset()
     },
-    onShow() {
-      if (!shownBefore) {
-        shownBefore = true
-        return
-      }
-      void refreshData()
-    },
-    onPullDownRefresh() {
-      stack.stopPullDownRefresh()
-      void refreshData()
-    },
-    onReachBottom() {
-      void pager.loadMore()
-    },
+    onShow: onLaterShows(() => void refreshData()),
+    ...pagingHooks(stack, pager, refreshData),
   }
   return screen satisfies ScreenLogic
 }

@@ -3,11 +3,10 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { RouteQuery } from '@/platform/types'
-import type { Id } from '@/service/types'
-import { pushRoute } from '@/pages/components/open-route'
+import type { CourseSummary, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import { DEFAULT_COVER, detailUrl, pageOfReply, priceLabel, type CourseSummary } from '../../components/catalogue'
+import { DEFAULT_COVER, openCourseDetail, pageOfReply, pagingHooks, priceLabel } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/list/index')
 
@@ -119,11 +118,6 @@ export function createCourseListScreen(ctx: AppContext) {
     return refreshData()
   }
 
-  async function goToCourseDetail(id: Id | undefined): Promise<void> {
-    if (id === undefined || id === null || id === '') return
-    await pushRoute(stack, detailUrl(id), log)
-  }
-
   const screen = {
     state,
     pager: pager.state,
@@ -133,8 +127,7 @@ export function createCourseListScreen(ctx: AppContext) {
     refreshData,
     changeFilter,
     onSearch,
-    loadMore: () => pager.loadMore(),
-    goToCourseDetail,
+    goToCourseDetail: (id: Id | undefined) => openCourseDetail(stack, id, log),
     onLoad(query: RouteQuery) {
       if (query.keyword) {
         state.keyword = query.keyword
@@ -146,13 +139,7 @@ export function createCourseListScreen(ctx: AppContext) {
       }
       return refreshData()
     },
-    onPullDownRefresh() {
-      stack.stopPullDownRefresh()
-      void refreshData()
-    },
-    onReachBottom() {
-      void pager.loadMore()
-    },
+    ...pagingHooks(stack, pager, refreshData),
   }
   return screen satisfies ScreenLogic
 }

@@ -3,6 +3,7 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { messageOf, transportMessage } from '@/service/request'
+import type { CourseSummary } from '@/service/types'
 import { pushRoute } from '@/pages/components/open-route'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
@@ -14,9 +15,11 @@ import {
   completedCount,
   detailUrl,
   inProgressCount,
+  isCourseId,
+  onLaterShows,
   openTab,
   pageOfReply,
-  type CourseSummary,
+  pagingHooks,
 } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/my/index')
@@ -42,7 +45,8 @@ export function failureText(e: unknown): string {
   return messageOf(e)
 }
 
-const hasId = (row: CourseSummary): boolean => row.id !== undefined && row.id !== null && row.id !== ''
+/** A row as a control hands it over: the service may have left out its id. */
+type CourseRow = Partial<CourseSummary>
 
 export function createMyCoursesScreen(ctx: AppContext) {
   const { api, auth, prompts, platform } = ctx
@@ -66,7 +70,6 @@ export function createMyCoursesScreen(ctx: AppContext) {
     if (pager.state.items.length > 0) return 'list'
     return pager.state.loading ? 'loading' : 'empty'
   })
-  let shownBefore = false
 
   function onLoadFailure(e: unknown): void {
     log.error('获取我的课程失败:', e)
@@ -104,12 +107,12 @@ export function createMyCoursesScreen(ctx: AppContext) {
     return pager.reset()
   }
 
-  async function goToCourseDetail(row: CourseSummary, toStudy = false): Promise<void> {
-    if (!hasId(row)) {
+  async function goToCourseDetail(row: CourseRow, toStudy = false): Promise<void> {
+    if (!isCourseId(row.id)) {
       prompts.showToast('课程信息异常')
       return
     }
-    await pushRoute(stack, detailUrl(row.id as NonNullable<CourseSummary['id']>, toStudy), log)
+    await pushRoute(stack, detailUrl(row.id, toStudy), log)
   }
 
   const screen = {
@@ -122,29 +125,18 @@ export function createMyCoursesScreen(ctx: AppContext) {
     refreshData,
     checkLoginAndLoad,
     showLoginPrompt,
-    loadMore: () => pager.loadMore(),
-    goToCourseDetail: (row: CourseSummary) => goToCourseDetail(row),
-    continueLearning: (row: CourseSummary) => goToCourseDetail(row, true),
+    goToCourseDetail: (row: CourseRow) => goToCourseDetail(row),
+    continueLearning: (row: CourseRow) => goToCourseDetail(row, true),
     goChooseCourses: () => pushRoute(stack, LIST_ROUTE, log),
     handleImageError(row: MyCourse) {
       if (row.coverImg !== DEFAULT_COVER) row.coverImg = DEFAULT_COVER
     },
     onLoad: checkLoginAndLoad,
-    onShow() {
-      if (!shownBefore) {
-        shownBefore = true
-        return
-      }
+    onShow: onLaterShows(() => {
       if (pager.state.items.length > 0) void refreshData()
-    },
-    onPullDownRefresh() {
-      stack.stopPullDownRefresh()
-      // Signed out, the login prompt rather than a request the service would refuse.
-      void checkLoginAndLoad()
-    },
-    onReachBottom() {
-      void pager.loadMore()
-    },
+    }),
+    // Signed out, pull-down brings the login prompt rather than a request the service would refuse.
+    ...pagingHooks(stack, pager, checkLoginAndLoad),
   }
   return screen satisfies ScreenLogic
 }
