@@ -150,7 +150,7 @@ describe('account screens', () => {
     await openByAddress(page, `/pages/common/webview/index?url=${doc}`)
     const frame = screen().locator('iframe')
     await frame.waitFor()
-    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     await expect.poll(() => page.frameLocator('section.page:not(.hidden) iframe').locator('h1').innerText()).toBe('Morvane课堂用户服务协议')
   })
 

@@ -143,9 +143,12 @@ describe('practice', () => {
     const question = screen()
     await question.locator('.category', { hasText: OWNED }).waitFor()
 
-    // Answer every question with its first option, then finish the run.
+    // Answer every objective question with its first option; subjective ones have none to choose
+    // and are passed with the quick move. A run ending on one is handed in instead.
     const primary = question.locator('.primary')
+    const quickNext = question.locator('.quick').getByRole('button', { name: '下一题' })
     await primary.waitFor()
+    let handedIn = false
     for (let i = 0; i < 150; i++) {
       const label = (await primary.innerText()).trim()
       if (label === '完成练习') break
@@ -153,12 +156,23 @@ describe('practice', () => {
         await primary.click()
         continue
       }
-      await question.locator('.option').first().click()
+      const option = question.locator('.option:not([aria-disabled="true"])').first()
+      if ((await option.count()) === 0) {
+        if (await quickNext.isEnabled()) {
+          await quickNext.click()
+          continue
+        }
+        await question.getByRole('button', { name: '提前交题' }).click()
+        await page.getByRole('button', { name: '确定' }).click()
+        handedIn = true
+        break
+      }
+      await option.click()
       await expect.poll(() => primary.isEnabled()).toBe(true)
       await primary.click()
       await expect.poll(async () => (await primary.innerText()).trim()).not.toBe('提交答案')
     }
-    await primary.click()
+    if (!handedIn) await primary.click()
     await page.getByText(/^练习完成，得分\d+分$/).waitFor()
     const saved = Number(/得分(\d+)分/.exec(await page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
 
