@@ -46,6 +46,82 @@ const MEASUREMENTS = [
   },
 ]
 
+/** The 100-question AI run over a course the demo student bought. */
+const QUESTION_RUN = '#/pages_exercise/pages/practice/question?categoryId=1&categoryName=%E6%94%BF%E6%B2%BB&mode=ai&count=100&isRandom=true'
+const TOP = 'section.page:not(.hidden)'
+
+/**
+ * Timings inside a signed-in app, at the CPU slow-down. Each run(page) measures once in the page and
+ * gives milliseconds; before(page) brings the app to where a student starts from; after(page) leaves.
+ * targetMs is the figure to stay under.
+ */
+const INTERACTIONS = [
+  {
+    name: 'question-first',
+    label: '答题页首题显示（100题，从题库页打开）',
+    targetMs: 100,
+    // From the question-bank tab, whose idle time prefetches the question screen's code.
+    before: async (page) => {
+      await page.evaluate(() => (location.hash = '#/pages/exercise'))
+      await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden)')
+      await page.waitForTimeout(1500)
+    },
+    run: (page) =>
+      page.evaluate(
+        ([hash, top]) =>
+          new Promise((ok) => {
+            const t0 = performance.now()
+            const mo = new MutationObserver(() => {
+              if (!document.querySelector(`${top} .card .stem`)) return
+              mo.disconnect()
+              requestAnimationFrame(() => ok(performance.now() - t0))
+            })
+            mo.observe(document, { childList: true, subtree: true })
+            location.hash = hash
+          }),
+        [QUESTION_RUN, TOP],
+      ),
+    after: leaveQuestionRun,
+  },
+  {
+    name: 'question-sheet',
+    label: '答题卡打开（100题）',
+    targetMs: 100,
+    before: async (page) => {
+      await page.evaluate((hash) => (location.hash = hash), QUESTION_RUN)
+      await page.waitForSelector(`${TOP} .card .stem`)
+      await page.waitForTimeout(800)
+    },
+    run: (page) =>
+      page.evaluate(
+        (top) =>
+          new Promise((ok) => {
+            const t0 = performance.now()
+            document.querySelector(`${top} .sheet-bar .header`).click()
+            const check = () => (document.querySelectorAll('.sheet-panel .cells .cell').length >= 60 ? requestAnimationFrame(() => ok(performance.now() - t0)) : requestAnimationFrame(check))
+            check()
+          }),
+        TOP,
+      ),
+    after: async (page) => {
+      await page.keyboard.press('Escape').catch(() => undefined)
+      await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
+      await page.waitForTimeout(400)
+      await leaveQuestionRun(page)
+    },
+  },
+]
+
+/** Back out of the run through its exit confirmation, to the screen beneath. */
+async function leaveQuestionRun(page) {
+  await page.goBack()
+  const exit = page.getByRole('button', { name: '确认退出' })
+  await exit.waitFor({ timeout: 5000 }).catch(() => undefined)
+  if (await exit.isVisible().catch(() => false)) await exit.click()
+  await page.waitForFunction(() => !location.hash.startsWith('#/pages_exercise/pages/practice/question'), null, { timeout: 10_000 })
+  await page.waitForTimeout(500)
+}
+
 function build() {
   const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
   const config = args.includes('--config') ? ['--config', args[args.indexOf('--config') + 1]] : []
@@ -97,9 +173,9 @@ async function startService() {
   try {
     const { register } = await import('tsx/esm/api')
     register()
-    const { startServer } = await import('../server/index.ts')
-    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: dist, log: false })
-    return { url: s.url, close: () => s.close(), api: true }
+    const { startServer, DEMO_ACCOUNT } = await import('../server/index.ts')
+    const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: dist, log: false, captchaEnabled: false })
+    return { url: s.url, close: () => s.close(), api: true, demo: DEMO_ACCOUNT }
   } catch (e) {
     console.warn(`[bench] study service not started (${e instanceof Error ? e.message : e}); serving dist/ alone`)
     return staticServer()
@@ -143,6 +219,51 @@ async function measureOnce(browser, base, m, throttled) {
         .map((r) => new URL(r.name).pathname)
       return { readyMs: at, loaded }
     })
+  } finally {
+    await context.close()
+  }
+}
+
+/** A signed-in phone on the home screen, with the token stored as the app stores it. */
+async function signedInPage(browser, service) {
+  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: service.demo.phonenumber, password: service.demo.password, tenantId: '000000', grantType: 'password' }),
+  })
+  const token = (await res.json()).data?.access_token
+  if (!token) throw new Error('demo login failed')
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(
+    ([t, storage]) => {
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+      localStorage.setItem('privacy_agreed', 'true')
+      localStorage.setItem('App-Token', JSON.stringify(t))
+      localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
+    },
+    [token, CONSENTED],
+  )
+  const page = await context.newPage()
+  await page.goto(service.url + '/')
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index'), null, { timeout: 20_000 })
+  await page.waitForTimeout(800)
+  return { context, page }
+}
+
+async function measureInteraction(browser, service, m) {
+  const { context, page } = await signedInPage(browser, service)
+  try {
+    const cdp = await context.newCDPSession(page)
+    const times = []
+    for (let i = 0; i < RUNS; i++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await m.before(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      times.push(await m.run(page))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await m.after(page)
+    }
+    return times
   } finally {
     await context.close()
   }
@@ -199,6 +320,13 @@ async function main() {
         files: sizes.files,
       })
     }
+    if (service.api) {
+      for (const m of INTERACTIONS) {
+        const times = await measureInteraction(browser, service, m)
+        const med = Math.round(median(times))
+        results.push({ name: m.name, label: m.label, targetMs: m.targetMs, withinTarget: med <= m.targetMs, readyMsMedian: med, readyMsRuns: times.map((t) => Math.round(t)) })
+      }
+    }
   } finally {
     await browser.close()
     await service.close()
@@ -217,15 +345,19 @@ async function main() {
   mkdirSync(join(root, 'bench'), { recursive: true })
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(record, null, 2) + '\n')
 
-  const rows = [['measurement', 'JS gzip KB', 'CSS gzip KB', 'JS+CSS KB', 'budget KB', `drawn ms (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`]]
+  const rows = [['measurement', 'JS gzip KB', 'CSS gzip KB', 'JS+CSS KB', 'budget', `ms (${CPU_SLOWDOWN}× CPU, median of ${RUNS})`]]
   for (const r of results) {
+    if (r.targetMs !== undefined) {
+      rows.push([r.label, '—', '—', '—', `< ${r.targetMs} ms`, `${r.readyMsMedian}${r.withinTarget ? ' ✓' : ' ✗'}`])
+      continue
+    }
     rows.push([r.label, kb(r.jsGzip), kb(r.cssGzip), kb(r.totalGzip), r.budgetGzip ? `${kb(r.budgetGzip)}${r.withinBudget ? ' ✓' : ' ✗'}` : '—', String(r.readyMsMedian)])
   }
   rows.push(['整个构建 JS+CSS', kb(whole.js), kb(whole.css), kb(whole.js + whole.css), '—', '—'])
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))))
   for (const r of rows) console.log(r.map((c, i) => c + ' '.repeat(widths[i] - displayWidth(c))).join('  '))
   console.log(`\nbench/results.json written (${record.date})`)
-  if (results.some((r) => r.withinBudget === false)) process.exitCode = 1
+  if (results.some((r) => r.withinBudget === false || r.withinTarget === false)) process.exitCode = 1
 }
 
 main().catch((e) => {
