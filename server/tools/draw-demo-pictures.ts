@@ -56,10 +56,11 @@ BANNERS.forEach(([title, sub], i) => {
 })
 
 for (const c of COURSES) {
-  const lines = wrap(c.title, 11)
+  // Centred and narrow, so square-ish thumbnails that crop the sides keep the whole title.
+  const lines = wrap(c.title, 9)
   const body =
-    lines.map((line, i) => text(28, 110 + i * 44, 36, line)).join('') +
-    text(28, 236, 22, `主讲：${c.teacher}`, 400, 0.9)
+    lines.map((line, i) => text(240, 110 + i * 44, 36, line, 700, 1, 'middle')).join('') +
+    text(240, 236, 22, `主讲：${c.teacher}`, 400, 0.9, 'middle')
   writeFileSync(`${OUT}course-${String(c.id).padStart(2, '0')}.svg`, svg(480, 270, PALETTES[c.id % PALETTES.length], body))
 }
 
