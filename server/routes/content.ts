@@ -6,17 +6,17 @@ import { COURSE_COLUMNS, COURSE_FROM, courseRecord, type CourseRow } from '../re
 import { courseStandings } from '../progress'
 
 // Sort fields a client may ask for, mapped to columns. Nothing else reaches ORDER BY.
-const COURSE_SORTS: Record<string, string> = {
-  create_time: 'c.create_time',
-  createTime: 'c.create_time',
-  study_count: 'c.study_count',
-  studyCount: 'c.study_count',
-  price: 'c.price',
-}
+const COURSE_SORTS: ReadonlyMap<string, string> = new Map([
+  ['create_time', 'c.create_time'],
+  ['createTime', 'c.create_time'],
+  ['study_count', 'c.study_count'],
+  ['studyCount', 'c.study_count'],
+  ['price', 'c.price'],
+])
 
 /** The ORDER BY clause for a sort request; the catalogue order when it names no known field. */
 export function courseOrder(sortBy: string, sortOrder: string): string {
-  const column = COURSE_SORTS[sortBy]
+  const column = COURSE_SORTS.get(sortBy)
   if (!column) return 'c.sort ASC, c.id ASC'
   const dir = sortOrder.toLowerCase() === 'asc' ? 'ASC' : 'DESC'
   return `${column} ${dir}, c.id ASC`

@@ -99,6 +99,8 @@ describe('course list', () => {
     expect(courseOrder('price', 'ASC')).toBe('c.price ASC, c.id ASC')
     expect(courseOrder('price', 'sideways')).toBe('c.price DESC, c.id ASC')
     expect(courseOrder('title', 'asc')).toBe('c.sort ASC, c.id ASC')
+    // Names every object has are not sort fields either.
+    for (const inherited of ['constructor', 'toString', '__proto__']) expect(courseOrder(inherited, 'asc')).toBe('c.sort ASC, c.id ASC')
     expect(likePattern('50%_a\\b')).toBe('%50\\%\\_a\\\\b%')
   })
 })
