@@ -173,6 +173,7 @@ describe('news: labels', () => {
     [4, '招生计划'],
     [9, '资讯'],
     [undefined, '资讯'],
+    ['constructor', '资讯'],
   ])('type %o is labelled %s', (type, label) => {
     expect(newsTypeLabel(type)).toBe(label)
   })
