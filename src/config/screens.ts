@@ -19,12 +19,28 @@ export function viewFileToRoute(file: string): string {
 
 const routePaths = new Set(ROUTES.map((r) => r.path))
 
+/** Views whose code has arrived, by route. */
+const arrived = new Map<string, Component>()
+
 /** Pieces of a screen live in a components/ folder beside it and are not screens. */
 export const SCREEN_LOADERS: ReadonlyMap<string, Loader> = new Map(
   Object.entries(views)
     .map(([file, load]) => [viewFileToRoute(file), load] as const)
-    .filter(([route]) => routePaths.has(route)),
+    .filter(([route]) => routePaths.has(route))
+    .map(([route, load]): [string, Loader] => [
+      route,
+      () =>
+        load().then((m) => {
+          arrived.set(route, m.default)
+          return m
+        }),
+    ]),
 )
+
+/** The view of `route` when its code has already been loaded (opened before or prefetched). */
+export function loadedView(route: string): Component | undefined {
+  return arrived.get(route)
+}
 
 export const ALL_VIEW_ROUTES: readonly string[] = Object.keys(views).map(viewFileToRoute)
 

@@ -1,6 +1,6 @@
 // The view component of each route, loaded on first use.
 import { defineAsyncComponent, type Component } from 'vue'
-import { SCREEN_LOADERS } from '@/config/screens'
+import { SCREEN_LOADERS, loadedView } from '@/config/screens'
 import LoadFailed from './LoadFailed.vue'
 
 const cache = new Map<string, Component>()
@@ -10,6 +10,13 @@ let markLoaded: () => void = () => undefined
 export const firstViewLoaded = new Promise<void>((resolve) => (markLoaded = resolve))
 
 export function screenView(route: string): Component | undefined {
+  // Code already here (opened before or prefetched): the view itself, drawn in the same pass as
+  // its page instead of one turn later through the async wrapper.
+  const ready = loadedView(route)
+  if (ready) {
+    markLoaded()
+    return ready
+  }
   let c = cache.get(route)
   if (c) return c
   const loader = SCREEN_LOADERS.get(route)

@@ -33,6 +33,8 @@ export const EXERCISE_TAB_ROUTE = '/pages/exercise'
 export const DEFAULT_CATEGORY_NAME = '综合练习'
 /** Records converted per slice after the first question is on screen. */
 export const SLICE_SIZE = 30
+/** Longest wait for the first question's frame before the remaining slices are converted. */
+export const PAINT_WAIT_MS = 100
 /** Above this many questions the sheet lists its cells in blocks. */
 export const LARGE_SET = 100
 export const SHEET_BLOCK = 60
@@ -299,8 +301,26 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (questions.value[0].options.length === 0) toast('题目数据异常，请联系管理员')
     if (questions.value.length < records.length) {
       converting.value = true
-      timers.setTimeout(() => convertRest(records, startAt + 1), 0)
+      afterPaint(() => convertRest(records, startAt + 1))
     }
+  }
+
+  /** Runs `fn` once the frame showing the current state has been drawn (a plain turn without a DOM). */
+  function afterPaint(fn: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      timers.setTimeout(fn, 0)
+      return
+    }
+    // Frame callbacks run just before the paint; a turn queued from one runs after it. A tab in
+    // the background draws no frames: the fallback turn goes on without one.
+    let queued = false
+    const queue = (): void => {
+      if (queued || disposed) return
+      queued = true
+      timers.setTimeout(fn, 0)
+    }
+    requestAnimationFrame(queue)
+    timers.setTimeout(queue, PAINT_WAIT_MS)
   }
 
   /** A platform dialog that decides whether the screen stays; the back action waits for it. */

@@ -7,6 +7,7 @@ import type { QuestionRecord } from '@/pages_exercise/question-model'
 import {
   bankCodeOf,
   clockLabel,
+  PAINT_WAIT_MS,
   createQuestionScreen,
   drawRecords,
   type QuestionScreen,
@@ -168,6 +169,57 @@ describe('loading', () => {
     expect(screen.choices.value.slice(0, 3)).toEqual([['B'], ['C'], []])
     expect(screen.choices.value).toHaveLength(100)
     screen.onUnload()
+  })
+
+  describe('in a browser, the rest waits for the frame that shows the first question', () => {
+    async function opened(): Promise<{ screen: QuestionScreen; frames: (() => void)[] }> {
+      const frames: (() => void)[] = []
+      vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+      const ctx = createTestContext()
+      await ctx.platform.stack.push(ROUTE)
+      const screen = createQuestionScreen(ctx)
+      screen.onLoad({ categoryId: 'c1' })
+      await ctx.platform.http.release(envelope({ data: records(40) }))
+      await flush(10)
+      return { screen, frames }
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('converts nothing more before the frame, and the rest right after it', async () => {
+      const { screen, frames } = await opened()
+      expect(frames).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2)
+      expect(screen.questions.value).toHaveLength(1)
+      frames[0]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(screen.questions.value).toHaveLength(31)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(screen.questions.value).toHaveLength(40)
+      screen.onUnload()
+    })
+
+    it('goes on without a frame (a tab in the background), once', async () => {
+      const { screen, frames } = await opened()
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1)
+      expect(screen.questions.value).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(screen.questions.value).toHaveLength(40)
+      expect(screen.loadingBanner.value).toBe('')
+      // The late frame starts nothing a second time.
+      frames[0]()
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS)
+      expect(screen.questions.value).toHaveLength(40)
+      expect(screen.choices.value).toHaveLength(40)
+      screen.onUnload()
+    })
+
+    it('converts nothing after the screen has closed', async () => {
+      const { screen, frames } = await opened()
+      screen.onUnload()
+      frames[0]()
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS * 2)
+      expect(screen.questions.value).toHaveLength(1)
+    })
   })
 
   it('resumes at the first unanswered question with the earlier answers locked and revealed', async () => {
