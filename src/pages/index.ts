@@ -94,6 +94,8 @@ export interface HomeState {
   coursesInStudy: number
   practiceQuestions: number
   motivationalLine: string
+  /** On top of the stack: the banner rotates only then. */
+  shown: boolean
 }
 
 export interface HomeOptions {
@@ -114,6 +116,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     coursesInStudy: 0,
     practiceQuestions: 0,
     motivationalLine: MOTIVATIONAL_LINE,
+    shown: true,
   })
 
   let unsubscribe: (() => void) | undefined
@@ -200,6 +203,12 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
         unsubscribe = undefined
         void loadAll()
       })
+    },
+    onShow() {
+      state.shown = true
+    },
+    onHide() {
+      state.shown = false
     },
     onUnload() {
       unsubscribe?.()

@@ -63,6 +63,15 @@ describe('home: banners', () => {
     const { screen } = await loaded({ carousel: reply })
     expect(screen.state.banners).toEqual([])
   })
+
+  it('rotates only while the screen is on top of the stack', () => {
+    const { screen } = open()
+    expect(screen.state.shown).toBe(true)
+    screen.onHide()
+    expect(screen.state.shown).toBe(false)
+    screen.onShow()
+    expect(screen.state.shown).toBe(true)
+  })
 })
 
 describe('home: when loading starts', () => {
