@@ -282,7 +282,14 @@ export function examAnswerEntry(question: ExamQuestion): AnswerEntry {
 }
 
 const TAG = /<\/?[a-zA-Z][a-zA-Z0-9-]*(?:\s[^<>]*)?\/?>/g
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+const ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+  ['nbsp', '\u00a0'],
+])
 
 /** A stem or explanation as plain text: markup tags dropped, character references read. */
 export function plainText(text: unknown): string {
@@ -290,7 +297,7 @@ export function plainText(text: unknown): string {
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(TAG, '')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, ref: string) => {
-      if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole
+      if (ref[0] !== '#') return ENTITIES.get(ref.toLowerCase()) ?? whole
       const code = ref[1] === 'x' || ref[1] === 'X' ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1))
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
     })

@@ -221,7 +221,7 @@ describe('plain text of a stem', () => {
     ['若 a < b 且 b > c', '若 a < b 且 b > c'],
     ['第一行<br/>第二行', '第一行\n第二行'],
     ['&lt;p&gt; &amp; &#39;x&#39; &#x4E2D;', "<p> & 'x' 中"],
-    ['&unknown; &#0;', '&unknown; &#0;'],
+    ['&unknown; &#0; &constructor;', '&unknown; &#0; &constructor;'],
     [undefined, ''],
   ])('%j reads %j', (html, text) => {
     expect(plainText(html)).toBe(text)
