@@ -98,7 +98,10 @@ const INTERACTIONS = [
           new Promise((ok) => {
             const t0 = performance.now()
             document.querySelector(`${top} .sheet-bar .header`).click()
-            const check = () => (document.querySelectorAll('.sheet-panel .cells .cell').length >= 60 ? requestAnimationFrame(() => ok(performance.now() - t0)) : requestAnimationFrame(check))
+            const check = () =>
+              document.querySelectorAll('.sheet-panel .cells .cell').length >= 60
+                ? requestAnimationFrame(() => ok(performance.now() - t0))
+                : requestAnimationFrame(check)
             check()
           }),
         TOP,
@@ -125,7 +128,11 @@ async function leaveQuestionRun(page) {
 function build() {
   const vite = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
   const config = args.includes('--config') ? ['--config', args[args.indexOf('--config') + 1]] : []
-  const r = spawnSync(vite, ['build', ...config, '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '/prod-api' } })
+  const r = spawnSync(vite, ['build', ...config, '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: '/prod-api' },
+  })
   if (r.status !== 0) throw new Error(`build failed (${r.status ?? r.signal})`)
 }
 
@@ -149,7 +156,18 @@ function buildSizes() {
   return out
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.gif': 'image/gif', '.mp4': 'video/mp4' }
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.gif': 'image/gif',
+  '.mp4': 'video/mp4',
+}
 
 /** dist/ and static/ alone, when the study service cannot be started. */
 async function staticServer() {
@@ -229,7 +247,12 @@ async function signedInPage(browser, service) {
   const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: service.demo.phonenumber, password: service.demo.password, tenantId: '000000', grantType: 'password' }),
+    body: JSON.stringify({
+      phoneNumber: service.demo.phonenumber,
+      password: service.demo.password,
+      tenantId: '000000',
+      grantType: 'password',
+    }),
   })
   const token = (await res.json()).data?.access_token
   if (!token) throw new Error('demo login failed')
@@ -289,7 +312,11 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 /** Columns a text takes in a terminal: CJK and full-width forms take two. */
-const displayWidth = (text) => [...text].reduce((w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
+const displayWidth = (text) =>
+  [...text].reduce(
+    (w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1),
+    0,
+  )
 const kb = (bytes) => (bytes / 1024).toFixed(1)
 
 async function main() {
@@ -324,7 +351,14 @@ async function main() {
       for (const m of INTERACTIONS) {
         const times = await measureInteraction(browser, service, m)
         const med = Math.round(median(times))
-        results.push({ name: m.name, label: m.label, targetMs: m.targetMs, withinTarget: med <= m.targetMs, readyMsMedian: med, readyMsRuns: times.map((t) => Math.round(t)) })
+        results.push({
+          name: m.name,
+          label: m.label,
+          targetMs: m.targetMs,
+          withinTarget: med <= m.targetMs,
+          readyMsMedian: med,
+          readyMsRuns: times.map((t) => Math.round(t)),
+        })
       }
     }
   } finally {
@@ -351,7 +385,14 @@ async function main() {
       rows.push([r.label, '—', '—', '—', `< ${r.targetMs} ms`, `${r.readyMsMedian}${r.withinTarget ? ' ✓' : ' ✗'}`])
       continue
     }
-    rows.push([r.label, kb(r.jsGzip), kb(r.cssGzip), kb(r.totalGzip), r.budgetGzip ? `${kb(r.budgetGzip)}${r.withinBudget ? ' ✓' : ' ✗'}` : '—', String(r.readyMsMedian)])
+    rows.push([
+      r.label,
+      kb(r.jsGzip),
+      kb(r.cssGzip),
+      kb(r.totalGzip),
+      r.budgetGzip ? `${kb(r.budgetGzip)}${r.withinBudget ? ' ✓' : ' ✗'}` : '—',
+      String(r.readyMsMedian),
+    ])
   }
   rows.push(['整个构建 JS+CSS', kb(whole.js), kb(whole.css), kb(whole.js + whole.css), '—', '—'])
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => displayWidth(r[i]))))

@@ -522,12 +522,23 @@ function iconOutline(name, opts = {}) {
         break
       }
       case 'line': {
-        strokeSubpath({ pts: dedupe([[n('x1'), n('y1')], [n('x2'), n('y2')]]) }, contours)
+        strokeSubpath(
+          {
+            pts: dedupe([
+              [n('x1'), n('y1')],
+              [n('x2'), n('y2')],
+            ]),
+          },
+          contours,
+        )
         break
       }
       case 'polyline':
       case 'polygon': {
-        const v = a.points.trim().split(/[\s,]+/).map(Number)
+        const v = a.points
+          .trim()
+          .split(/[\s,]+/)
+          .map(Number)
         const pts = []
         for (let i = 0; i + 1 < v.length; i += 2) pts.push([v[i], v[i + 1]])
         if (m[1] === 'polygon') pts.push(pts[0])
@@ -571,10 +582,11 @@ function simplify(cmds) {
 
 function contoursToPath(contours) {
   return contours
-    .map((cmds) =>
-      simplify(cmds)
-        .map((c) => (c[0] === 'Q' ? `Q${fmt(c[1])} ${fmt(c[2])}` : `${c[0]}${fmt(c[1])}`))
-        .join('') + 'Z',
+    .map(
+      (cmds) =>
+        simplify(cmds)
+          .map((c) => (c[0] === 'Q' ? `Q${fmt(c[1])} ${fmt(c[2])}` : `${c[0]}${fmt(c[1])}`))
+          .join('') + 'Z',
     )
     .join('')
 }
@@ -702,7 +714,10 @@ async function main() {
 /** A sheet of every outline as inline SVG, for checking the conversion by eye. */
 function previewHtml(glyphs) {
   const cells = glyphs
-    .map((g) => `<figure><svg viewBox="0 0 ${EM} ${EM}" width="48" height="48"><path d="${g.d}" fill="#222"/></svg><figcaption>${g.name}</figcaption></figure>`)
+    .map(
+      (g) =>
+        `<figure><svg viewBox="0 0 ${EM} ${EM}" width="48" height="48"><path d="${g.d}" fill="#222"/></svg><figcaption>${g.name}</figcaption></figure>`,
+    )
     .join('')
   return `<!doctype html><style>body{display:flex;flex-wrap:wrap;gap:6px;font:10px sans-serif}figure{margin:0;width:72px;text-align:center}</style>${cells}`
 }

@@ -33,7 +33,10 @@ if (clientIsStale()) {
     console.log('[start] 正在构建客户端（VITE_BASE_URL=/prod-api）…')
     const vite = process.platform === 'win32' ? at('node_modules', '.bin', 'vite.cmd') : at('node_modules', '.bin', 'vite')
     const build = spawnSync(vite, ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '/prod-api' } })
-    if (build.status !== 0) console.warn(`[start] 客户端构建失败（退出码 ${build.status ?? build.signal}），${existsSync(at('dist', 'index.html')) ? '沿用上一次的构建' : '只启动接口服务'}。`)
+    if (build.status !== 0)
+      console.warn(
+        `[start] 客户端构建失败（退出码 ${build.status ?? build.signal}），${existsSync(at('dist', 'index.html')) ? '沿用上一次的构建' : '只启动接口服务'}。`,
+      )
   }
 }
 

@@ -48,7 +48,8 @@ export function parseFaultRules(json: string): FaultRule[] {
   const list = Array.isArray(value) ? value : [value]
   return list.map((item, i) => {
     const r = (item ?? {}) as Record<string, unknown>
-    if (typeof r.path !== 'string' || !KINDS.includes(r.kind as FaultKind)) throw new Error(`fault rule ${i}: needs a path and a kind of ${KINDS.join(', ')}`)
+    if (typeof r.path !== 'string' || !KINDS.includes(r.kind as FaultKind))
+      throw new Error(`fault rule ${i}: needs a path and a kind of ${KINDS.join(', ')}`)
     const rule: FaultRule = { path: r.path, kind: r.kind as FaultKind }
     if (typeof r.method === 'string') rule.method = r.method
     if (typeof r.ms === 'number') rule.ms = r.ms

@@ -153,9 +153,11 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
         if (token) {
           const tokenHash = hashToken(token)
           const owner = ctx.tokens.lookup(tokenHash)
-          if (owner && owner.status === '0') req.user = { userId: owner.userId, userName: owner.userName, phonenumber: owner.phonenumber, tokenHash }
+          if (owner && owner.status === '0')
+            req.user = { userId: owner.userId, userName: owner.userName, phonenumber: owner.phonenumber, tokenHash }
         }
-        if (!req.user && !req.routeOptions.config.open) throw new ServiceError(CODE.UNAUTHORIZED, token ? MSG.sessionOver : MSG.unauthorized)
+        if (!req.user && !req.routeOptions.config.open)
+          throw new ServiceError(CODE.UNAUTHORIZED, token ? MSG.sessionOver : MSG.unauthorized)
       })
       for (const domain of domains) await api.register(domain, { ctx })
     },

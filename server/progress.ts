@@ -31,10 +31,18 @@ export function courseStandings(db: Db, userId: number, courseIds: readonly numb
   const ids = JSON.stringify(courseIds)
   const inList = 'IN (SELECT value FROM json_each(?))'
   const practice = counts(
-    db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM questions WHERE bank = 2 AND course_id ${inList} GROUP BY course_id`).all(ids),
+    db
+      .prepare<[string], CountRow>(
+        `SELECT course_id, COUNT(*) AS n FROM questions WHERE bank = 2 AND course_id ${inList} GROUP BY course_id`,
+      )
+      .all(ids),
   )
   const questions = counts(
-    db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM questions WHERE bank IN (1, 2) AND type IN ${OBJECTIVE_TYPES} AND course_id ${inList} GROUP BY course_id`).all(ids),
+    db
+      .prepare<[string], CountRow>(
+        `SELECT course_id, COUNT(*) AS n FROM questions WHERE bank IN (1, 2) AND type IN ${OBJECTIVE_TYPES} AND course_id ${inList} GROUP BY course_id`,
+      )
+      .all(ids),
   )
   const answered = counts(
     db
@@ -44,7 +52,9 @@ export function courseStandings(db: Db, userId: number, courseIds: readonly numb
       )
       .all(userId, ids),
   )
-  const videos = counts(db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM videos WHERE course_id ${inList} GROUP BY course_id`).all(ids))
+  const videos = counts(
+    db.prepare<[string], CountRow>(`SELECT course_id, COUNT(*) AS n FROM videos WHERE course_id ${inList} GROUP BY course_id`).all(ids),
+  )
   const watched = counts(
     db
       .prepare<[number, string], CountRow>(

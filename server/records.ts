@@ -49,7 +49,11 @@ export function courseRecord(r: CourseRow) {
     isPurchased: purchased,
     purchased,
     ...(purchased
-      ? { progress: r.progress ?? 0, completedLessons: r.completed_lessons ?? 0, purchaseTime: r.purchase_time === null ? '' : formatDateTime(r.purchase_time) }
+      ? {
+          progress: r.progress ?? 0,
+          completedLessons: r.completed_lessons ?? 0,
+          purchaseTime: r.purchase_time === null ? '' : formatDateTime(r.purchase_time),
+        }
       : {}),
   }
 }

@@ -43,7 +43,17 @@ export function createUsers(db: Db, now: () => number) {
     byId: (id: number): UserRow | undefined => byId.get(id),
     create(u: NewUser): number {
       const t = now()
-      const info = insert.run(u.userName, u.userName, u.phonenumber, u.passwordHash, STUDENT.userType, u.userCategory, STUDENT.tenantId, t, t)
+      const info = insert.run(
+        u.userName,
+        u.userName,
+        u.phonenumber,
+        u.passwordHash,
+        STUDENT.userType,
+        u.userCategory,
+        STUDENT.tenantId,
+        t,
+        t,
+      )
       return Number(info.lastInsertRowid)
     },
     setPassword(id: number, passwordHash: string): void {

@@ -27,7 +27,9 @@ export type CaptchaCheck = 'ok' | 'missing' | 'expired' | 'wrong'
 export function createCaptchaStore(db: Db, now: () => number) {
   const insert = db.prepare('INSERT INTO captchas (uuid, answer, expires_at) VALUES (?, ?, ?)')
   const purge = db.prepare('DELETE FROM captchas WHERE expires_at <= ?')
-  const take = db.prepare<[string], { answer: string; expires_at: number }>('DELETE FROM captchas WHERE uuid = ? RETURNING answer, expires_at')
+  const take = db.prepare<[string], { answer: string; expires_at: number }>(
+    'DELETE FROM captchas WHERE uuid = ? RETURNING answer, expires_at',
+  )
   const peek = db.prepare<[string], { answer: string }>('SELECT answer FROM captchas WHERE uuid = ?')
   const newest = db.prepare<[number], { answer: string }>('SELECT answer FROM captchas WHERE expires_at > ? ORDER BY rowid DESC LIMIT 1')
 

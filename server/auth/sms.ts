@@ -61,7 +61,9 @@ interface CodeRow {
 
 export function createSmsCodes(db: Db, now: () => number) {
   const lastSend = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_sends WHERE phone = ?')
-  const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at')
+  const recordSend = db.prepare(
+    'INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at',
+  )
   const upsert = db.prepare(
     `INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at, failed_tries) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT(phone, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,

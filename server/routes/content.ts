@@ -62,12 +62,21 @@ const contentDomain: DomainPlugin = async (app, { ctx }) => {
       }
     }
     const rows = db
-      .prepare<number[], { id: number; title: string; image_url: string; sort: number; carousel_type: number; course_type: number; status: number }>(
-        `SELECT * FROM carousels ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id`,
-      )
+      .prepare<
+        number[],
+        { id: number; title: string; image_url: string; sort: number; carousel_type: number; course_type: number; status: number }
+      >(`SELECT * FROM carousels ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id`)
       .all(...args)
     return ok(
-      rows.map((r) => ({ id: r.id, title: r.title, imageUrl: r.image_url, sort: r.sort, carouselType: r.carousel_type, courseType: r.course_type, status: r.status })),
+      rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        imageUrl: r.image_url,
+        sort: r.sort,
+        carouselType: r.carousel_type,
+        courseType: r.course_type,
+        status: r.status,
+      })),
     )
   })
 
@@ -115,8 +124,15 @@ const contentDomain: DomainPlugin = async (app, { ctx }) => {
       )
       .all(user.userId, pageSize, offset)
     // Progress and question count follow the student's answers and watched videos.
-    const standings = courseStandings(db, user.userId, rows.map((r) => r.id))
-    return page(rows.map((r) => ({ ...courseRecord(r), ...standings.get(r.id) })), total)
+    const standings = courseStandings(
+      db,
+      user.userId,
+      rows.map((r) => r.id),
+    )
+    return page(
+      rows.map((r) => ({ ...courseRecord(r), ...standings.get(r.id) })),
+      total,
+    )
   })
 
   app.get('/exam/information/geographyList', async () => {

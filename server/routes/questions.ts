@@ -131,7 +131,9 @@ const questionsDomain: DomainPlugin = async (app, { ctx }) => {
   const bankOfVideo = db.prepare<{ user: number; video: number }, ListRow>(
     `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS} WHERE q.video_id = @video ORDER BY q.id`,
   )
-  const videoOf = db.prepare<[number], { id: number; course_id: number; is_free: string }>('SELECT id, course_id, is_free FROM videos WHERE id = ?')
+  const videoOf = db.prepare<[number], { id: number; course_id: number; is_free: string }>(
+    'SELECT id, course_id, is_free FROM videos WHERE id = ?',
+  )
   // An error entry carries the wrong answer that put it into the book.
   const errorEntries = db.prepare<{ user: number; source: string | null }, EntryRow>(
     `SELECT ${BASE_COLUMNS}, w.user_answer, w.question_type AS source, w.save_time
@@ -149,7 +151,8 @@ const questionsDomain: DomainPlugin = async (app, { ctx }) => {
   app.post('/stdy/question/list', async (req) => {
     const { userId } = requireUser(req)
     const body = fieldsOf(req.body)
-    const bank = body.courseType === undefined || body.courseType === null || body.courseType === '' ? BANK.PRACTICE : int(body, 'courseType')
+    const bank =
+      body.courseType === undefined || body.courseType === null || body.courseType === '' ? BANK.PRACTICE : int(body, 'courseType')
     switch (bank) {
       case BANK.COURSE: {
         if (text(body, 'videoId').trim() === '') {

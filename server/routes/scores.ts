@@ -42,7 +42,8 @@ const scoresDomain: DomainPlugin = async (app, { ctx }) => {
     if (score === undefined || score < 0 || score > MAX_SCORE) refuse('成绩格式错误')
     const now = ctx.now()
     const id = Number(
-      db.prepare('INSERT INTO test_scores (user_id, course_id, score, save_time) VALUES (?, ?, ?, ?)').run(userId, courseId, score, now).lastInsertRowid,
+      db.prepare('INSERT INTO test_scores (user_id, course_id, score, save_time) VALUES (?, ?, ?, ?)').run(userId, courseId, score, now)
+        .lastInsertRowid,
     )
     return ok({ id, stuId: userId, courseId, score, saveTime: formatDateTime(now) }, '成绩已保存')
   })
@@ -53,7 +54,9 @@ const scoresDomain: DomainPlugin = async (app, { ctx }) => {
     if (courseId === undefined) refuse(QUESTION_MSG.badCourse)
     const { pageSize, offset } = readPage(fieldsOf(req.query))
     const total =
-      db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM test_scores WHERE user_id = ? AND course_id = ?').get(userId, courseId)?.n ?? 0
+      db
+        .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM test_scores WHERE user_id = ? AND course_id = ?')
+        .get(userId, courseId)?.n ?? 0
     const rows = db
       .prepare<[number, number, number, number], ScoreRow>(
         `SELECT s.id, s.user_id, s.course_id, c.title AS course_title, s.score, s.save_time

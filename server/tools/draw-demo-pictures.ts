@@ -69,5 +69,8 @@ const SHEET = `<rect x="250" y="40" width="100" height="130" rx="10" fill="#fff"
 ${[70, 95, 120, 145].map((y, i) => `<rect x="268" y="${y}" width="${i === 3 ? 40 : 64}" height="8" rx="4" fill="#9aa9bd"/>`).join('')}`
 
 NEWS.forEach((label, i) => {
-  writeFileSync(`${OUT}news-${i + 1}.svg`, svg(600, 300, PALETTES[(i + 2) % PALETTES.length], SHEET + text(300, 240, 40, label, 700, 1, 'middle')))
+  writeFileSync(
+    `${OUT}news-${i + 1}.svg`,
+    svg(600, 300, PALETTES[(i + 2) % PALETTES.length], SHEET + text(300, 240, 40, label, 700, 1, 'middle')),
+  )
 })

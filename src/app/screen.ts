@@ -1,16 +1,15 @@
 // The contract between a screen's logic module and the stack.
-import type { AppContext } from './context'
 import type { PageHooks, RouteQuery } from '@/platform/types'
 
 /**
  * What a screen's factory returns: its reactive state, derived values and operations,
  * plus the lifecycle hooks it needs. The view binds to it; tests drive it directly.
  */
-export interface ScreenLogic extends PageHooks {
+export interface ScreenLogic extends Omit<PageHooks, 'onShow'> {
   onLoad?: (query: RouteQuery) => void | Promise<unknown>
+  /** May return the reload it starts; the host reports its failure. */
+  onShow?: () => void | Promise<unknown>
 }
-
-export type ScreenFactory<S extends ScreenLogic> = (ctx: AppContext) => S
 
 /** Timers that end when their screen closes. */
 export interface ScreenTimers {

@@ -193,10 +193,7 @@ export function isIconFontClass(className: string): boolean {
   return FONT_CLASSES.has(className)
 }
 
-export type IconDrawing =
-  | { kind: 'font'; className: string }
-  | { kind: 'kit'; name: string }
-  | { kind: 'char'; text: string }
+export type IconDrawing = { kind: 'font'; className: string } | { kind: 'kit'; name: string } | { kind: 'char'; text: string }
 
 export interface IconChoice {
   type: string
@@ -210,7 +207,12 @@ export function resolveIcon({ type, forceIconfont = false, useUpdated = true }: 
   if (useUpdated && isIconFontClass(className)) return { kind: 'font', className }
   const kit = KIT_ICON_TABLE[type]
   if (kit && !forceIconfont) return { kind: 'kit', name: kit }
-  const text = FALLBACK_TABLE[type] ?? type.replace(/^icon-/, '').charAt(0).toUpperCase()
+  const text =
+    FALLBACK_TABLE[type] ??
+    type
+      .replace(/^icon-/, '')
+      .charAt(0)
+      .toUpperCase()
   return { kind: 'char', text: text || '?' }
 }
 

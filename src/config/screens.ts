@@ -42,8 +42,6 @@ export function loadedView(route: string): Component | undefined {
   return arrived.get(route)
 }
 
-export const ALL_VIEW_ROUTES: readonly string[] = Object.keys(views).map(viewFileToRoute)
-
 export function registeredRoutes(): string[] {
   return [...SCREEN_LOADERS.keys()]
 }

@@ -62,7 +62,8 @@ export function preferredRegionIndex(regions: readonly RegionRecord[]): number {
 
 const TYPE_LABELS: Record<string, string> = { '1': '考试大纲', '2': '历年分数线', '3': '考试政策', '4': '招生计划' }
 
-export const newsTypeLabel = (type: NewsRecord['informationType']): string => (Object.prototype.hasOwnProperty.call(TYPE_LABELS, String(type)) ? TYPE_LABELS[String(type)] : '资讯')
+export const newsTypeLabel = (type: NewsRecord['informationType']): string =>
+  Object.prototype.hasOwnProperty.call(TYPE_LABELS, String(type)) ? TYPE_LABELS[String(type)] : '资讯'
 
 /** The first non-empty of content, detail, description, htmlContent. */
 export function newsBody(item: NewsRecord): string {

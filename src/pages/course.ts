@@ -32,8 +32,7 @@ export function toCourseTabCard(course: CourseSummary): CourseTabCard {
 /** "¥" and the price as received when above 0, else "免费". */
 export const coursePriceText = (price: CourseSummary['price']): string => (Number(price) > 0 ? `¥${price}` : '免费')
 
-export const studentCountText = (count: number | undefined): string =>
-  count === undefined || count === null ? '人学习' : `${count}人学习`
+export const studentCountText = (count: number | undefined): string => (count === undefined || count === null ? '人学习' : `${count}人学习`)
 
 /** Types shown as chips: `status` the number 0, in service order. */
 export const shownTypes = (types: unknown): CourseTypeRecord[] =>

@@ -45,7 +45,15 @@ export interface CourseCard {
 
 export const FALLBACK_CARDS: readonly Readonly<CourseCard>[] = Object.freeze([
   { id: 1, title: '7天搞定形式逻辑', image: FALLBACK_PICTURES[0], participants: 5778, price: 0, originalPrice: null, teacherName: '' },
-  { id: 2, title: '2026形式逻辑&分析推理系统课', image: FALLBACK_PICTURES[1], participants: 3245, price: 199, originalPrice: null, teacherName: '' },
+  {
+    id: 2,
+    title: '2026形式逻辑&分析推理系统课',
+    image: FALLBACK_PICTURES[1],
+    participants: 3245,
+    price: 199,
+    originalPrice: null,
+    teacherName: '',
+  },
 ])
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -161,7 +169,10 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
       api.getAchievementStats<{ completedLessons?: number; totalQuestions?: number }>(),
     ])
     const ok = <T>(r: PromiseSettledResult<{ code?: number; data?: T }>): T | undefined =>
-      r.status === 'fulfilled' && (r.value.code === undefined || r.value.code === 200) && r.value.data !== undefined && r.value.data !== null
+      r.status === 'fulfilled' &&
+      (r.value.code === undefined || r.value.code === 200) &&
+      r.value.data !== undefined &&
+      r.value.data !== null
         ? r.value.data
         : undefined
     try {

@@ -4,14 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenTimers } from '@/app/screen'
 import { createLogger } from '@/utils/logger'
 import { createSmsButton } from '@/utils/sms-countdown'
-import {
-  AGREEMENT_REQUIRED_TEXT,
-  DEFAULT_TENANT_ID,
-  HOME_ROUTE,
-  PRIVACY_POLICY_ROUTE,
-  USER_AGREEMENT_ROUTE,
-  navigate,
-} from './login'
+import { AGREEMENT_REQUIRED_TEXT, DEFAULT_TENANT_ID, HOME_ROUTE, PRIVACY_POLICY_ROUTE, USER_AGREEMENT_ROUTE, navigate } from './login'
 
 const log = createLogger('pages/register')
 

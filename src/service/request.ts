@@ -140,9 +140,7 @@ export function messageOf(err: unknown): string {
 }
 
 export type BodyReading =
-  | { kind: 'html' }
-  | { kind: 'unreadable' }
-  | { kind: 'envelope'; body: Envelope & Record<string, unknown>; code: number | string }
+  { kind: 'html' } | { kind: 'unreadable' } | { kind: 'envelope'; body: Envelope & Record<string, unknown>; code: number | string }
 
 export const HTML_REJECTION: Readonly<BodyRejection> = Object.freeze({
   code: 'HTML_RESPONSE',

@@ -39,7 +39,11 @@ export function createPullRefresh(run: () => void | Promise<unknown>, safetyMs =
       return
     }
     // Only the round that is still turning ends on its own hook.
-    if (r instanceof Promise) r.then(() => mine === round && stop(), () => mine === round && stop())
+    if (r instanceof Promise)
+      r.then(
+        () => mine === round && stop(),
+        () => mine === round && stop(),
+      )
   }
 
   return { refreshing, start, stop, dispose: stop }

@@ -27,7 +27,10 @@ export function parseServiceTime(value: TimeValue): number {
   const text = value.trim()
   if (text === '') return NaN
   if (/^\d+$/.test(text)) return Number(text)
-  let iso = text.replace(/^(\d{4})\/(\d{1,2})\/(\d{1,2})/, (_m, y: string, mo: string, d: string) => `${y}-${pad2(Number(mo))}-${pad2(Number(d))}`)
+  let iso = text.replace(
+    /^(\d{4})\/(\d{1,2})\/(\d{1,2})/,
+    (_m, y: string, mo: string, d: string) => `${y}-${pad2(Number(mo))}-${pad2(Number(d))}`,
+  )
   if (/^\d{4}-\d{2}-\d{2}$/.test(iso)) iso += 'T00:00:00'
   iso = iso.replace(/^(\d{4}-\d{2}-\d{2}) +/, '$1T')
   const t = Date.parse(iso)

@@ -2,7 +2,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { launchBrowser, openAtLogin, openByAddress, phoneContext, screenshot, startService, topScreen, waitForRoute, type StudyService } from './harness'
+import {
+  launchBrowser,
+  openAtLogin,
+  openByAddress,
+  phoneContext,
+  screenshot,
+  startService,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
 
 let service: StudyService
 let browser: Browser
@@ -78,7 +88,13 @@ describe('account screens', () => {
     await field('请输入手机号').fill(phone)
     await screen().getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送').waitFor()
-    await expect.poll(() => screen().getByRole('button', { name: /^\d+秒$/ }).count()).toBe(1)
+    await expect
+      .poll(() =>
+        screen()
+          .getByRole('button', { name: /^\d+秒$/ })
+          .count(),
+      )
+      .toBe(1)
     const code = service.sms.lastCode(phone, 'register')
     expect(code).toMatch(/^\d{6}$/)
     await field('请输入验证码').fill(code ?? '')

@@ -90,7 +90,9 @@ describe('course catalogue', () => {
     await expect.poll(() => list.locator('.price').first().innerText()).toBe('¥299')
     await list.getByPlaceholder('搜索课程').fill('英语')
     await list.getByPlaceholder('搜索课程').press('Enter')
-    await expect.poll(() => list.locator('.title').allInnerTexts()).toSatisfy((t: string[]) => t.length === 3 && t.every((x) => x.includes('英语')))
+    await expect
+      .poll(() => list.locator('.title').allInnerTexts())
+      .toSatisfy((t: string[]) => t.length === 3 && t.every((x) => x.includes('英语')))
     await list.getByText('没有更多了').waitFor()
     await settle(page)
     await screenshot(page, 'course-list')
@@ -191,7 +193,7 @@ describe('practice', () => {
     await screenshot(page, 'practice-score-list')
   })
 
-  it('clearing a course\'s records drops its progress to 0 on the category screen and the hub', async () => {
+  it("clearing a course's records drops its progress to 0 on the category screen and the hub", async () => {
     await toHub()
     const before = await screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()
     expect(before).not.toBe('0%')
@@ -220,7 +222,10 @@ describe('practice', () => {
   })
 
   it('the result screen shows an empty practice with the time from its address', async () => {
-    await openByAddress(page, `/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`)
+    await openByAddress(
+      page,
+      `/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`,
+    )
     const result = screen()
     await result.getByText('需努力', { exact: true }).waitFor()
     await result.getByText('02:05', { exact: true }).waitFor()

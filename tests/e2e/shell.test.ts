@@ -150,7 +150,9 @@ describe('address and back button', () => {
     await waitForRoute(page, '/pages/register')
     await page.evaluate(() => history.back())
     await waitForRoute(page, '/pages/common/detail')
-    await expect.poll(() => page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop)).toBe(1200)
+    await expect
+      .poll(() => page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop))
+      .toBe(1200)
   })
 
   it('the back button closes an open dialog first; pull-down refresh turns and ends', async () => {

@@ -75,7 +75,10 @@ describe('tab screens, signed in', () => {
     await first.click()
     // The detail screen may not be built yet: then the push fails and is only logged.
     await expect
-      .poll(async () => (await currentRoute(page)) === '/pages_course/pages/detail/index' || consoleLines.some((l) => l.includes('页面跳转失败')))
+      .poll(
+        async () =>
+          (await currentRoute(page)) === '/pages_course/pages/detail/index' || consoleLines.some((l) => l.includes('页面跳转失败')),
+      )
       .toBe(true)
     if ((await currentRoute(page)) === '/pages_course/pages/detail/index') {
       expect(await page.evaluate(() => location.hash)).toMatch(/\?id=\d+$/)
@@ -91,7 +94,8 @@ describe('tab screens, signed in', () => {
     const news = screen()
     await expect.poll(() => news.locator('.picker').innerText()).toContain('吉林')
     await expect.poll(() => news.locator('.item').count()).toBeGreaterThan(0)
-    for (const label of ['全部', '考试大纲', '历年分数线', '考试政策', '招生计划']) await news.locator('.type-card', { hasText: label }).waitFor()
+    for (const label of ['全部', '考试大纲', '历年分数线', '考试政策', '招生计划'])
+      await news.locator('.type-card', { hasText: label }).waitFor()
     await settle(page)
     await screenshot(page, 'tab-consultation')
 
@@ -140,7 +144,9 @@ describe('tab screens, signed in', () => {
     await screenshot(page, 'tab-course')
 
     // Reaching the bottom loads the following pages until the catalogue ends.
-    const res = await fetch(`${service.url}/prod-api/stdy/course/list?pageNum=1&pageSize=100`, { headers: { Authorization: `Bearer ${token}` } })
+    const res = await fetch(`${service.url}/prod-api/stdy/course/list?pageNum=1&pageSize=100`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
     const total = ((await res.json()) as { total: number }).total
     expect(total).toBeGreaterThan(10)
     await expect
@@ -155,7 +161,10 @@ describe('tab screens, signed in', () => {
     await tab.locator('.chip').nth(1).click()
     await expect.poll(() => tab.locator('.chip.active').innerText()).toBe(chips[1])
     await expect.poll(() => tab.locator('.card').count()).toBeLessThanOrEqual(all)
-    await tab.locator('.footer').getByText(/没有更多课程了|加载中/).waitFor()
+    await tab
+      .locator('.footer')
+      .getByText(/没有更多课程了|加载中/)
+      .waitFor()
   })
 
   it('the question bank shows its figures and modules, and the tab bar relaunches', async () => {

@@ -16,10 +16,13 @@ type FetchFn = typeof fetch
 async function fetchText(fetchFn: FetchFn, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = timeout > 0 ? setTimeout(() => {
-    timedOut = true
-    ctrl.abort()
-  }, timeout) : undefined
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          ctrl.abort()
+        }, timeout)
+      : undefined
   try {
     const res = await fetchFn(url, { ...init, signal: ctrl.signal })
     const body = await res.text()

@@ -14,10 +14,8 @@ export function courseApi(request: RequestFn) {
     listChapters: <T = unknown>(courseId: Id) => request<T>({ url: `/stdy/course/chapters/${seg(courseId)}`, method: 'get' }),
     getVideoDetail: <T = unknown>(videoId: Id) => request<T>({ url: `/stdy/video/detail/${seg(videoId)}`, method: 'get' }),
     reportVideoProgress: <T = unknown>(body: Body) => request<T>({ url: '/stdy/video/progress', method: 'post', data: body }),
-    listVideoExercises: <T = unknown>(videoId: Id) =>
-      request<T>({ url: `/stdy/video/exercise/list/${seg(videoId)}`, method: 'get' }),
-    submitVideoExercise: <T = unknown>(body: Body) =>
-      request<T>({ url: '/stdy/video/exercise/submit', method: 'post', data: body }),
+    listVideoExercises: <T = unknown>(videoId: Id) => request<T>({ url: `/stdy/video/exercise/list/${seg(videoId)}`, method: 'get' }),
+    submitVideoExercise: <T = unknown>(body: Body) => request<T>({ url: '/stdy/video/exercise/submit', method: 'post', data: body }),
     listCarousel: <T = unknown, R = unknown>(query?: QueryParams) =>
       request<T, R>({ url: '/stdy/carousel/list', method: 'get', params: query }),
   }

@@ -9,8 +9,7 @@ export function paymentApi(request: RequestFn) {
     createWechatOrder: <T = unknown>(body: Body) => request<T>({ url: '/wechat/apiPay', method: 'post', data: body }),
     createAppleOrder: <T = unknown>(body: Body) => request<T>({ url: '/iap/order/create', method: 'post', data: body }),
     verifyAppleReceipt: <T = unknown>(body: Body) => request<T>({ url: '/iap/receipt/verify', method: 'post', data: body }),
-    listAppleProducts: <T = unknown>(courseId: Id) =>
-      request<T>({ url: '/iap/products', method: 'get', params: { courseId } }),
+    listAppleProducts: <T = unknown>(courseId: Id) => request<T>({ url: '/iap/products', method: 'get', params: { courseId } }),
   }
 }
 

@@ -8,7 +8,6 @@ export function profileApi(request: RequestFn, upload: UploadFn) {
     getProfile: <T = unknown>() => request<T>({ url: '/system/user/profile', method: 'get' }),
     updateProfile: <T = unknown>(body: Body) => request<T>({ url: '/system/user/profile', method: 'put', data: body }),
     /** Sends the local picture as the multipart field "avatarfile". */
-    uploadAvatar: <T = unknown>(filePath: string) =>
-      upload<T>({ url: '/system/user/profile/avatar', name: 'avatarfile', filePath }),
+    uploadAvatar: <T = unknown>(filePath: string) => upload<T>({ url: '/system/user/profile/avatar', name: 'avatarfile', filePath }),
   }
 }

@@ -50,12 +50,21 @@ function open(opts: { regions?: ScriptedReply; news?: ScriptedReply; routes?: st
 
 type Ctx = ReturnType<typeof open>['ctx']
 const bodies = (ctx: Ctx) =>
-  ctx.platform.http.find('/exam/information/examList').map((r) => JSON.parse((r.kind === 'send' && r.body) || '{}') as Record<string, unknown>)
+  ctx.platform.http
+    .find('/exam/information/examList')
+    .map((r) => JSON.parse((r.kind === 'send' && r.body) || '{}') as Record<string, unknown>)
 
 describe('news: regions', () => {
   it.each([
     ['the first region holding 吉林, even when a later one does too', regions, 1],
-    ['the first region when none holds 吉林', [{ id: 1, name: '辽宁省' }, { id: 2, name: '河北省' }], 0],
+    [
+      'the first region when none holds 吉林',
+      [
+        { id: 1, name: '辽宁省' },
+        { id: 2, name: '河北省' },
+      ],
+      0,
+    ],
     ['nothing for an empty list', [], -1],
   ])('selects %s', (_name, list, index) => {
     expect(preferredRegionIndex(list)).toBe(index)
@@ -193,7 +202,11 @@ describe('news: labels', () => {
 
 describe('news: opening an item', () => {
   it.each([
-    [{ content: '  https://Example.com/a?b=1&c=2 ', title: '大纲 A&B' }, '/pages/common/webview/index', { url: 'https://Example.com/a?b=1&c=2', title: '大纲 A&B' }],
+    [
+      { content: '  https://Example.com/a?b=1&c=2 ', title: '大纲 A&B' },
+      '/pages/common/webview/index',
+      { url: 'https://Example.com/a?b=1&c=2', title: '大纲 A&B' },
+    ],
     [{ content: 'HTTP://x.cn/p', title: '' }, '/pages/common/webview/index', { url: 'HTTP://x.cn/p', title: '详情' }],
     [{ detail: ' <p>a&b=c</p>', title: '政策' }, '/pages/common/textview/index', { content: ' <p>a&b=c</p>', title: '政策' }],
     [{ content: '', description: 'ftp://x', title: 't' }, '/pages/common/textview/index', { content: 'ftp://x', title: 't' }],

@@ -65,7 +65,15 @@ describe('course centre', () => {
     const entered = screen.onLoad()
     await flush()
     expect(ctx.platform.http.find(LIST)).toHaveLength(0)
-    await ctx.platform.http.release({ json: { code: 200, data: [{ id: 4, courseTypeName: '专升本英语', status: 0 }, { id: 5, courseTypeName: '停用', status: 1 }] } })
+    await ctx.platform.http.release({
+      json: {
+        code: 200,
+        data: [
+          { id: 4, courseTypeName: '专升本英语', status: 0 },
+          { id: 5, courseTypeName: '停用', status: 1 },
+        ],
+      },
+    })
     await flush()
     const [first] = ctx.platform.http.find(LIST)
     expect(queryOf(first)).toEqual({ pageNum: '1', pageSize: '10' })

@@ -20,7 +20,12 @@ describe('my courses', () => {
       const screen = createMyCoursesScreen(ctx)
       void screen.onLoad()
       await flush()
-      expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: '登录提示', content: PROMPT, confirmText: '去登录', cancelText: '稍后再说' })
+      expect(ctx.platform.prompts.modals[0]).toMatchObject({
+        title: '登录提示',
+        content: PROMPT,
+        confirmText: '去登录',
+        cancelText: '稍后再说',
+      })
       expect(ctx.platform.http.requests).toHaveLength(0)
       expect(screen.view.value).toBe('empty')
     })

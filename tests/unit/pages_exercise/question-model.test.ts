@@ -41,7 +41,12 @@ describe('reading options', () => {
   })
 
   it('keys come from position, never from the data', () => {
-    const pq = q({ options: JSON.stringify([{ key: 'D', text: '一' }, { key: 'C', text: '二' }]) })
+    const pq = q({
+      options: JSON.stringify([
+        { key: 'D', text: '一' },
+        { key: 'C', text: '二' },
+      ]),
+    })
     expect(pq.options).toEqual([
       { key: 'A', value: '一' },
       { key: 'B', value: '二' },
@@ -113,7 +118,15 @@ describe('reading the record', () => {
 
   it('copies the identity fields unchanged and adds the fixed hint', () => {
     const pq = q({ id: 7, questionId: '70', title: '题干', type: '1', questionType: '2', analysis: '解析' })
-    expect(pq).toMatchObject({ id: 7, questionId: '70', title: '题干', type: '1', questionType: '2', analysis: '解析', hint: '仔细思考题目要求' })
+    expect(pq).toMatchObject({
+      id: 7,
+      questionId: '70',
+      title: '题干',
+      type: '1',
+      questionType: '2',
+      analysis: '解析',
+      hint: '仔细思考题目要求',
+    })
   })
 
   it('maps exam types by code, everything else as true/false', () => {

@@ -28,9 +28,15 @@ describe('migrations and demo content', () => {
     const dbPath = join(dir, 'study.db')
     const first = await buildService({ dbPath, captchaEnabled: false })
     expect(await seedDemo(first.db, Date.now())).toBe(false)
-    first.db.prepare("INSERT INTO users (user_name, phonenumber, password_hash, created_at, updated_at) VALUES ('x', '13900000000', 'scrypt$', 0, 0)").run()
+    first.db
+      .prepare(
+        "INSERT INTO users (user_name, phonenumber, password_hash, created_at, updated_at) VALUES ('x', '13900000000', 'scrypt$', 0, 0)",
+      )
+      .run()
     const counts = (db: typeof first.db) =>
-      ['users', 'courses', 'exam_news', 'answer_records', 'wrong_questions'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+      ['users', 'courses', 'exam_news', 'answer_records', 'wrong_questions'].map(
+        (t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      )
     const before = counts(first.db)
     await first.app.close()
 

@@ -22,7 +22,11 @@ describe('course standing', () => {
   beforeEach(() => {
     db = openDatabase(':memory:')
     migrate(db)
-    for (const id of [USER, OTHER]) db.prepare("INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (?, 'u', ?, 'h', 0, 0)").run(id, `1390000000${id}`)
+    for (const id of [USER, OTHER])
+      db.prepare("INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (?, 'u', ?, 'h', 0, 0)").run(
+        id,
+        `1390000000${id}`,
+      )
     db.exec(`
       INSERT INTO course_types (id, course_type_name) VALUES (1, 't');
       INSERT INTO courses (id, title, course_type_id, create_time) VALUES (1, 'a', 1, 0), (2, 'b', 1, 0);
@@ -39,10 +43,17 @@ describe('course standing', () => {
   afterEach(() => db.close())
 
   const answer = (user: number, question: number): void => {
-    db.prepare("INSERT INTO practice_answers (user_id, question_id, user_answer, is_correct, answered_at) VALUES (?, ?, 'A', 1, 0)").run(user, question)
+    db.prepare("INSERT INTO practice_answers (user_id, question_id, user_answer, is_correct, answered_at) VALUES (?, ?, 'A', 1, 0)").run(
+      user,
+      question,
+    )
   }
   const watch = (user: number, video: number, completed: number): void => {
-    db.prepare('INSERT INTO video_progress (user_id, video_id, position, completed, updated_at) VALUES (?, ?, 60, ?, 0)').run(user, video, completed)
+    db.prepare('INSERT INTO video_progress (user_id, video_id, position, completed, updated_at) VALUES (?, ?, 60, ?, 0)').run(
+      user,
+      video,
+      completed,
+    )
   }
 
   it('counts the practice and after-class answers and the videos watched to the end, nothing else', () => {
@@ -67,6 +78,8 @@ describe('course standing', () => {
     watch(USER, 1, 1)
     saveProgress(db, USER, 1)
     saveProgress(db, OTHER, 1)
-    expect(db.prepare('SELECT user_id, progress, completed_lessons FROM user_courses').all()).toEqual([{ user_id: USER, progress: 33, completed_lessons: 1 }])
+    expect(db.prepare('SELECT user_id, progress, completed_lessons FROM user_courses').all()).toEqual([
+      { user_id: USER, progress: 33, completed_lessons: 1 },
+    ])
   })
 })

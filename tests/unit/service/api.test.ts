@@ -31,7 +31,11 @@ describe('endpoint operations', () => {
     ['getTodayPractice without query', () => api.getTodayPractice(), '/stdy/question/getTodayPractice'],
     ['check-in history defaults', () => api.listCheckinHistory(), '/stdy/checkin/history?pageNum=1&pageSize=10'],
     ['apple products by course', () => api.listAppleProducts(12), '/iap/products?courseId=12'],
-    ['course list query', () => api.listCourses({ pageNum: 2, pageSize: 10, courseType: 'A B' }), '/stdy/course/list?pageNum=2&pageSize=10&courseType=A%20B'],
+    [
+      'course list query',
+      () => api.listCourses({ pageNum: 2, pageSize: 10, courseType: 'A B' }),
+      '/stdy/course/list?pageNum=2&pageSize=10&courseType=A%20B',
+    ],
   ])('%s → %s', async (_n, run, expected) => {
     await run()
     expect(path()).toBe(expected)
@@ -97,7 +101,7 @@ describe('getStudySummary', () => {
     })
   })
 
-  it('counts an absent list as empty and fails with a list call\'s rejection', async () => {
+  it("counts an absent list as empty and fails with a list call's rejection", async () => {
     const ctx = createTestContext()
     ctx.platform.http.on('/stdy/question/getDetailList/7', envelope({}))
     ctx.platform.http.on('/stdy/question/getCollectList/7', envelope({ data: ['a'] }))

@@ -18,7 +18,9 @@ async function signedIn(ctx: TestContext): Promise<void> {
   ctx.platform.http.on(LOGIN, envelope({ data: { access_token: 'tk' } }), { once: true })
   ctx.platform.http.on(
     INFO,
-    envelope({ data: { user: { userId: 7, userName: '小明', avatar: '/a.png', phonenumber: '139' }, roles: ['student'], permissions: ['p:1'] } }),
+    envelope({
+      data: { user: { userId: 7, userName: '小明', avatar: '/a.png', phonenumber: '139' }, roles: ['student'], permissions: ['p:1'] },
+    }),
     { once: true },
   )
   await ctx.session.Login({ phoneNumber: '139', password: 'pw' })

@@ -55,7 +55,7 @@ describe('login checks', () => {
       expect(ctx.platform.prompts.log).toEqual([])
     })
 
-    it('signed out: asks with the caller\'s text and relaunches the login screen on confirm', async () => {
+    it("signed out: asks with the caller's text and relaunches the login screen on confirm", async () => {
       ctx.auth.requireLogin(ASK)
       expect(ctx.platform.prompts.modals[0]).toMatchObject({
         title: '登录提示',

@@ -12,8 +12,7 @@ function scriptedFetch<T>() {
     get filter() {
       return filter
     },
-    fetch: (pageNum: number) =>
-      new Promise<PageResult<T> | null>((resolve, reject) => calls.push({ pageNum, filter, resolve, reject })),
+    fetch: (pageNum: number) => new Promise<PageResult<T> | null>((resolve, reject) => calls.push({ pageNum, filter, resolve, reject })),
   }
 }
 

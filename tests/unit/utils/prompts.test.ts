@@ -4,9 +4,21 @@ import { createPrompts } from '@/utils/prompts'
 
 describe('prompt operations', () => {
   it.each([
-    ['msgError', (p: ReturnType<typeof createPrompts>) => p.msgError('出错了'), { title: '出错了', icon: 'error', duration: 2500, mask: true }],
-    ['msgSuccess', (p: ReturnType<typeof createPrompts>) => p.msgSuccess('好了'), { title: '好了', icon: 'success', duration: 2000, mask: true }],
-    ['showToast with text', (p: ReturnType<typeof createPrompts>) => p.showToast('看这里'), { title: '看这里', icon: 'none', duration: 2500 }],
+    [
+      'msgError',
+      (p: ReturnType<typeof createPrompts>) => p.msgError('出错了'),
+      { title: '出错了', icon: 'error', duration: 2500, mask: true },
+    ],
+    [
+      'msgSuccess',
+      (p: ReturnType<typeof createPrompts>) => p.msgSuccess('好了'),
+      { title: '好了', icon: 'success', duration: 2000, mask: true },
+    ],
+    [
+      'showToast with text',
+      (p: ReturnType<typeof createPrompts>) => p.showToast('看这里'),
+      { title: '看这里', icon: 'none', duration: 2500 },
+    ],
     [
       'showToast with a description',
       (p: ReturnType<typeof createPrompts>) => p.showToast({ title: '自定义', icon: 'success', duration: 800, mask: true }),

@@ -23,7 +23,9 @@ describe('generic detail screen', () => {
   })
 
   it('titles its own screen when another was opened meanwhile', async () => {
-    const { ctx, page, loaded } = await open(() => new Promise((r) => setTimeout(() => r({ status: 200, body: JSON.stringify({ code: 200, data: { eqName: '实验室' } }) }), 0)))
+    const { ctx, page, loaded } = await open(
+      () => new Promise((r) => setTimeout(() => r({ status: 200, body: JSON.stringify({ code: 200, data: { eqName: '实验室' } }) }), 0)),
+    )
     await ctx.platform.stack.push('/pages/login')
     await loaded
     expect(page.title).toBe('实验室')

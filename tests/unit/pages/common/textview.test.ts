@@ -58,7 +58,8 @@ describe('HTML detection and sanitising', () => {
   })
 
   it('shows formatted, sanitised HTML for a paragraph', async () => {
-    const content = '<p onclick="steal()">考试<b>时间</b></p><img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>'
+    const content =
+      '<p onclick="steal()">考试<b>时间</b></p><img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a>'
     const { screen } = await open(`?content=${twice(content)}`)
     expect(screen.state.isHtml).toBe(true)
     const html = screen.html.value

@@ -32,7 +32,13 @@ describe('category rules', () => {
   })
 
   it('falls back to name and "{name}相关练习题目", keeps the count as received and the progress unrounded', () => {
-    expect(toPracticeCategory(rows[1])).toEqual({ id: 2, name: '高等数学', questionCount: 0, progress: 0, description: '高等数学相关练习题目' })
+    expect(toPracticeCategory(rows[1])).toEqual({
+      id: 2,
+      name: '高等数学',
+      questionCount: 0,
+      progress: 0,
+      description: '高等数学相关练习题目',
+    })
     expect(toPracticeCategory({ id: 4, title: 'x', intro: '简介' }).description).toBe('简介')
     expect(english.progress).toBe(45.5)
     expect(toPracticeCategory(rows[2]).questionCount).toBeUndefined()
@@ -214,7 +220,11 @@ describe('category screen', () => {
     it('"查看详情" shows the details without a cancel button', async () => {
       const screen = await loaded()
       screen.showDetails(screen.state.categories[0])
-      expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: 'English Writing', showCancel: false, content: detailsText(screen.state.categories[0]) })
+      expect(ctx.platform.prompts.modals[0]).toMatchObject({
+        title: 'English Writing',
+        showCancel: false,
+        content: detailsText(screen.state.categories[0]),
+      })
     })
 
     it('"去购买课程" relaunches the stack with the course tab', async () => {

@@ -12,7 +12,8 @@ const signIn = (ctx: TestContext): void => {
   ctx.session.SET_USER_ID('7')
 }
 
-const owned = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `课程${i + 1}`, questionCount: 10 * (i + 1), progress: 12.5 }))
+const owned = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `课程${i + 1}`, questionCount: 10 * (i + 1), progress: 12.5 }))
 
 describe('practice rules', () => {
   it.each([
@@ -49,7 +50,12 @@ describe('practice rules', () => {
   })
 
   it('names a row by title, else name; a count that is not a number is 0', () => {
-    expect(toHubCategory({ id: 1, title: '', name: '高数', questionCount: 'many' })).toEqual({ id: 1, name: '高数', questionCount: 0, progress: 0 })
+    expect(toHubCategory({ id: 1, title: '', name: '高数', questionCount: 'many' })).toEqual({
+      id: 1,
+      name: '高数',
+      questionCount: 0,
+      progress: 0,
+    })
   })
 })
 

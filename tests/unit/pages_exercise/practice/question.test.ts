@@ -119,10 +119,22 @@ describe('route and entering', () => {
 
   it.each<[RouteQuery, Record<string, unknown>]>([
     [{ categoryId: 'c1' }, { courseId: 'c1', courseType: 2, status: '0' }],
-    [{ categoryId: 'c1', mode: 'course', videoId: 'v9' }, { courseId: 'c1', courseType: 1, status: '0', videoId: 'v9' }],
-    [{ categoryId: 'c1', mode: 'course', videoId: '' }, { courseId: 'c1', courseType: 1, status: '0' }],
-    [{ categoryId: 'c1', videoId: 'v9' }, { courseId: 'c1', courseType: 2, status: '0' }],
-    [{ categoryId: '2', mode: 'errors', courseType: '4' }, { courseId: '2', courseType: 4, status: '0' }],
+    [
+      { categoryId: 'c1', mode: 'course', videoId: 'v9' },
+      { courseId: 'c1', courseType: 1, status: '0', videoId: 'v9' },
+    ],
+    [
+      { categoryId: 'c1', mode: 'course', videoId: '' },
+      { courseId: 'c1', courseType: 1, status: '0' },
+    ],
+    [
+      { categoryId: 'c1', videoId: 'v9' },
+      { courseId: 'c1', courseType: 2, status: '0' },
+    ],
+    [
+      { categoryId: '2', mode: 'errors', courseType: '4' },
+      { courseId: '2', courseType: 4, status: '0' },
+    ],
   ])('loads %j with body %j', async (query, body) => {
     const { ctx } = await open(query, records(1))
     expect(lastBody(ctx, '/stdy/question/list')).toEqual(body)
@@ -223,7 +235,10 @@ describe('loading', () => {
   })
 
   it('resumes at the first unanswered question with the earlier answers locked and revealed', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, records(6, (i) => (i < 3 ? { userAnswer: i === 0 ? 'B' : 'A' } : {})))
+    const { screen } = await open(
+      { categoryId: 'c1' },
+      records(6, (i) => (i < 3 ? { userAnswer: i === 0 ? 'B' : 'A' } : {})),
+    )
     expect(screen.state.current).toBe(3)
     expect(screen.answeredCount.value).toBe(3)
     expect(screen.state.revealed).toBe(false)
@@ -244,7 +259,10 @@ describe('loading', () => {
   })
 
   it('starts on the first question when every question was answered', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, records(4, () => ({ userAnswer: 'A' })))
+    const { screen } = await open(
+      { categoryId: 'c1' },
+      records(4, () => ({ userAnswer: 'A' })),
+    )
     expect(screen.state.current).toBe(0)
     expect(screen.firstUnanswered.value).toBe(-1)
     screen.goFirstUnanswered()
@@ -255,7 +273,10 @@ describe('loading', () => {
     ['error review', { categoryId: '2', mode: 'errors', courseType: '4' }, false],
     ['favourites review', { categoryId: '2', mode: 'favorites', courseType: '5' }, true],
   ])('%s: earlier answers are not shown, every question is open, the set starts at its first', async (_n, query, fav) => {
-    const { screen } = await open(query, records(3, () => ({ userAnswer: 'B', isCollect: '0' })))
+    const { screen } = await open(
+      query,
+      records(3, () => ({ userAnswer: 'B', isCollect: '0' })),
+    )
     expect(screen.state.current).toBe(0)
     expect(screen.answeredCount.value).toBe(0)
     expect(screen.answeredBefore.value).toBe(false)
@@ -283,7 +304,12 @@ describe('loading', () => {
     await ctx.platform.http.release({ json: { code: 500, msg: '服务异常' } })
     await settle()
     expect(toastTitles(ctx)).toEqual(['服务异常'])
-    expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: '加载失败', content: '题目加载失败，请检查网络连接后重试', cancelText: '返回', confirmText: '重试' })
+    expect(ctx.platform.prompts.modals[0]).toMatchObject({
+      title: '加载失败',
+      content: '题目加载失败，请检查网络连接后重试',
+      cancelText: '返回',
+      confirmText: '重试',
+    })
     expect(screen.state.loading).toBe(false)
     expect(screen.state.loadingPanel).toBe(false)
     ctx.platform.prompts.answer(true)
@@ -512,7 +538,10 @@ describe('AI mode', () => {
 
 describe('finishing outside AI mode', () => {
   it('a second 完成练习 while leaving does nothing', async () => {
-    const { ctx, screen } = await open({ categoryId: 'c1' }, records(1, () => ({ userAnswer: 'A' })))
+    const { ctx, screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+    )
     expect(screen.primaryLabel.value).toBe('完成练习')
     screen.tapPrimary()
     await settle()
@@ -525,7 +554,11 @@ describe('finishing outside AI mode', () => {
   })
 
   it('when going back fails the hub replaces the screen', async () => {
-    const { ctx, screen } = await open({ categoryId: 'c1' }, records(1, () => ({ userAnswer: 'A' })), { below: [] })
+    const { ctx, screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [] },
+    )
     await screen.finish()
     await settle(1500)
     expect(routes(ctx)).toEqual([HUB])
@@ -533,7 +566,10 @@ describe('finishing outside AI mode', () => {
   })
 
   it('stops the clock on finishing', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, records(1, () => ({ userAnswer: 'A' })))
+    const { screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+    )
     await settle(2000)
     await screen.finish()
     await settle(1000)
@@ -553,7 +589,10 @@ describe('answer sheet and moving', () => {
   })
 
   it('more cells by blocks of 60; a jump resets the list', async () => {
-    const { ctx, screen } = await open({ categoryId: 'c1' }, records(130, (i) => (i < 2 ? { userAnswer: 'A' } : {})))
+    const { ctx, screen } = await open(
+      { categoryId: 'c1' },
+      records(130, (i) => (i < 2 ? { userAnswer: 'A' } : {})),
+    )
     await settle(10)
     screen.toggleSheet()
     expect(screen.state.sheetOpen).toBe(true)
@@ -590,7 +629,10 @@ describe('answer sheet and moving', () => {
   })
 
   it('moving stops at both ends; 未答题 goes to the first open slot', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, records(3, (i) => (i === 0 ? { userAnswer: 'A' } : {})))
+    const { screen } = await open(
+      { categoryId: 'c1' },
+      records(3, (i) => (i === 0 ? { userAnswer: 'A' } : {})),
+    )
     expect(screen.state.current).toBe(1)
     screen.next()
     screen.next()

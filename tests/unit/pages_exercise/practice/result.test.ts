@@ -78,7 +78,12 @@ describe('result screen', () => {
     await screen.onLoad({ categoryId: '3', categoryName: encodeURIComponent('英语 & 写作'), timeSpent: '125' })
     expect(screen.state.categoryName).toBe('英语 & 写作')
     expect(screen.state.result).toMatchObject({ totalCount: 0, correctCount: 0 })
-    expect([screen.correctRate.value, screen.averageSeconds.value, screen.duration.value, screen.state.timeSpent]).toEqual([0, 0, '02:05', 125])
+    expect([screen.correctRate.value, screen.averageSeconds.value, screen.duration.value, screen.state.timeSpent]).toEqual([
+      0,
+      0,
+      '02:05',
+      125,
+    ])
     expect([screen.title.value, screen.grade.value]).toEqual(['需努力', 'E'])
     expect(screen.wrongQuestions.value).toEqual([])
     expect(screen.suggestions.value.map((s) => s.title)).toEqual(['需要加强'])
@@ -113,7 +118,10 @@ describe('result screen', () => {
     await flush()
     ctx.platform.prompts.answer(true)
     await opened
-    expect(ctx.platform.stack.top()).toMatchObject({ route: '/pages_exercise/pages/practice/question', query: { questionId: '42', mode: 'review' } })
+    expect(ctx.platform.stack.top()).toMatchObject({
+      route: '/pages_exercise/pages/practice/question',
+      query: { questionId: '42', mode: 'review' },
+    })
   })
 
   it('shares the rate with the hub path; a refused share leaves the screen as it was', async () => {

@@ -73,16 +73,20 @@ describe('score list', () => {
       ctx.session.SET_USER_ID('7')
     })
 
-    const courses = [
-      { id: 1, title: '大学英语', teacherName: '李老师' },
-      { id: 2, name: '高等数学' },
-      { id: 3 },
-    ]
+    const courses = [{ id: 1, title: '大学英语', teacherName: '李老师' }, { id: 2, name: '高等数学' }, { id: 3 }]
 
     it('builds one row per course from the newest score of each; a failing course has none', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       ctx.platform.http.on(MY, envelope({ data: { rows: courses } }))
-      ctx.platform.http.on(`${SCORE}1`, envelope({ rows: [{ courseId: '1', score: 240, saveTime: '2024-05-02T08:00:00' }, { courseId: 1, score: 90 }] }))
+      ctx.platform.http.on(
+        `${SCORE}1`,
+        envelope({
+          rows: [
+            { courseId: '1', score: 240, saveTime: '2024-05-02T08:00:00' },
+            { courseId: 1, score: 90 },
+          ],
+        }),
+      )
       ctx.platform.http.on(`${SCORE}2`, { json: { code: 500, msg: '服务异常' } })
       ctx.platform.http.on(`${SCORE}3`, envelope({ rows: [], data: { rows: [] } }))
       const screen = createScoreListScreen(ctx)

@@ -105,7 +105,13 @@ describe('upload', () => {
 
   it('reads a data URL as the file', async () => {
     const { fn, calls } = fakeFetch((url) => (url.startsWith('data:') ? new Response('abc') : new Response('{}')))
-    await createWebHttp(fn).upload({ url: 'https://svc.test/u', headers: {}, filePath: 'data:text/plain;base64,YWJj', name: 'file', timeout: 1000 })
+    await createWebHttp(fn).upload({
+      url: 'https://svc.test/u',
+      headers: {},
+      filePath: 'data:text/plain;base64,YWJj',
+      name: 'file',
+      timeout: 1000,
+    })
     expect(calls[0].url).toBe('data:text/plain;base64,YWJj')
     expect(await ((calls[1].init?.body as FormData).get('file') as File).text()).toBe('abc')
   })
@@ -115,7 +121,9 @@ describe('upload', () => {
     ['the service cannot be reached', (url: string) => (url === FILE ? new Response('x') : ('offline' as const)), NETWORK_ERROR],
   ])('rejects when %s', async (_label, answer, message) => {
     const { fn } = fakeFetch(answer)
-    await expect(createWebHttp(fn).upload({ url: 'https://svc.test/u', headers: {}, filePath: FILE, name: 'file', timeout: 1000 })).rejects.toThrow(message)
+    await expect(
+      createWebHttp(fn).upload({ url: 'https://svc.test/u', headers: {}, filePath: FILE, name: 'file', timeout: 1000 }),
+    ).rejects.toThrow(message)
   })
 
   it('times out like a request', async () => {

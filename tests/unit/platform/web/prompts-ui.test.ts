@@ -9,7 +9,9 @@ async function settle(): Promise<void> {
 
 const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
 const button = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')].find((b) => b.textContent?.trim() === text)
+  [...root.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')].find(
+    (b) => b.textContent?.trim() === text,
+  )
 
 afterEach(async () => {
   while (dismissTop()) await settle()

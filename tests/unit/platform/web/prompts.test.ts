@@ -52,9 +52,18 @@ describe('toast controller', () => {
   })
 
   it.each([
-    [{ title: 'a', icon: 'success' as const }, { type: 'success', duration: 1500, forbidClick: false }],
-    [{ title: 'a', icon: 'error' as const, duration: 2500, mask: true }, { type: 'fail', duration: 2500, forbidClick: true }],
-    [{ title: 'a', icon: 'none' as const, duration: 2500 }, { type: 'text', duration: 2500, forbidClick: false }],
+    [
+      { title: 'a', icon: 'success' as const },
+      { type: 'success', duration: 1500, forbidClick: false },
+    ],
+    [
+      { title: 'a', icon: 'error' as const, duration: 2500, mask: true },
+      { type: 'fail', duration: 2500, forbidClick: true },
+    ],
+    [
+      { title: 'a', icon: 'none' as const, duration: 2500 },
+      { type: 'text', duration: 2500, forbidClick: false },
+    ],
     [{ title: 'a' }, { type: 'success', duration: 1500 }],
   ])('maps %o to the Vant toast %o', (opts, expected) => {
     const v = fakeVant()

@@ -41,7 +41,11 @@ describe('address follows the top screen', () => {
   })
 
   it.each([
-    ['push', (st: WebStack) => st.push('/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0'), '#/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0'],
+    [
+      'push',
+      (st: WebStack) => st.push('/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0'),
+      '#/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0',
+    ],
     ['redirect', (st: WebStack) => st.redirect('/pages/index'), '#/pages/index'],
     ['relaunch', (st: WebStack) => st.relaunch('/pages_mine/pages/about/index?a=1'), '#/pages_mine/pages/about/index?a=1'],
   ])('after %s, with the query as the opener wrote it', async (_kind, nav, hash) => {

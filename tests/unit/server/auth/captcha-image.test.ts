@@ -20,12 +20,16 @@ function readBack(ink: number[], count: number): string {
   let x = 0
   for (let n = 0; n < count; n++) {
     while (x < WIDTH && ![...Array(HEIGHT).keys()].some((y) => inkAt(x, y))) x++
-    const top = [...Array(HEIGHT).keys()].find((y) => inkAt(x, y) || inkAt(x + 3, y) || inkAt(x + 6, y) || inkAt(x + 9, y) || inkAt(x + 12, y))
+    const top = [...Array(HEIGHT).keys()].find(
+      (y) => inkAt(x, y) || inkAt(x + 3, y) || inkAt(x + 6, y) || inkAt(x + 9, y) || inkAt(x + 12, y),
+    )
     if (top === undefined) return result
     const match = GLYPHS.find((ch) => {
       const rows = [...Array(7).keys()]
       const firstRow = rows.find((gy) => [0, 1, 2, 3, 4].some((gx) => glyphPixel(ch, gx, gy))) ?? 0
-      return rows.every((gy) => [0, 1, 2, 3, 4].every((gx) => glyphPixel(ch, gx, gy) === inkAt(x + gx * 3 + 1, top + (gy - firstRow) * 3 + 1)))
+      return rows.every((gy) =>
+        [0, 1, 2, 3, 4].every((gx) => glyphPixel(ch, gx, gy) === inkAt(x + gx * 3 + 1, top + (gy - firstRow) * 3 + 1)),
+      )
     })
     result += match ?? '?'
     x += 15

@@ -89,7 +89,12 @@ describe('the token requirement', () => {
     const s = await makeService({ tokenTtlSeconds: 60 })
     const expired = await s.token(DEMO.phone, DEMO.password)
     s.clock.advance(61_000)
-    const variants: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-token' }, { authorization: 'Basic abc' }, { authorization: `Bearer ${expired}` }]
+    const variants: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer not-a-token' },
+      { authorization: 'Basic abc' },
+      { authorization: `Bearer ${expired}` },
+    ]
     for (const headers of variants) {
       const r = await s.call(method, path, { headers })
       expect(r.status).toBe(401)
@@ -117,13 +122,23 @@ describe('request bodies', () => {
   it('takes an empty body with a JSON content type as no body', async () => {
     const s = await makeService()
     const token = await s.token(DEMO.phone, DEMO.password)
-    const r = await s.app.inject({ method: 'POST', url: '/prod-api/auth/logout', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: '' })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/prod-api/auth/logout',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(JSON.parse(r.body)).toEqual({ code: 200, msg: '退出成功' })
   })
 
   it('answers a body that is not JSON with a refusal envelope', async () => {
     const s = await makeService()
-    const r = await s.app.inject({ method: 'POST', url: '/prod-api/stdy/userRelated/login', headers: { 'content-type': 'application/json' }, payload: '{"phoneNumber":' })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/prod-api/stdy/userRelated/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phoneNumber":',
+    })
     expect(JSON.parse(r.body)).toEqual({ code: 400, msg: '请求参数格式错误' })
   })
 
@@ -275,7 +290,9 @@ describe('password reset', () => {
     const s = await makeService()
     await s.call('GET', `/resource/sms/code?phonenumber=${DEMO.phone}`)
     const wrong = s.sms.lastCode(DEMO.phone) === '123456' ? '654321' : '123456'
-    const r = await s.call('POST', '/stdy/general/forgetPassword', { body: { phoneNumber: DEMO.phone, password: 'newpass99', code: wrong } })
+    const r = await s.call('POST', '/stdy/general/forgetPassword', {
+      body: { phoneNumber: DEMO.phone, password: 'newpass99', code: wrong },
+    })
     expect(r.body).toEqual({ code: 400, msg: '短信验证码错误' })
     expect((await s.login(DEMO.phone, DEMO.password)).body.code).toBe(200)
   })
@@ -358,9 +375,15 @@ describe('rate limits', () => {
       const r = await s.call('POST', '/stdy/userRelated/login', { ip: '10.0.0.1', body: { phoneNumber: `1370000000${i}`, password: 'x' } })
       expect(r.body.code).toBe(400)
     }
-    const blocked = await s.call('POST', '/stdy/userRelated/login', { ip: '10.0.0.1', body: { phoneNumber: DEMO.phone, password: DEMO.password } })
+    const blocked = await s.call('POST', '/stdy/userRelated/login', {
+      ip: '10.0.0.1',
+      body: { phoneNumber: DEMO.phone, password: DEMO.password },
+    })
     expect(blocked.body.code).toBe(429)
-    const elsewhere = await s.call('POST', '/stdy/userRelated/login', { ip: '10.0.0.2', body: { phoneNumber: DEMO.phone, password: DEMO.password } })
+    const elsewhere = await s.call('POST', '/stdy/userRelated/login', {
+      ip: '10.0.0.2',
+      body: { phoneNumber: DEMO.phone, password: DEMO.password },
+    })
     expect(elsewhere.body.code).toBe(200)
   })
 

@@ -91,7 +91,9 @@ describe('course list', () => {
 
   it('ignores a sort field outside the fixed list', async () => {
     const plain = await courses('pageNum=1&pageSize=20')
-    const odd = await courses(`pageNum=1&pageSize=20&sortBy=${encodeURIComponent('price; DROP TABLE courses')}&sortOrder=${encodeURIComponent('asc; --')}`)
+    const odd = await courses(
+      `pageNum=1&pageSize=20&sortBy=${encodeURIComponent('price; DROP TABLE courses')}&sortOrder=${encodeURIComponent('asc; --')}`,
+    )
     expect(odd.body.rows.map((c) => c.id)).toEqual(plain.body.rows.map((c) => c.id))
   })
 

@@ -25,7 +25,8 @@ describe('the path user id', () => {
   it.each(LISTS)('%s answers the token’s own id, and a missing id means the token’s user', async (list) => {
     const own = await s.call('GET', `/stdy/question/${list}/${DEMO.userId}`, { token })
     expect(own.body.code).toBe(200)
-    for (const segment of ['', 'undefined', 'null']) expect((await s.call('GET', `/stdy/question/${list}/${segment}`, { token })).body).toEqual(own.body)
+    for (const segment of ['', 'undefined', 'null'])
+      expect((await s.call('GET', `/stdy/question/${list}/${segment}`, { token })).body).toEqual(own.body)
   })
 })
 
@@ -35,7 +36,14 @@ describe('wrong and favourite lists', () => {
     const rows = r.body.data as Record<string, unknown>[]
     expect(rows).toHaveLength(6)
     for (const row of rows) {
-      expect(row).toEqual(expect.objectContaining({ id: expect.any(Number), questionId: expect.any(Number), title: expect.any(String), analysis: expect.any(String) }))
+      expect(row).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          questionId: expect.any(Number),
+          title: expect.any(String),
+          analysis: expect.any(String),
+        }),
+      )
       expect(row.questionType).toMatch(/^[123]$/)
       expect(row.type).toMatch(/^[0-3]$/)
       expect(row.saveTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -49,7 +57,8 @@ describe('wrong and favourite lists', () => {
     const r = await s.call('GET', `/stdy/question/getCollectList/${DEMO.userId}`, { token })
     const rows = r.body.data as Record<string, unknown>[]
     expect(rows.length).toBeGreaterThan(0)
-    for (const row of rows) expect(row).toEqual(expect.objectContaining({ reviewCount: expect.any(Number), status: expect.any(String), isCollect: '1' }))
+    for (const row of rows)
+      expect(row).toEqual(expect.objectContaining({ reviewCount: expect.any(Number), status: expect.any(String), isCollect: '1' }))
     expect(rows.some((x) => x.status === 'unreviewed')).toBe(true)
   })
 

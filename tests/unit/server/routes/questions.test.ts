@@ -38,15 +38,26 @@ const list = async (body: Record<string, unknown>, as = token) => {
   const r = await s.call('POST', '/stdy/question/list', { token: as, body })
   return { ...r.body, data: r.body.data as Rec[] }
 }
-const submit = async (body: Record<string, unknown>, as = token) => (await s.call('POST', '/stdy/video/exercise/submit', { token: as, body })).body
+const submit = async (body: Record<string, unknown>, as = token) =>
+  (await s.call('POST', '/stdy/video/exercise/submit', { token: as, body })).body
 const wrongList = async (as = token) => (await s.call('GET', '/stdy/question/getDetailList/', { token: as })).body.data as Rec[]
 const favoriteList = async (as = token) => (await s.call('GET', '/stdy/question/getCollectList/', { token: as })).body.data as Rec[]
 const myCourses = async (as = token) =>
-  ((await s.call('GET', '/stdy/course/my?pageNum=1&pageSize=100', { token: as })).body.rows as { id: number; progress: number; questionCount: number; completedLessons: number }[])
-const question = (id: number): QuestionRow => s.db.prepare('SELECT id, course_id, bank, type, answer, options FROM questions WHERE id = ?').get(id) as QuestionRow
+  (await s.call('GET', '/stdy/course/my?pageNum=1&pageSize=100', { token: as })).body.rows as {
+    id: number
+    progress: number
+    questionCount: number
+    completedLessons: number
+  }[]
+const question = (id: number): QuestionRow =>
+  s.db.prepare('SELECT id, course_id, bank, type, answer, options FROM questions WHERE id = ?').get(id) as QuestionRow
 /** A generated question (none of the first seed's, which the demo lists use) of the course's practice bank, and a key that is not its answer. */
 const pickQuestion = (course: number, type: string, skip = 0): QuestionRow & { wrong: string } => {
-  const row = s.db.prepare('SELECT id, course_id, bank, type, answer, options FROM questions WHERE course_id = ? AND bank = 2 AND type = ? AND id > 1000 ORDER BY id LIMIT 1 OFFSET ?').get(course, type, skip) as QuestionRow
+  const row = s.db
+    .prepare(
+      'SELECT id, course_id, bank, type, answer, options FROM questions WHERE course_id = ? AND bank = 2 AND type = ? AND id > 1000 ORDER BY id LIMIT 1 OFFSET ?',
+    )
+    .get(course, type, skip) as QuestionRow
   const wrong = ['A', 'B', 'C', 'D'].find((k) => !row.answer.split(',').includes(k)) as string
   return { ...row, wrong }
 }
@@ -73,7 +84,12 @@ describe('question sets', () => {
       if (q.type !== '3') expect(Array.isArray(JSON.parse(q.options))).toBe(true)
     }
     const answered = r.data.filter((q) => q.userAnswer !== '').length
-    expect(answered).toBe(count('SELECT COUNT(*) AS n FROM practice_answers pa JOIN questions q ON q.id = pa.question_id WHERE pa.user_id = ? AND q.course_id = 1 AND q.bank = 2', DEMO.userId))
+    expect(answered).toBe(
+      count(
+        'SELECT COUNT(*) AS n FROM practice_answers pa JOIN questions q ON q.id = pa.question_id WHERE pa.user_id = ? AND q.course_id = 1 AND q.bank = 2',
+        DEMO.userId,
+      ),
+    )
     // Resuming starts at the first unanswered question: the answered ones come first.
     expect(r.data.slice(0, answered).every((q) => q.userAnswer !== '')).toBe(true)
     expect(r.data.find((q) => q.id === 2)?.userAnswer).toBe('A,C')
@@ -131,7 +147,12 @@ describe('review sets', () => {
   it('favourites review: every record is a favourite, named by the question’s id', async () => {
     const r = (await list({ courseId: '2', courseType: 5 })).data
     const favourites = await favoriteList()
-    expect(r.map((q) => q.id).sort()).toEqual(favourites.filter((f) => f.questionType === '2').map((f) => f.id).sort())
+    expect(r.map((q) => q.id).sort()).toEqual(
+      favourites
+        .filter((f) => f.questionType === '2')
+        .map((f) => f.id)
+        .sort(),
+    )
     expect(r.every((q) => q.isCollect === '1' && q.id === q.questionId)).toBe(true)
   })
 })
@@ -140,10 +161,19 @@ describe('answers', () => {
   it('are judged by the service, whatever verdict the device sent; wrong ones go into the error book', async () => {
     const right = pickQuestion(7, '0')
     const wrong = pickQuestion(7, '0', 1)
-    const before = (await s.call('GET', '/stdy/question/getTodayPractice', { token })).body.data as { questionCount: number; correctCount: number }
+    const before = (await s.call('GET', '/stdy/question/getTodayPractice', { token })).body.data as {
+      questionCount: number
+      correctCount: number
+    }
 
-    expect(await submit({ exerciseId: right.id, courseType: 2, userAnswer: right.answer, isCorrect: '0' })).toMatchObject({ code: 200, data: true })
-    expect(await submit({ exerciseId: wrong.id, courseType: 2, userAnswer: wrong.wrong, isCorrect: '1' })).toMatchObject({ code: 200, data: false })
+    expect(await submit({ exerciseId: right.id, courseType: 2, userAnswer: right.answer, isCorrect: '0' })).toMatchObject({
+      code: 200,
+      data: true,
+    })
+    expect(await submit({ exerciseId: wrong.id, courseType: 2, userAnswer: wrong.wrong, isCorrect: '1' })).toMatchObject({
+      code: 200,
+      data: false,
+    })
 
     const records = (await list({ courseId: '7', courseType: 2 })).data
     expect(records.find((q) => q.id === right.id)?.userAnswer).toBe(right.answer)
@@ -151,7 +181,10 @@ describe('answers', () => {
     const book = await wrongList()
     expect(book.filter((q) => q.questionId === wrong.id)).toEqual([expect.objectContaining({ questionType: '2', userAnswer: wrong.wrong })])
     expect(book.some((q) => q.questionId === right.id)).toBe(false)
-    const after = (await s.call('GET', '/stdy/question/getTodayPractice', { token })).body.data as { questionCount: number; correctCount: number }
+    const after = (await s.call('GET', '/stdy/question/getTodayPractice', { token })).body.data as {
+      questionCount: number
+      correctCount: number
+    }
     expect([after.questionCount - before.questionCount, after.correctCount - before.correctCount]).toEqual([2, 1])
   })
 
@@ -187,8 +220,13 @@ describe('answers', () => {
   })
 
   it('move the course’s progress', async () => {
-    const total = count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank IN (1, 2) AND type != '3'") + count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 7')
-    expect((await myCourses()).find((c) => c.id === 7)).toMatchObject({ progress: 0, questionCount: count('SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank = 2') })
+    const total =
+      count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank IN (1, 2) AND type != '3'") +
+      count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 7')
+    expect((await myCourses()).find((c) => c.id === 7)).toMatchObject({
+      progress: 0,
+      questionCount: count('SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank = 2'),
+    })
     const picks = [pickQuestion(7, '0'), pickQuestion(7, '2'), pickQuestion(7, '0', 1), pickQuestion(7, '2', 1)]
     for (const q of picks) await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.answer })
     // Answering the same question again does not count twice.
@@ -206,7 +244,8 @@ describe('answers', () => {
       const wrong = [keys.find((k) => !q.correctAnswer.includes(k)) as string]
       for (const chosen of [right, wrong]) {
         const device = judgeSubmitted(q, chosen)
-        const served = (await submit({ exerciseId: record.id, courseType: 2, userAnswer: chosen.join(','), isCorrect: device ? '1' : '0' })).data
+        const served = (await submit({ exerciseId: record.id, courseType: 2, userAnswer: chosen.join(','), isCorrect: device ? '1' : '0' }))
+          .data
         if (served !== device) disagreements.push(`${record.id} ${chosen.join(',')}: device ${device}, service ${String(served)}`)
       }
     }
@@ -227,7 +266,9 @@ describe('answers', () => {
   })
 
   it('from the after-class list (no bank, "T"/"F") count as after-class answers', async () => {
-    const tf = s.db.prepare("SELECT id, answer FROM questions WHERE course_id = 7 AND bank = 1 AND type = '2' ORDER BY id LIMIT 1").get() as { id: number; answer: string }
+    const tf = s.db
+      .prepare("SELECT id, answer FROM questions WHERE course_id = 7 AND bank = 1 AND type = '2' ORDER BY id LIMIT 1")
+      .get() as { id: number; answer: string }
     const r = await submit({ exerciseId: tf.id, userAnswer: tf.answer === 'A' ? 'T' : 'F' })
     expect(r.data).toBe(true)
     expect(count('SELECT COUNT(*) AS n FROM answer_records WHERE question_id = ? AND course_type = 1', tf.id)).toBe(1)
@@ -283,7 +324,9 @@ describe('clearing a course’s records', () => {
     expect((await list({ courseId: '3', courseType: 2 }, other.token)).data.find((q) => q.id === 5)?.userAnswer).toBe('A')
     expect(await wrongList()).toEqual(bookBefore)
 
-    const total = count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 3 AND bank IN (1, 2) AND type != '3'") + count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 3')
+    const total =
+      count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 3 AND bank IN (1, 2) AND type != '3'") +
+      count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 3')
     const courses = await myCourses()
     // The 17 watched videos still count; the other bought course keeps its standing.
     expect(courses.find((c) => c.id === 3)).toMatchObject({ progress: Math.floor(1700 / total), completedLessons: 17 })

@@ -27,7 +27,10 @@ describe('saved practice scores', () => {
   it('are the token’s student’s, newest first, in both page forms', async () => {
     const before = await scores(7)
     expect(before).toMatchObject({ code: 200, rows: [], total: 0 })
-    expect(await save({ stuId: String(DEMO.userId), courseId: '7', score: '39' })).toMatchObject({ code: 200, data: { score: 39, courseId: 7 } })
+    expect(await save({ stuId: String(DEMO.userId), courseId: '7', score: '39' })).toMatchObject({
+      code: 200,
+      data: { score: 39, courseId: 7 },
+    })
     s.clock.advance(60_000)
     expect((await save({ stuId: String(DEMO.userId), courseId: '7', score: '0' })).code).toBe(200)
     const after = await scores('7')

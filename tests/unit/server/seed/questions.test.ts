@@ -27,7 +27,9 @@ let rows: Row[]
 beforeAll(() => {
   db = openDatabase(':memory:')
   migrate(db)
-  db.prepare("INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (10001, 'demo', '13800138000', 'h', 0, 0)").run()
+  db.prepare(
+    "INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (10001, 'demo', '13800138000', 'h', 0, 0)",
+  ).run()
   db.transaction(() => {
     seedContent(db, Date.now())
     seedStudy(db, Date.now())
@@ -40,16 +42,19 @@ afterAll(() => db.close())
 const keyCount = (r: Row): number => (r.options ? (JSON.parse(r.options) as unknown[]).length : 0)
 
 describe('the demo question bank', () => {
-  it.each(COURSES.map((c) => [c.id, c.title] as const))('course %i (%s) has at least 120 practice questions of all four types, some with pictures', (id) => {
-    const practice = rows.filter((r) => r.course_id === id && r.bank === 2)
-    expect(practice.length).toBeGreaterThanOrEqual(120)
-    expect(new Set(practice.map((r) => r.type))).toEqual(new Set(['0', '1', '2', '3']))
-    expect(practice.some((r) => r.image !== '')).toBe(true)
-    expect(new Set(practice.map((r) => `${r.title}|${r.options}`)).size).toBe(practice.length)
-    // Subjective questions close the bank, as on a paper.
-    const types = practice.sort((a, b) => a.id - b.id).map((r) => r.type)
-    expect(types.slice(types.indexOf('3')).every((t) => t === '3')).toBe(true)
-  })
+  it.each(COURSES.map((c) => [c.id, c.title] as const))(
+    'course %i (%s) has at least 120 practice questions of all four types, some with pictures',
+    (id) => {
+      const practice = rows.filter((r) => r.course_id === id && r.bank === 2)
+      expect(practice.length).toBeGreaterThanOrEqual(120)
+      expect(new Set(practice.map((r) => r.type))).toEqual(new Set(['0', '1', '2', '3']))
+      expect(practice.some((r) => r.image !== '')).toBe(true)
+      expect(new Set(practice.map((r) => `${r.title}|${r.options}`)).size).toBe(practice.length)
+      // Subjective questions close the bank, as on a paper.
+      const types = practice.sort((a, b) => a.id - b.id).map((r) => r.type)
+      expect(types.slice(types.indexOf('3')).every((t) => t === '3')).toBe(true)
+    },
+  )
 
   it('gives every question an explanation and a key that fits its type and options', () => {
     const faults: string[] = []
@@ -59,10 +64,13 @@ describe('the demo question bank', () => {
       const n = keyCount(r)
       const inRange = keys.every((k) => /^[A-Z]$/.test(k) && k.charCodeAt(0) - 65 < n)
       const fits =
-        r.type === '0' ? keys.length === 1 && n >= 4 && inRange
-        : r.type === '1' ? keys.length >= 2 && keys.length < n && new Set(keys).size === keys.length && inRange
-        : r.type === '2' ? keys.length === 1 && r.options === JSON.stringify([{ text: '正确' }, { text: '错误' }]) && inRange
-        : keys.length === 0 && n === 0
+        r.type === '0'
+          ? keys.length === 1 && n >= 4 && inRange
+          : r.type === '1'
+            ? keys.length >= 2 && keys.length < n && new Set(keys).size === keys.length && inRange
+            : r.type === '2'
+              ? keys.length === 1 && r.options === JSON.stringify([{ text: '正确' }, { text: '错误' }]) && inRange
+              : keys.length === 0 && n === 0
       if (!fits) faults.push(`${r.id}: type ${r.type}, answer "${r.answer}", ${n} options`)
       if (n > 0) {
         const texts = (JSON.parse(r.options) as { text: string }[]).map((o) => o.text)
@@ -74,7 +82,9 @@ describe('the demo question bank', () => {
 
   it('links every after-class question to a video of its own course, two per video', () => {
     const afterClass = rows.filter((r) => r.bank === 1)
-    const videoCourse = new Map((db.prepare('SELECT id, course_id FROM videos').all() as { id: number; course_id: number }[]).map((v) => [v.id, v.course_id]))
+    const videoCourse = new Map(
+      (db.prepare('SELECT id, course_id FROM videos').all() as { id: number; course_id: number }[]).map((v) => [v.id, v.course_id]),
+    )
     expect(afterClass.every((r) => r.video_id !== null && videoCourse.get(r.video_id) === r.course_id)).toBe(true)
     const generated = afterClass.filter((r) => r.id > 1000)
     const perVideo = new Map<number, number>()
@@ -98,7 +108,11 @@ describe('the demo question bank', () => {
   it('writes the same bank on every seed', () => {
     const again = openDatabase(':memory:')
     migrate(again)
-    again.prepare("INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (10001, 'demo', '13800138000', 'h', 0, 0)").run()
+    again
+      .prepare(
+        "INSERT INTO users (id, user_name, phonenumber, password_hash, created_at, updated_at) VALUES (10001, 'demo', '13800138000', 'h', 0, 0)",
+      )
+      .run()
     again.transaction(() => {
       seedContent(again, 0)
       seedStudy(again, 0)
@@ -125,9 +139,15 @@ describe('the demo student', () => {
 
   it('gave the wrong answers the error book holds, and right ones elsewhere', () => {
     const answers = db
-      .prepare('SELECT pa.question_id, pa.user_answer, pa.is_correct, q.answer FROM practice_answers pa JOIN questions q ON q.id = pa.question_id')
+      .prepare(
+        'SELECT pa.question_id, pa.user_answer, pa.is_correct, q.answer FROM practice_answers pa JOIN questions q ON q.id = pa.question_id',
+      )
       .all() as { question_id: number; user_answer: string; is_correct: number; answer: string }[]
-    const book = new Map((db.prepare('SELECT question_id, user_answer FROM wrong_questions').all() as { question_id: number; user_answer: string }[]).map((w) => [w.question_id, w.user_answer]))
+    const book = new Map(
+      (db.prepare('SELECT question_id, user_answer FROM wrong_questions').all() as { question_id: number; user_answer: string }[]).map(
+        (w) => [w.question_id, w.user_answer],
+      ),
+    )
     for (const a of answers) {
       if (a.is_correct === 1) expect(a.user_answer).toBe(a.answer)
       else expect(book.get(a.question_id)).toBe(a.user_answer)
