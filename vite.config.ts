@@ -14,7 +14,8 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  publicDir: false,
+  // public/ holds the app's own pictures and documents; they are copied into dist/ as they are.
+  publicDir: 'public',
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,4 +1,4 @@
-// Renders static/logo.svg to static/logo.png (256×256, transparent corners) with headless chromium.
+// Renders public/images/logo.svg to public/images/logo.png (256×256, transparent corners) with headless chromium.
 // Run: node scripts/make-logo.mjs (the browser comes from PATH, or CHROME_PATH)
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -6,7 +6,7 @@ import { delimiter, dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const svg = readFileSync(join(root, 'static/logo.svg'), 'utf8')
+const svg = readFileSync(join(root, 'public/images/logo.svg'), 'utf8')
 const size = 256
 
 function findBrowser() {
@@ -24,8 +24,8 @@ const browser = await chromium.launch({ executablePath: findBrowser() })
 try {
   const page = await browser.newPage({ viewport: { width: size, height: size } })
   await page.setContent(`<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
-  await page.locator('svg').screenshot({ path: join(root, 'static/logo.png'), omitBackground: true })
+  await page.locator('svg').screenshot({ path: join(root, 'public/images/logo.png'), omitBackground: true })
 } finally {
   await browser.close()
 }
-console.log('static/logo.png written')
+console.log('public/images/logo.png written')

@@ -26,5 +26,5 @@ try {
 } catch (e) {
   logger.error('应用启动失败', e)
   const root = document.getElementById('app')
-  if (root) root.innerHTML = '<p style="margin-top:40vh;text-align:center;color:#666">应用启动失败，请刷新页面重试</p>'
+  if (root) root.innerHTML = '<p style="margin-top:40vh;text-align:center;color:var(--mv-text-secondary)">应用启动失败，请刷新页面重试</p>'
 }

@@ -4,8 +4,9 @@ import type { AppContext } from '@/app/context'
 import { TABS, type TabEntry } from '@/config/routes'
 import { createLogger, type Logger } from '@/utils/logger'
 
-export const TAB_ACTIVE_COLOR = '#4DB3FF'
-export const TAB_INACTIVE_COLOR = '#999999'
+// The theme's brand blue and muted grey (src/shell/base.css).
+export const TAB_ACTIVE_COLOR = 'var(--mv-primary)'
+export const TAB_INACTIVE_COLOR = 'var(--mv-text-muted)'
 export const TAB_ICON_SIZE = 22
 
 /** Glyph class of a tab's icon in the app's icon font. */

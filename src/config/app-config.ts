@@ -1,4 +1,5 @@
 // Fixed at build time. Deployment values live in deployment.ts.
+import { APP_ASSETS } from './assets'
 import { deployment } from './deployment'
 
 export interface AppInfo {
@@ -26,7 +27,7 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   appInfo: Object.freeze({
     name: 'Morvane课堂',
     version: '1.1.0',
-    logo: '/static/logo.png',
+    logo: APP_ASSETS.logo,
     site_url: deployment.siteUrl,
   }),
 })

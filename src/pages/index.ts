@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { APP_ASSETS } from '@/config/assets'
 import { PRIVACY_AGREED_EVENT, PRIVACY_AGREED_KEY } from '@/app/launch'
 import type { CourseSummary, Id, PageData } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -15,11 +16,7 @@ export const CHECKIN_ROUTE = '/pages/daily-checkin'
 export const COURSE_DETAIL_ROUTE = '/pages_course/pages/detail/index'
 
 export const MOTIVATIONAL_LINE = '每日进步一点点，成功就在不远处 ✨'
-export const FALLBACK_PICTURES = [
-  '/static/images/banner/banner01.jpg',
-  '/static/images/banner/banner02.jpg',
-  '/static/images/banner/banner03.jpg',
-] as const
+export const FALLBACK_PICTURES = APP_ASSETS.banners
 export const MAX_RECOMMENDED = 4
 export const HOT_THRESHOLD = 500
 

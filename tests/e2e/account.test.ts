@@ -162,7 +162,7 @@ describe('account screens', () => {
 
     await page.evaluate(() => history.back())
     await waitForRoute(page, '/pages/login')
-    const doc = encodeURIComponent(`${service.url}/static/agreements/user-agreement.html`)
+    const doc = encodeURIComponent(`${service.url}/agreements/user-agreement.html`)
     await openByAddress(page, `/pages/common/webview/index?url=${doc}`)
     const frame = screen().locator('iframe')
     await frame.waitFor()

@@ -1,6 +1,7 @@
 // What the three course catalogue screens share: labels, paging and ways out.
 import type { AppContext } from '@/app/context'
 import { createCustomTabbar, tabIndexOf } from '@/components/custom-tabbar'
+import { APP_ASSETS } from '@/config/assets'
 import { pushRoute } from '@/pages/components/open-route'
 import type { ScreenStack } from '@/platform/types'
 import type { Envelope } from '@/service/request'
@@ -13,8 +14,8 @@ export const LIST_ROUTE = '/pages_course/pages/list/index'
 export const MY_ROUTE = '/pages_course/pages/my/index'
 export const LOGIN_ROUTE = '/pages/login'
 export const HOME_TAB_ROUTE = '/pages/index'
-export const DEFAULT_COVER = '/static/images/default-course.png'
-export const EMPTY_COURSE_PICTURE = '/static/images/empty-course.png'
+export const DEFAULT_COVER = APP_ASSETS.defaultCourse
+export const EMPTY_COURSE_PICTURE = APP_ASSETS.emptyCourse
 
 export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreStatus, string>> = Object.freeze({
   loadmore: '上拉加载更多',

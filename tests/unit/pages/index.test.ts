@@ -158,7 +158,7 @@ describe('course card rules', () => {
     expect(toCourseCard({ id: 9 }, 0, random)).toEqual({
       id: 9,
       title: '未命名课程',
-      image: '/static/images/banner/banner01.jpg',
+      image: 'images/banner/banner01.jpg',
       participants: 3500,
       price: 0,
       originalPrice: null,
@@ -172,7 +172,7 @@ describe('course card rules', () => {
     [2, 'banner03'],
     [3, 'banner01'],
   ])('a card without cover at position %i shows %s', (position, picture) => {
-    expect(toCourseCard({ id: 1 }, position, random).image).toBe(`/static/images/banner/${picture}.jpg`)
+    expect(toCourseCard({ id: 1 }, position, random).image).toBe(`images/banner/${picture}.jpg`)
   })
 
   it.each([
@@ -205,7 +205,7 @@ describe('course card rules', () => {
     const { screen } = await loaded({ courses: envelope({ data: { rows: [course(1)] } }) })
     const card = screen.state.recommended[0]
     screen.onCardImageError(card)
-    expect(card.image).toBe('/static/images/banner/banner01.jpg')
+    expect(card.image).toBe('images/banner/banner01.jpg')
   })
 })
 

@@ -4,7 +4,7 @@ import { createTestContext } from '../helpers'
 
 describe('work screen', () => {
   it('has three slides and the nine entries in order', () => {
-    expect(WORK_SLIDES).toEqual([1, 2, 3].map((i) => `/static/images/banner/banner0${i}.jpg`))
+    expect(WORK_SLIDES).toEqual([1, 2, 3].map((i) => `images/banner/banner0${i}.jpg`))
     expect(WORK_ENTRIES.map((e) => e.label)).toEqual([
       '用户管理',
       '角色管理',

@@ -35,7 +35,7 @@ describe('catalogue labels', () => {
   it('a grid card falls back for an empty cover, title and teacher', () => {
     expect(toCourseCard({ id: 1, price: 0 })).toEqual({
       id: 1,
-      cover: '/static/images/default-course.png',
+      cover: 'images/default-course.png',
       title: '未命名课程',
       teacher: '讲师未知',
       price: '免费',

@@ -91,7 +91,7 @@ describe('course list', () => {
       toCourseRow({ id: 1, title: 'T', categoryName: '专升本', levelName: '', teacherName: '王老师', price: 99, coverImg: '' }),
     ).toEqual({
       id: 1,
-      cover: '/static/images/default-course.png',
+      cover: 'images/default-course.png',
       title: 'T',
       categoryName: '专升本',
       levelName: '',

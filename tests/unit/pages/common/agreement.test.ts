@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { deployment } from '@/config/deployment'
-import { createAgreementScreen } from '@/pages/common/agreement/index'
+import { DOCUMENT_TIMEOUT, createAgreementScreen } from '@/pages/common/agreement/index'
 import { createPrivacyPolicyScreen } from '@/pages/common/agreement/privacy-policy'
 import { createUserAgreementScreen } from '@/pages/common/agreement/user-agreement'
 import { createTestContext, type TestContext } from '../../helpers'
@@ -41,8 +41,61 @@ it('the two document screens show the configured documents', () => {
   expect(createUserAgreementScreen(ctx)).toMatchObject({ title: '用户协议', src: deployment.userAgreementUrl })
 })
 
+describe('document loading', () => {
+  const DOC = '<!DOCTYPE html><html><body><h1>协议</h1></body></html>'
+
+  it('fetches the document on entering and hands its HTML to the frame', async () => {
+    const ctx = createTestContext()
+    ctx.platform.http.on(deployment.privacyPolicyUrl, { status: 200, body: DOC })
+    const screen = createPrivacyPolicyScreen(ctx)
+    expect(screen.state.status).toBe('loading')
+    await screen.onLoad?.({})
+    expect(screen.state).toEqual({ status: 'ready', html: DOC })
+    expect(ctx.platform.http.requests).toMatchObject([{ url: deployment.privacyPolicyUrl, method: 'GET', timeout: DOCUMENT_TIMEOUT }])
+  })
+
+  it.each([
+    ['not found', { status: 404, body: '<h1>Not Found</h1>' }],
+    ['a server error', { status: 500, body: 'oops' }],
+    ['an empty reply', { status: 200, body: '  ' }],
+    ['no connection', { fail: 'Network Error' }],
+    ['a time-out', { fail: `timeout of ${DOCUMENT_TIMEOUT}ms exceeded` }],
+  ] as const)('%s shows the failure message, never the reply', async (_n, reply) => {
+    const ctx = createTestContext()
+    ctx.platform.http.on(deployment.userAgreementUrl, reply)
+    const screen = createUserAgreementScreen(ctx)
+    await screen.onLoad?.({})
+    expect(screen.state).toEqual({ status: 'failed', html: '' })
+    expect(screen.failureText).toBe('用户协议加载失败，请检查网络后重试')
+  })
+
+  it('retrying after a failure loads the document', async () => {
+    const ctx = createTestContext()
+    ctx.platform.http.on(deployment.privacyPolicyUrl, { fail: 'Network Error' }, { once: true })
+    const screen = createPrivacyPolicyScreen(ctx)
+    await screen.onLoad?.({})
+    expect(screen.state.status).toBe('failed')
+    ctx.platform.http.on(deployment.privacyPolicyUrl, { status: 200, body: DOC })
+    const again = screen.load()
+    expect(screen.state.status).toBe('loading')
+    await again
+    expect(screen.state).toEqual({ status: 'ready', html: DOC })
+  })
+
+  it('a slow first attempt that ends after a retry does not overwrite it', async () => {
+    const ctx = createTestContext()
+    const screen = createPrivacyPolicyScreen(ctx)
+    const first = screen.load()
+    const second = screen.load()
+    await ctx.platform.http.release({ status: 200, body: DOC }) // answers the first
+    await ctx.platform.http.release({ status: 404, body: '' })
+    await Promise.all([first, second])
+    expect(screen.state).toEqual({ status: 'failed', html: '' })
+  })
+})
+
 describe('packaged agreement documents', () => {
-  const read = (file: string) => readFileSync(new URL(`../../../../static/agreements/${file}`, import.meta.url), 'utf8')
+  const read = (file: string) => readFileSync(new URL(`../../../../public/agreements/${file}`, import.meta.url), 'utf8')
   const chapters = (html: string) => [...html.matchAll(/<h2>([一二三四五六七八九十]+)、/g)].map((m) => m[1])
   const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三']
 
