@@ -1,9 +1,11 @@
 // Text viewer: a title and a text or an HTML fragment handed over by the query.
-import DOMPurify from 'dompurify'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
+import { sanitizeHtml } from '@/utils/sanitize'
+
+export { sanitizeHtml }
 
 export const DEFAULT_TITLE = '详情'
 
@@ -12,15 +14,6 @@ const TAG = /<[^>]+>/
 
 export function looksLikeHtml(content: string): boolean {
   return TAG.test(content)
-}
-
-const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-
-/** The fragment without scripts, handlers or dangerous addresses; escaped text where no DOM can sanitise. */
-export function sanitizeHtml(html: string): string {
-  if (!DOMPurify.isSupported) return escapeHtml(html)
-  return DOMPurify.sanitize(html)
 }
 
 export interface TextviewState {
