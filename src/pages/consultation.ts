@@ -46,13 +46,6 @@ export interface NewsRecord {
   htmlContent?: string
 }
 
-/** The full-screen picture viewer and saving to the photo album, as the platform offers them. */
-export interface PictureViewer {
-  /** Throws when the viewer cannot open. */
-  open(opts: { images: string[]; start: number; onLongPress: (index: number) => void }): void
-  save(url: string): Promise<void>
-}
-
 /** The region whose name holds "吉林", else the first; undefined for an empty list. */
 export function preferredRegionIndex(regions: readonly RegionRecord[]): number {
   if (regions.length === 0) return -1
@@ -90,16 +83,9 @@ export interface ConsultationState {
   newsType: number
 }
 
-const unavailableViewer: PictureViewer = {
-  open() {
-    throw new Error('no picture viewer')
-  },
-  save: () => Promise.reject(new Error('no photo album')),
-}
-
-export function createConsultationScreen(ctx: AppContext, viewer: PictureViewer = unavailableViewer) {
+export function createConsultationScreen(ctx: AppContext) {
   const { api, prompts } = ctx
-  const { stack, system } = ctx.platform
+  const { stack, system, pictures } = ctx.platform
 
   const state = reactive<ConsultationState>({ regions: [], regionIndex: 0, selectedRegion: undefined, newsType: 0 })
 
@@ -170,7 +156,7 @@ export function createConsultationScreen(ctx: AppContext, viewer: PictureViewer 
     }
     if (choice !== 0) return
     try {
-      await viewer.save(url)
+      await pictures.save(url)
       prompts.showToast({ title: '保存成功', icon: 'success' })
     } catch (e) {
       log.warn('保存图片失败:', e)
@@ -179,12 +165,12 @@ export function createConsultationScreen(ctx: AppContext, viewer: PictureViewer 
   }
 
   /** Full screen over the pictures of all loaded items, starting at the tapped one. */
-  function previewPicture(item: NewsRecord): void {
+  async function previewPicture(item: NewsRecord): Promise<void> {
     const withPicture = list.state.items.filter((it) => Boolean(it.image))
     const images = withPicture.map((it) => it.image as string)
     const start = Math.max(withPicture.indexOf(item), images.indexOf(item.image ?? ''), 0)
     try {
-      viewer.open({ images, start, onLongPress: (index) => void savePicture(images[index]) })
+      await pictures.preview({ urls: images, current: start, onLongPress: (index) => void savePicture(images[index]) })
     } catch (e) {
       log.warn('图片预览失败:', e)
       prompts.showToast('预览失败')

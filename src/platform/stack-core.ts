@@ -54,6 +54,8 @@ export class RouteError extends Error {
 export interface StackCoreOptions {
   /** Registered route paths; a route outside it cannot be opened. */
   isRegistered: (route: string) => boolean
+  /** Asked first by the system back action: closes an open overlay and returns true. */
+  dismissOverlay?: () => boolean
   /** Called when the system back action finds nothing to close (leave the app). */
   onQuit?: () => void
   /** Called after every change of the stack. */
@@ -146,6 +148,7 @@ export class StackCore implements ScreenStack {
   }
 
   systemBack(): void {
+    if (this.opts.dismissOverlay?.()) return
     const t = this.top()
     if (!t) return
     if (t.hooks.onBackPress?.() === true) return

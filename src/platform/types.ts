@@ -173,4 +173,268 @@ export interface Platform {
   events: EventBus
   system: SystemHost
   clipboard: ClipboardHost
+  overlays: OverlayHost
+  pictures: PictureHost
+  share: ShareHost
+  video: VideoHost
+  payment: PaymentHost
+  canvas: CanvasHost
+}
+
+/** Closes a registered overlay when it closed by itself; calling it again does nothing. */
+export interface OverlayHandle {
+  close(): void
+}
+
+export interface OverlayOptions {
+  /** Id of the screen the overlay belongs to: the back action reaches it only while that screen is on top. None: above every screen. */
+  owner?: number
+}
+
+/**
+ * Open popups, pickers, sheets, dialogs and picture previews. The system back action closes the
+ * newest one (as a cancel) before it reaches the screen.
+ */
+export interface OverlayHost {
+  /** Registers an open overlay; `dismiss` closes it as a cancel when the back action reaches it. */
+  open(dismiss: () => void, opts?: OverlayOptions): OverlayHandle
+  /** Dismisses the newest overlay of screen `top` or of no screen; false when there is none. */
+  dismissTop(top?: number): boolean
+  readonly size: number
+}
+
+export interface PicturePreviewOptions {
+  urls: string[]
+  /** Index of the picture shown first. */
+  current: number
+  /** Shows "n / total"; default true. */
+  counter?: boolean
+  /** From the last picture on to the first; default true. */
+  loop?: boolean
+  /** A close button in the corner; default false (a tap on the picture closes). */
+  closeButton?: boolean
+  /** A long press on the picture at this index. */
+  onLongPress?: (index: number) => void
+}
+
+export interface PicturePreview {
+  /** Index of the picture shown now. */
+  readonly current: number
+  close(): void
+}
+
+export type PictureSource = 'album' | 'camera'
+
+export interface PickOptions {
+  /** At most this many pictures; default 1. */
+  count?: number
+  /** Where the pictures may come from; default both. */
+  sources?: PictureSource[]
+}
+
+export interface PickedPicture {
+  /** Local address of the picture (an object URL on the web); usable as an image source and for upload. */
+  path: string
+  name: string
+  /** Bytes. */
+  size: number
+  /** MIME type, "" when unknown. */
+  type: string
+}
+
+export interface PictureInfo {
+  path: string
+  /** Pixels. */
+  width: number
+  height: number
+}
+
+/** Where a saved picture went: the photo album, or (in a browser) a download. */
+export type SaveOutcome = 'album' | 'download'
+
+export interface PictureHost {
+  /** Opens the full-screen viewer, closed by a tap or the back action. Rejects when it cannot open. */
+  preview(opts: PicturePreviewOptions): Promise<PicturePreview>
+  /** Rejects when the picture cannot be fetched or stored. */
+  save(url: string): Promise<SaveOutcome>
+  /** Lets the user choose pictures; resolves with none when the picker was cancelled. */
+  pick(opts?: PickOptions): Promise<PickedPicture[]>
+  /** Size of a picture; rejects when it cannot be loaded. */
+  info(path: string): Promise<PictureInfo>
+  /** Frees a local address given by `pick` or an export. */
+  release(path: string): void
+}
+
+export interface ShareContent {
+  title: string
+  /** Defaults to the title. */
+  text?: string
+  /** Route path inside the app the share points to. */
+  path?: string
+}
+
+/** "copied": no share sheet here, the text went to the clipboard (the caller says so). */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled'
+
+export interface ShareHost {
+  /** Rejects when neither a share sheet nor the clipboard took it. */
+  share(content: ShareContent): Promise<ShareOutcome>
+}
+
+/** "unsupported": the device has no such facility; "refused": it has one and declined (no gesture, denied). */
+export type FacilityResult = 'ok' | 'unsupported' | 'refused'
+
+/** Screen direction in full screen: 0 upright, 90 turned counter-clockwise, -90 turned clockwise. */
+export type FullscreenDirection = 0 | 90 | -90
+
+export type OrientationLockType = 'portrait' | 'portrait-primary' | 'landscape' | 'landscape-primary' | 'landscape-secondary'
+
+export interface FullscreenChange {
+  fullscreen: boolean
+  direction: 'vertical' | 'horizontal'
+}
+
+/** Full screen and orientation for the video player; the video element's own control stays in the view. */
+export interface VideoHost {
+  /** Full screen of the element, locked to the direction when given (landscape either way when absent). */
+  enterFullscreen(target: Element, direction?: FullscreenDirection): Promise<FacilityResult>
+  exitFullscreen(): Promise<FacilityResult>
+  isFullscreen(): boolean
+  /** Returns the unsubscribe. */
+  onFullscreenChange(handler: (change: FullscreenChange) => void): () => void
+  lockOrientation(type: OrientationLockType): Promise<FacilityResult>
+  unlockOrientation(): FacilityResult
+}
+
+export type PaymentChannelId = 'wxpay' | 'alipay' | 'appleiap'
+
+/** The order information the study service signed for the WeChat Pay channel. */
+export interface WxpayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type PaymentRequest =
+  | { channel: 'wxpay'; order: WxpayOrder }
+  /** The signed order string exactly as the study service sent it. */
+  | { channel: 'alipay'; orderString: string }
+  | { channel: 'appleiap'; productId: string; username: string; manualFinishTransaction: boolean }
+
+export interface AppleTransaction {
+  transactionIdentifier: string
+  /** Receipt data as the channel gives it; sent on unchanged. */
+  transactionReceipt?: string
+  productId?: string
+}
+
+export interface AppleProduct {
+  productid: string
+  price: string
+  title: string
+  description: string
+}
+
+/** `code` and `message` are the channel's own error code and text. */
+export type PaymentResult =
+  | { status: 'success'; transaction?: AppleTransaction }
+  | { status: 'cancel'; code: string; message: string }
+  | { status: 'fail'; code: string; message: string }
+
+/** One outside payment channel as the device reaches it. */
+export interface PaymentChannel {
+  readonly id: PaymentChannelId
+  pay(req: PaymentRequest): Promise<PaymentResult>
+  /** Apple only. */
+  products?(ids: string[]): Promise<AppleProduct[]>
+  /** Apple only: transactions paid but not finished yet. */
+  restore?(): Promise<AppleTransaction[]>
+  /** Apple only: takes the transaction off the channel's queue. */
+  finish?(transaction: AppleTransaction): Promise<void>
+}
+
+/**
+ * The payment facility. `pay` resolves with the outcome (a channel the device lacks answers a
+ * failure with code "unavailable"); the Apple operations reject with a `PaymentError`.
+ */
+export interface PaymentHost {
+  /** The channels this device can pay through. */
+  channels(): Promise<PaymentChannelId[]>
+  pay(req: PaymentRequest): Promise<PaymentResult>
+  products(ids: string[]): Promise<AppleProduct[]>
+  restore(): Promise<AppleTransaction[]>
+  finish(transaction: AppleTransaction): Promise<void>
+}
+
+/** The drawing calls the charts and the avatar export use; a canvas 2-D context has all of them. */
+export interface Surface2D {
+  fillStyle: string | CanvasGradient | CanvasPattern
+  strokeStyle: string | CanvasGradient | CanvasPattern
+  lineWidth: number
+  lineCap: CanvasLineCap
+  lineJoin: CanvasLineJoin
+  font: string
+  textAlign: CanvasTextAlign
+  textBaseline: CanvasTextBaseline
+  globalAlpha: number
+  save(): void
+  restore(): void
+  clearRect(x: number, y: number, w: number, h: number): void
+  fillRect(x: number, y: number, w: number, h: number): void
+  strokeRect(x: number, y: number, w: number, h: number): void
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void
+  rect(x: number, y: number, w: number, h: number): void
+  fill(): void
+  stroke(): void
+  setLineDash(segments: number[]): void
+  fillText(text: string, x: number, y: number, maxWidth?: number): void
+  measureText(text: string): { width: number }
+}
+
+/** A visible drawing area: coordinates in CSS px, sharp on the device's pixel density. */
+export interface ChartSurface {
+  readonly ctx: Surface2D
+  readonly width: number
+  readonly height: number
+  readonly pixelRatio: number
+}
+
+export interface ExportedPicture {
+  /** Local address of the file (an object URL on the web), for upload. */
+  path: string
+  width: number
+  height: number
+  type: string
+}
+
+export interface ExportOptions {
+  /** 0 to 1; default 0.92. */
+  quality?: number
+  /** Default "image/jpeg". */
+  type?: 'image/jpeg' | 'image/png'
+}
+
+/** A canvas kept off the screen, one pixel per unit, exported to a picture file. */
+export interface DrawingCanvas {
+  readonly ctx: Surface2D
+  readonly width: number
+  readonly height: number
+  /** Draws the picture stretched over the rectangle; rejects when it cannot be loaded. */
+  drawPicture(path: string, x: number, y: number, w: number, h: number): Promise<void>
+  /** The rectangle as a file of exactly its size in pixels; rejects for an empty rectangle. */
+  export(area: { x: number; y: number; width: number; height: number }, opts?: ExportOptions): Promise<ExportedPicture>
+}
+
+export interface CanvasHost {
+  /** Sizes the canvas to width × height CSS px, its pixels scaled by the device pixel ratio. Throws without a 2-D context. */
+  surface(canvas: HTMLCanvasElement, width: number, height: number): ChartSurface
+  offscreen(width: number, height: number): DrawingCanvas
 }

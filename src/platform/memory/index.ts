@@ -19,6 +19,8 @@ import type {
   UploadRequest,
 } from '../types'
 import { StackCore } from '../stack-core'
+import { OverlayStack } from '../overlays'
+import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryShare, MemoryVideo } from './facilities'
 import { ROUTES } from '@/config/routes'
 
 export class MemoryStore implements KeyValueStore {
@@ -274,6 +276,12 @@ export interface MemoryPlatform extends Platform {
   events: MemoryEvents
   system: MemorySystem
   clipboard: MemoryClipboard
+  overlays: OverlayStack
+  pictures: MemoryPictures
+  share: MemoryShare
+  video: MemoryVideo
+  payment: MemoryPayment
+  canvas: MemoryCanvas
   /** Times the app was asked to quit. */
   quits: number
 }
@@ -285,14 +293,25 @@ export interface MemoryPlatformOptions {
 
 export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
   const allowed = new Set(opts.routes ?? ROUTES.map((r) => r.path))
+  const overlays = new OverlayStack()
   const p: MemoryPlatform = {
-    stack: new StackCore({ isRegistered: (r) => allowed.has(r), onQuit: () => p.quits++ }),
+    stack: new StackCore({
+      isRegistered: (r) => allowed.has(r),
+      dismissOverlay: () => overlays.dismissTop(p.stack.top()?.id),
+      onQuit: () => p.quits++,
+    }),
     store: new MemoryStore(),
     http: new MemoryHttp(),
     prompts: new MemoryPrompts(),
     events: new MemoryEvents(),
     system: new MemorySystem(),
     clipboard: new MemoryClipboard(),
+    overlays,
+    pictures: new MemoryPictures(overlays),
+    share: new MemoryShare(),
+    video: new MemoryVideo(),
+    payment: new MemoryPayment(),
+    canvas: new MemoryCanvas(),
     quits: 0,
   }
   return p
@@ -302,3 +321,17 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
 export function envelope(fields: Record<string, unknown>): { json: Record<string, unknown> } {
   return { json: { code: 200, msg: '操作成功', ...fields } }
 }
+
+export {
+  MemoryCanvas,
+  MemoryPayment,
+  MemoryPictures,
+  MemoryPreview,
+  MemoryShare,
+  MemoryVideo,
+  createRecordingSurface,
+  type DrawCall,
+  type PaymentCall,
+  type RecordingSurface,
+  type VideoCall,
+} from './facilities'

@@ -1,29 +1,49 @@
 // The platform of a mobile browser.
 import type { Platform } from '../types'
 import { registeredRoutes } from '@/config/screens'
+import { OverlayStack } from '../overlays'
+import { createChannelPayment } from '../payment'
 import { createWebStore } from './store'
 import { createWebHttp } from './http'
 import { createWebPrompts, type WebPromptHost } from './prompts'
 import { createEventBus } from './events'
 import { createWebSystem } from './system'
 import { createWebClipboard } from './clipboard'
+import { createWebPictures } from './pictures'
+import { createWebShare } from './share'
+import { createWebVideo } from './video'
+import { createWebCanvas } from './canvas'
 import { WebStack } from './stack'
 
 export interface WebPlatform extends Platform {
   stack: WebStack
   prompts: WebPromptHost
+  overlays: OverlayStack
 }
 
 export function createWebPlatform(): WebPlatform {
-  const prompts = createWebPrompts()
+  const overlays = new OverlayStack()
+  const prompts = createWebPrompts(undefined, overlays)
+  const clipboard = createWebClipboard()
+  const stack: WebStack = new WebStack({
+    registered: registeredRoutes(),
+    dismissOverlay: () => overlays.dismissTop(stack.top()?.id),
+  })
   return {
-    stack: new WebStack({ registered: registeredRoutes(), dismissOverlay: () => prompts.dismissTop() }),
+    stack,
     store: createWebStore(),
     http: createWebHttp(),
     prompts,
     events: createEventBus(),
     system: createWebSystem(),
-    clipboard: createWebClipboard(),
+    clipboard,
+    overlays,
+    pictures: createWebPictures({ overlays }),
+    share: createWebShare({ clipboard }),
+    video: createWebVideo(),
+    // No payment channel reaches a browser yet: every channel answers that it is not available here.
+    payment: createChannelPayment([]),
+    canvas: createWebCanvas(),
   }
 }
 

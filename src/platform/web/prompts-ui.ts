@@ -6,7 +6,7 @@ import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { ActionSheetOptions, ModalOptions, ModalResult } from '../types'
+import type { ActionSheetOptions, ModalOptions, ModalResult, OverlayHandle, OverlayHost } from '../types'
 import { createToastController, type ToastController } from './toast-controller'
 
 // Separate handles per toast; otherwise Vant reuses one instance and a toast would close the other.
@@ -19,6 +19,14 @@ interface QueuedModal {
   resolve: (r: ModalResult) => void
   reject: (e: unknown) => void
   done: boolean
+  overlays?: OverlayHost
+  /** Its place among the overlays while it shows. */
+  overlay?: OverlayHandle
+}
+
+function dismissModal(m: QueuedModal): void {
+  closeDialog()
+  finishModal(m, false)
 }
 
 const modalQueue: QueuedModal[] = []
@@ -27,6 +35,7 @@ let currentModal: QueuedModal | null = null
 function finishModal(m: QueuedModal, confirm: boolean): void {
   if (m.done) return
   m.done = true
+  m.overlay?.close()
   if (currentModal === m) currentModal = null
   m.resolve({ confirm, cancel: !confirm })
   showNextModal()
@@ -49,6 +58,7 @@ function showNextModal(): void {
       () => finishModal(m, true),
       () => finishModal(m, false),
     )
+    m.overlay = m.overlays?.open(() => dismissModal(m))
   } catch (e) {
     m.done = true
     currentModal = null
@@ -57,9 +67,10 @@ function showNextModal(): void {
   }
 }
 
-export function modal(opts: ModalOptions): Promise<ModalResult> {
+/** `overlays`: where an open dialog registers, so the back action cancels it. */
+export function modal(opts: ModalOptions, overlays?: OverlayHost): Promise<ModalResult> {
   return new Promise((resolve, reject) => {
-    modalQueue.push({ opts, resolve, reject, done: false })
+    modalQueue.push({ opts, resolve, reject, done: false, overlays })
     showNextModal()
   })
 }
@@ -70,14 +81,16 @@ interface OpenSheet {
 
 let openSheet: OpenSheet | null = null
 
-export function actionSheet(opts: ActionSheetOptions): Promise<number> {
+export function actionSheet(opts: ActionSheetOptions, overlays?: OverlayHost): Promise<number> {
   openSheet?.cancel()
   return new Promise((resolve, reject) => {
     const show = ref(true)
     let settled = false
+    let overlay: OverlayHandle | undefined
     const settle = (index: number): void => {
       if (settled) return
       settled = true
+      overlay?.close()
       show.value = false
       if (openSheet === sheet) openSheet = null
       if (index < 0) reject(new Error('cancel'))
@@ -109,6 +122,7 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     })
     app.mount(root)
     openSheet = sheet
+    overlay = overlays?.open(() => settle(-1))
   })
 }
 
@@ -119,9 +133,7 @@ export function dismissTop(): boolean {
     return true
   }
   if (currentModal) {
-    const m = currentModal
-    closeDialog()
-    finishModal(m, false)
+    dismissModal(currentModal)
     return true
   }
   return false

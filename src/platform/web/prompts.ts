@@ -1,6 +1,6 @@
 // Toasts, dialogs, action sheets and the loading indicator. The Vant part is fetched on first use;
 // calls made before it arrives run in the order they were made.
-import type { ActionSheetOptions, ModalOptions, ModalResult, PromptHost, ToastOptions } from '../types'
+import type { ActionSheetOptions, ModalOptions, ModalResult, OverlayHost, PromptHost, ToastOptions } from '../types'
 import { createLogger } from '@/utils/logger'
 
 type Ui = typeof import('./prompts-ui')
@@ -14,7 +14,8 @@ export interface WebPromptHost extends PromptHost {
   preload(): Promise<void>
 }
 
-export function createWebPrompts(load: () => Promise<Ui> = () => import('./prompts-ui')): WebPromptHost {
+/** Open dialogs and action sheets register with `overlays`, so the back action cancels them. */
+export function createWebPrompts(load: () => Promise<Ui> = () => import('./prompts-ui'), overlays?: OverlayHost): WebPromptHost {
   let ui: Ui | null = null
   let loading: Promise<Ui> | null = null
   let chain: Promise<unknown> = Promise.resolve()
@@ -49,10 +50,10 @@ export function createWebPrompts(load: () => Promise<Ui> = () => import('./promp
       run((m) => m.toasts.hideLoading()).catch((e: unknown) => logger.error('hideLoading failed', e))
     },
     modal(opts: ModalOptions): Promise<ModalResult> {
-      return run((m) => m.modal(opts)).then((box) => box.value)
+      return run((m) => m.modal(opts, overlays)).then((box) => box.value)
     },
     actionSheet(opts: ActionSheetOptions): Promise<number> {
-      return run((m) => m.actionSheet(opts)).then((box) => box.value)
+      return run((m) => m.actionSheet(opts, overlays)).then((box) => box.value)
     },
     dismissTop() {
       return ui ? ui.dismissTop() : false

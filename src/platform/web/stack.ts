@@ -25,7 +25,7 @@ export interface WebStackOptions {
   /** Route paths that have a view. */
   registered: readonly string[]
   win?: Window
-  /** Asked before the back action: closes an open dialog or sheet and returns true. */
+  /** Asked before the back action: closes the newest open overlay and returns true. */
   dismissOverlay?: () => boolean
   /** How long to wait for the browser to leave before taking the entries back (ms). */
   leaveGraceMs?: number
@@ -51,7 +51,6 @@ function isMark(v: unknown): v is HistoryMark {
 
 export class WebStack extends StackCore {
   private readonly win: Window
-  private readonly dismissOverlay: () => boolean
   private readonly leaveGraceMs: number
   private readonly process = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
   private pos = 0
@@ -62,11 +61,15 @@ export class WebStack extends StackCore {
   constructor(opts: WebStackOptions) {
     const allowed = new Set(opts.registered)
     const relay = { quit: (): void => undefined, change: (): void => undefined }
-    super({ isRegistered: (r) => allowed.has(r), onQuit: () => relay.quit(), onChange: () => relay.change() })
+    super({
+      isRegistered: (r) => allowed.has(r),
+      dismissOverlay: opts.dismissOverlay,
+      onQuit: () => relay.quit(),
+      onChange: () => relay.change(),
+    })
     relay.quit = () => this.leave()
     relay.change = () => this.showTopInAddress()
     this.win = opts.win ?? window
-    this.dismissOverlay = opts.dismissOverlay ?? (() => false)
     this.leaveGraceMs = opts.leaveGraceMs ?? 600
   }
 
@@ -145,7 +148,7 @@ export class WebStack extends StackCore {
 
   private backSteps(steps: number): void {
     for (let i = 0; i < steps && !this.leaving; i++) {
-      if (!this.dismissOverlay()) this.systemBack()
+      this.systemBack()
     }
     if (this.leaving) return
     if (this.pos <= 0) this.arm()

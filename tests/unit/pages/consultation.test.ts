@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types'
-import {
-  createConsultationScreen,
-  itemRoute,
-  newsTypeLabel,
-  preferredRegionIndex,
-  type NewsRecord,
-  type PictureViewer,
-} from '@/pages/consultation'
+import { createConsultationScreen, itemRoute, newsTypeLabel, preferredRegionIndex, type NewsRecord } from '@/pages/consultation'
 import { createTestContext, flush } from '../helpers'
 
 const REGIONS = 'GET /exam/information/geographyList'
@@ -22,30 +15,12 @@ const regions = [
 const news = (n: number, from = 1, extra: Partial<NewsRecord> = {}): NewsRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `资讯${from + i}`, content: '<p>正文</p>', ...extra }))
 
-function fakeViewer() {
-  const opened: { images: string[]; start: number; onLongPress: (i: number) => void }[] = []
-  const saved: string[] = []
-  const viewer: PictureViewer & { failSave: boolean; failOpen: boolean } = {
-    failSave: false,
-    failOpen: false,
-    open(opts) {
-      if (viewer.failOpen) throw new Error('no viewer')
-      opened.push(opts)
-    },
-    async save(url) {
-      if (viewer.failSave) throw new Error('denied')
-      saved.push(url)
-    },
-  }
-  return { viewer, opened, saved }
-}
-
 function open(opts: { regions?: ScriptedReply; news?: ScriptedReply; routes?: string[] } = {}) {
   const ctx = createTestContext({ routes: opts.routes })
   ctx.platform.http.on(REGIONS, opts.regions ?? envelope({ data: regions }))
   ctx.platform.http.on(NEWS, opts.news ?? envelope({ data: news(3) }))
-  const v = fakeViewer()
-  return { ctx, ...v, screen: createConsultationScreen(ctx, v.viewer) }
+  const pictures = ctx.platform.pictures
+  return { ctx, pictures, opened: pictures.previews, saved: pictures.saved, screen: createConsultationScreen(ctx) }
 }
 
 type Ctx = ReturnType<typeof open>['ctx']
@@ -251,18 +226,19 @@ describe('news: pictures', () => {
   it('opens the viewer over the loaded pictures at the tapped one, without opening the item', async () => {
     const { screen, ctx, opened } = open({ news: envelope({ data: items }) })
     await screen.onLoad()
-    screen.previewPicture(screen.list.items[2])
+    await screen.previewPicture(screen.list.items[2])
     expect(opened).toHaveLength(1)
-    expect(opened[0].images).toEqual(['/p/1.jpg', '/p/3.jpg', '/p/4.jpg'])
-    expect(opened[0].start).toBe(1)
+    expect(opened[0].opts.urls).toEqual(['/p/1.jpg', '/p/3.jpg', '/p/4.jpg'])
+    expect(opened[0].current).toBe(1)
     expect(ctx.platform.stack.pages()).toHaveLength(0)
   })
 
   it('a long press offers "保存图片" and saves the picture shown', async () => {
-    const { screen, ctx, opened, saved, viewer } = open({ news: envelope({ data: items }) })
+    const { screen, ctx, saved, pictures } = open({ news: envelope({ data: items }) })
     await screen.onLoad()
-    screen.previewPicture(screen.list.items[0])
-    opened[0].onLongPress(2)
+    await screen.previewPicture(screen.list.items[0])
+    pictures.swipe(2)
+    pictures.longPress()
     await flush()
     expect(ctx.platform.prompts.log.at(-1)).toEqual({ kind: 'actionSheet', opts: { itemList: ['保存图片'] } })
     ctx.platform.prompts.pick(0)
@@ -271,8 +247,9 @@ describe('news: pictures', () => {
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '保存成功', icon: 'success' })
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    viewer.failSave = true
-    opened[0].onLongPress(0)
+    pictures.failSave = 'denied'
+    pictures.swipe(0)
+    pictures.longPress()
     await flush()
     ctx.platform.prompts.pick(0)
     await flush()
@@ -280,18 +257,18 @@ describe('news: pictures', () => {
   })
 
   it('cancelling the sheet saves nothing; a viewer that cannot open shows "预览失败"', async () => {
-    const { screen, ctx, opened, saved, viewer } = open({ news: envelope({ data: items }) })
+    const { screen, ctx, saved, pictures } = open({ news: envelope({ data: items }) })
     await screen.onLoad()
-    screen.previewPicture(screen.list.items[0])
-    opened[0].onLongPress(0)
+    await screen.previewPicture(screen.list.items[0])
+    pictures.longPress()
     await flush()
     ctx.platform.prompts.pick(-1)
     await flush()
     expect(saved).toEqual([])
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    viewer.failOpen = true
-    screen.previewPicture(screen.list.items[0])
+    pictures.failPreview = true
+    await screen.previewPicture(screen.list.items[0])
     expect(ctx.platform.prompts.lastToast?.title).toBe('预览失败')
   })
 })

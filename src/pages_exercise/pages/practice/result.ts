@@ -44,13 +44,6 @@ export interface Suggestion {
   text: string
 }
 
-export interface ShareContent {
-  title: string
-  path: string
-}
-
-export type ShareFn = (content: ShareContent) => Promise<void>
-
 const emptyResult = (): PracticeResult => ({ totalCount: 0, correctCount: 0, wrongCount: 0, accuracy: 0, questions: [] })
 
 /** The reply's record with every absent field 0 or empty. */
@@ -128,20 +121,7 @@ export function suggestionsFor(rate: number, wrongCount: number, averageSeconds:
   return list
 }
 
-/** Hands the score to the browser's share sheet when there is one, else copies it. */
-export function webShare(ctx: Pick<AppContext, 'platform' | 'prompts'>): ShareFn {
-  return async ({ title, path }) => {
-    const nav = globalThis.navigator as (Navigator & { share?: (d: ShareData) => Promise<void> }) | undefined
-    if (nav?.share) {
-      await nav.share({ title, text: title, url: `#${path}` })
-      return
-    }
-    await ctx.platform.clipboard.setText(title)
-    ctx.prompts.showToast({ title: '分享内容已复制', icon: 'none', duration: 2000 })
-  }
-}
-
-export function createResultScreen(ctx: AppContext, share: ShareFn = webShare(ctx)) {
+export function createResultScreen(ctx: AppContext) {
   const { api, prompts, platform } = ctx
   const stack = platform.stack
   const state = reactive<ResultState>({ categoryId: '', categoryName: DEFAULT_NAME, timeSpent: 0, result: emptyResult() })
@@ -189,10 +169,12 @@ export function createResultScreen(ctx: AppContext, share: ShareFn = webShare(ct
 
   async function shareScore(): Promise<void> {
     try {
-      await share({
+      const outcome = await platform.share.share({
         title: `我在${state.categoryName}练习中获得了${correctRate.value}%的正确率！`,
         path: PRACTICE_HUB_ROUTE,
       })
+      // Without a share sheet the text went to the clipboard: say so.
+      if (outcome === 'copied') prompts.showToast({ title: '分享内容已复制', icon: 'none', duration: 2000 })
     } catch (e) {
       log.warn('分享未完成:', e)
     }

@@ -9,7 +9,6 @@ import {
   suggestionsFor,
   toPracticeResult,
   typeLabel,
-  type ShareContent,
 } from '@/pages_exercise/pages/practice/result'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 
@@ -125,16 +124,21 @@ describe('result screen', () => {
   })
 
   it('shares the rate with the hub path; a refused share leaves the screen as it was', async () => {
-    const shared: ShareContent[] = []
-    const screen = createResultScreen(ctx, async (c) => {
-      shared.push(c)
-      if (shared.length > 1) throw new Error('cancelled')
-    })
+    const shared = ctx.platform.share.shared
+    const screen = createResultScreen(ctx)
     await screen.onLoad({ categoryName: encodeURIComponent('高数') })
     await screen.shareScore()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ctx.platform.share.fail = 'cancelled'
     await expect(screen.shareScore()).resolves.toBeUndefined()
     expect(shared[0]).toEqual({ title: '我在高数练习中获得了0%的正确率！', path: '/pages_exercise/pages/practice/index' })
+    expect(ctx.platform.prompts.toasts).toEqual([])
+  })
+
+  it('says so when the share went to the clipboard for want of a share sheet', async () => {
+    ctx.platform.share.outcome = 'copied'
+    await createResultScreen(ctx).shareScore()
+    expect(ctx.platform.prompts.lastToast).toEqual({ title: '分享内容已复制', icon: 'none', duration: 2000 })
   })
 
   it('"继续练习" pushes the hub', async () => {

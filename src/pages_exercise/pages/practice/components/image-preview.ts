@@ -1,7 +1,6 @@
-// Full-screen preview of one picture; loaded on the first tap so the screen does not carry it.
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
+// Full-screen preview of a question's picture, with a close button and no counter.
+import type { PictureHost } from '@/platform/types'
 
-export function previewPicture(src: string): void {
-  showImagePreview({ images: [src], showIndex: false, closeable: true })
+export function previewPicture(pictures: PictureHost, src: string): Promise<void> {
+  return pictures.preview({ urls: [src], current: 0, counter: false, closeButton: true }).then(() => undefined)
 }

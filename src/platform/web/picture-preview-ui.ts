@@ -1,0 +1,84 @@
+// The Vant side of the picture viewer, loaded on first use so no screen carries it before.
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+import type { OverlayHost, PicturePreview, PicturePreviewOptions } from '../types'
+
+const VIEWER_CLASS = 'picture-viewer'
+
+// Vant keeps one viewer: opening another replaces the one that shows.
+let shown: PicturePreview | null = null
+
+export function openPreview(opts: PicturePreviewOptions, overlays: OverlayHost, doc: Document = document): PicturePreview {
+  shown?.close()
+  let index = Math.min(Math.max(0, opts.current), opts.urls.length - 1)
+  let closed = false
+  let instance: { close(): void } | undefined
+  let contextHandler: ((e: Event) => void) | undefined
+
+  const cleanUp = (): void => {
+    if (closed) return
+    closed = true
+    if (contextHandler) doc.removeEventListener('contextmenu', contextHandler, true)
+    overlay.close()
+    if (shown === preview) shown = null
+  }
+  const close = (): void => {
+    if (closed) return
+    instance?.close()
+    cleanUp()
+  }
+  const overlay = overlays.open(close)
+  const preview: PicturePreview = {
+    get current() {
+      return index
+    },
+    close,
+  }
+
+  // A phone may report one long press twice (the viewer's and the context menu): pass it on once.
+  let lastPress = -Infinity
+  const press = (at: number): void => {
+    const now = Date.now()
+    if (now - lastPress < 1000) return
+    lastPress = now
+    opts.onLongPress?.(at)
+  }
+
+  try {
+    instance = showImagePreview({
+      images: opts.urls,
+      startPosition: index,
+      loop: opts.loop ?? true,
+      showIndex: opts.counter ?? true,
+      closeable: opts.closeButton ?? false,
+      className: VIEWER_CLASS,
+      // The back action reaches it through the overlays, never through Vant's own popstate listener.
+      closeOnPopstate: false,
+      onChange: (i: number) => {
+        index = i
+      },
+      onClose: cleanUp,
+      onLongPress: ({ index: at }: { index: number }) => press(at),
+    } as Parameters<typeof showImagePreview>[0])
+  } catch (e) {
+    cleanUp()
+    throw e
+  }
+  if (!instance) {
+    cleanUp()
+    throw new Error('picture viewer unavailable')
+  }
+  shown = preview
+
+  if (opts.onLongPress) {
+    // Touch screens report the long press through the viewer; a mouse's context menu stands in for it.
+    contextHandler = (e: Event) => {
+      const target = e.target as Element | null
+      if (!target?.closest?.(`.${VIEWER_CLASS}`)) return
+      e.preventDefault()
+      press(index)
+    }
+    doc.addEventListener('contextmenu', contextHandler, true)
+  }
+  return preview
+}
