@@ -86,11 +86,12 @@ export function actionSheet(opts: ActionSheetOptions, overlays?: OverlayHost): P
   return new Promise((resolve, reject) => {
     const show = ref(true)
     let settled = false
-    let overlay: OverlayHandle | undefined
+    // Set once the sheet shows.
+    const overlay: { handle?: OverlayHandle } = {}
     const settle = (index: number): void => {
       if (settled) return
       settled = true
-      overlay?.close()
+      overlay.handle?.close()
       show.value = false
       if (openSheet === sheet) openSheet = null
       if (index < 0) reject(new Error('cancel'))
@@ -122,7 +123,7 @@ export function actionSheet(opts: ActionSheetOptions, overlays?: OverlayHost): P
     })
     app.mount(root)
     openSheet = sheet
-    overlay = overlays?.open(() => settle(-1))
+    overlay.handle = overlays?.open(() => settle(-1))
   })
 }
 
