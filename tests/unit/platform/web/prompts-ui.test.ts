@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { actionSheet, dismissTop, modal } from '@/platform/web/prompts-ui'
+import { OverlayStack } from '@/platform/overlays'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -78,5 +79,28 @@ describe('action sheets', () => {
     await settle()
     cancel()
     await expect(picked).rejects.toThrow('cancel')
+  })
+})
+
+describe('dialogs and sheets among the overlays', () => {
+  it('join while they show, leave when answered, and the back action cancels the newest', async () => {
+    const overlays = new OverlayStack()
+    const first = modal({ content: '第一个' }, overlays)
+    const second = modal({ content: '第二个' }, overlays)
+    await settle()
+    // The waiting dialog has not shown yet: one entry.
+    expect(overlays.size).toBe(1)
+    button(shownDialog()!, '确定')!.click()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await settle()
+    expect(overlays.size).toBe(1)
+    const picked = actionSheet({ itemList: ['保存图片'] }, overlays)
+    await settle()
+    expect(overlays.size).toBe(2)
+    expect(overlays.dismissTop()).toBe(true)
+    await expect(picked).rejects.toThrow('cancel')
+    expect(overlays.dismissTop()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect(overlays.size).toBe(0)
   })
 })

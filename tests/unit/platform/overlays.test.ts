@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest'
+import { OverlayStack } from '@/platform/overlays'
+import { createMemoryPlatform } from '@/platform/memory'
+
+describe('overlay stack', () => {
+  it('dismisses the newest first, each once, and forgets overlays that closed by themselves', () => {
+    const o = new OverlayStack()
+    const closed: string[] = []
+    o.open(() => closed.push('picker'))
+    const sheet = o.open(() => closed.push('sheet'))
+    o.open(() => closed.push('dialog'))
+    expect(o.dismissTop()).toBe(true)
+    sheet.close()
+    sheet.close()
+    expect(o.dismissTop()).toBe(true)
+    expect(o.dismissTop()).toBe(false)
+    expect(closed).toEqual(['dialog', 'picker'])
+    expect(o.size).toBe(0)
+  })
+
+  it("reaches a screen's overlay only while that screen is on top; overlays of no screen always", () => {
+    const o = new OverlayStack()
+    const closed: string[] = []
+    o.open(() => closed.push('hub sheet'), { owner: 1 })
+    o.open(() => closed.push('preview'))
+    o.open(() => closed.push('question sheet'), { owner: 2 })
+    expect(o.dismissTop(1)).toBe(true)
+    expect(o.dismissTop(1)).toBe(true)
+    expect(o.dismissTop(1)).toBe(false)
+    expect(closed).toEqual(['preview', 'hub sheet'])
+    expect(o.size).toBe(1)
+  })
+
+  it('counts an overlay whose closing failed as closed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const o = new OverlayStack()
+    o.open(() => {
+      throw new Error('gone')
+    })
+    expect(o.dismissTop()).toBe(true)
+    expect(o.size).toBe(0)
+  })
+})
+
+describe('the system back action with overlays', () => {
+  it('closes the open overlay before the screen, and never leaves the app while one is open', async () => {
+    const p = createMemoryPlatform()
+    await p.stack.relaunch('/pages/exercise')
+    await p.stack.push('/pages_exercise/pages/practice/index')
+    const hub = p.stack.top()!
+    const onBackPress = vi.fn(() => false)
+    hub.hooks.onBackPress = onBackPress
+    let sheetOpen = true
+    p.overlays.open(() => (sheetOpen = false), { owner: hub.id })
+
+    p.stack.systemBack()
+    expect(sheetOpen).toBe(false)
+    expect(onBackPress).not.toHaveBeenCalled()
+    expect(p.stack.pages()).toHaveLength(2)
+
+    p.stack.systemBack()
+    expect(p.stack.pages().map((pg) => pg.route)).toEqual(['/pages/exercise'])
+
+    // On the last screen a back would leave the app: not while a preview is open.
+    const preview = await p.pictures.preview({ urls: ['/a.png', '/b.png'], current: 1 })
+    p.stack.systemBack()
+    expect([p.quits, p.pictures.shown]).toEqual([0, undefined])
+    expect(preview.current).toBe(1)
+    p.stack.systemBack()
+    expect(p.quits).toBe(1)
+  })
+
+  it('passes over the overlay of a covered screen and closes the screen on top', async () => {
+    const p = createMemoryPlatform()
+    await p.stack.relaunch('/pages/consultation')
+    let pickerOpen = true
+    p.overlays.open(() => (pickerOpen = false), { owner: p.stack.top()!.id })
+    await p.stack.push('/pages/common/detail')
+    p.stack.systemBack()
+    expect(p.stack.top()?.route).toBe('/pages/consultation')
+    expect(pickerOpen).toBe(true)
+    p.stack.systemBack()
+    expect([pickerOpen, p.quits]).toEqual([false, 0])
+  })
+})
