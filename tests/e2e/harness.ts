@@ -52,6 +52,8 @@ export async function studentPhone(browser: Browser, token: string): Promise<Bro
   const context = await phoneContext(browser)
   await context.addInitScript(
     ({ t }) => {
+      // Only the app's pages: a blank page has no storage to write.
+      if (!location.protocol.startsWith('http')) return
       localStorage.setItem('web_shell_consent', 'true')
       localStorage.setItem('privacy_agreed', 'true')
       localStorage.setItem('App-Token', JSON.stringify(t))
