@@ -1,6 +1,7 @@
 // The Vant side of the picture viewer, loaded on first use so no screen carries it before.
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
+import './picture-preview.css'
 import type { OverlayHost, PicturePreview, PicturePreviewOptions } from '../types'
 
 const VIEWER_CLASS = 'picture-viewer'
