@@ -19,6 +19,7 @@ declare module 'vue' {
     CustomNavBar: typeof import('./src/components/CustomNavBar.vue')['default']
     CustomTabbar: typeof import('./src/components/CustomTabbar.vue')['default']
     EmptyNotice: typeof import('./src/components/EmptyNotice.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     SmartIcon: typeof import('./src/components/SmartIcon.vue')['default']
     SmsCodeField: typeof import('./src/components/SmsCodeField.vue')['default']
     VanButton: typeof import('vant/es')['Button']
