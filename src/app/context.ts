@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Platform } from '@/platform/types'
 import { AppConfig, type AppConfigRecord } from '@/config/app-config'
+import { typedEvents, type AppEvents } from '@/config/events'
 import { createRequestLayer, type RequestLayer } from '@/service/request'
 import { createUpload, type UploadFn } from '@/service/upload'
 import { createApi, type Api } from '@/service/api'
@@ -13,6 +14,8 @@ import { createLoginChecks, type LoginChecks } from '@/utils/auth'
 
 export interface AppContext {
   platform: Platform
+  /** The platform's event bus, typed by the app's event map. */
+  events: AppEvents
   config: Readonly<AppConfigRecord>
   tokens: TokenStorage
   profileCache: ProfileCache
@@ -58,5 +61,18 @@ export function createAppContext(platform: Platform, options: ContextOptions = {
   })(pinia)
   const prompts = createPrompts(platform.prompts)
   const auth = createLoginChecks({ session, profileCache, platform })
-  return { platform, config, tokens, profileCache, requestLayer, upload, api, session, prompts, auth, pinia }
+  return {
+    platform,
+    events: typedEvents(platform.events),
+    config,
+    tokens,
+    profileCache,
+    requestLayer,
+    upload,
+    api,
+    session,
+    prompts,
+    auth,
+    pinia,
+  }
 }

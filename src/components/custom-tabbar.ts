@@ -1,7 +1,7 @@
 // The tab bar of the tab screens: which tab is current, and what a tap on a tab does.
 import { computed, type ComputedRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { TABS, type TabEntry } from '@/config/routes'
+import { TABS, type RoutePath, type TabEntry } from '@/config/routes'
 import { createLogger, type Logger } from '@/utils/logger'
 
 // The theme's brand blue and muted grey (src/shell/base.css).
@@ -16,7 +16,7 @@ export function tabIconClass(iconType: string): string {
 
 const withSlash = (route: string): string => (route.startsWith('/') ? route : `/${route}`)
 
-/** Index of the tab whose page is the given route; −1 when none is (as on /pages/work). */
+/** Index of the tab whose page is the given route; −1 when none is (as on the work screen). */
 export function tabIndexOf(route: string | undefined, tabs: readonly TabEntry[] = TABS): number {
   if (!route) return -1
   const path = withSlash(route)
@@ -63,4 +63,9 @@ export function createCustomTabbar(
     colorOf: (index) => (index === current.value ? TAB_ACTIVE_COLOR : TAB_INACTIVE_COLOR),
     tapTab,
   }
+}
+
+/** Opens a tab screen the way the tab bar does: the stack is relaunched with it. */
+export function openTab(ctx: Pick<AppContext, 'platform'>, path: RoutePath): Promise<void> {
+  return createCustomTabbar(ctx).tapTab(tabIndexOf(path))
 }

@@ -1,9 +1,70 @@
 // The route table: every screen of the app, by route path.
 
+/** Every screen's route path, by name. */
+export const ROUTE = {
+  splash: '/pages/splash',
+  home: '/pages/index',
+  login: '/pages/login',
+  register: '/pages/register',
+  forgetPassword: '/pages/forget-password',
+  work: '/pages/work',
+  mine: '/pages/mine',
+  webview: '/pages/common/webview/index',
+  textview: '/pages/common/textview/index',
+  agreement: '/pages/common/agreement/index',
+  privacyPolicy: '/pages/common/agreement/privacy-policy',
+  userAgreement: '/pages/common/agreement/user-agreement',
+  equipmentDetail: '/pages/common/detail',
+  courseTab: '/pages/course',
+  consultation: '/pages/consultation',
+  exerciseTab: '/pages/exercise',
+  assistant: '/pages/ai-assistant',
+  studyCalendar: '/pages/study-calendar',
+  dailyCheckin: '/pages/daily-checkin',
+  achievements: '/pages_mine/pages/achievements/index',
+  avatar: '/pages_mine/pages/avatar/index',
+  profile: '/pages_mine/pages/info/index',
+  profileEdit: '/pages_mine/pages/info/edit',
+  password: '/pages_mine/pages/pwd/index',
+  settings: '/pages_mine/pages/setting/index',
+  legal: '/pages_mine/pages/legal/index',
+  legalPrivacy: '/pages_mine/pages/legal/privacy',
+  legalUserAgreement: '/pages_mine/pages/legal/user-agreement',
+  help: '/pages_mine/pages/help/index',
+  about: '/pages_mine/pages/about/index',
+  courseCentre: '/pages_course/pages/index/index',
+  courseList: '/pages_course/pages/list/index',
+  courseDetail: '/pages_course/pages/detail/index',
+  video: '/pages_course/pages/video/index',
+  videoExercise: '/pages_course/pages/exercise/index',
+  myCourses: '/pages_course/pages/my/index',
+  order: '/pages_course/pages/order/index',
+  payResult: '/pages_course/pages/pay-result/index',
+  practiceHub: '/pages_exercise/pages/practice/index',
+  practiceCategory: '/pages_exercise/pages/practice/category',
+  question: '/pages_exercise/pages/practice/question',
+  practiceResult: '/pages_exercise/pages/practice/result',
+  scoreList: '/pages_exercise/pages/practice/score-list',
+  examHub: '/pages_exercise/pages/exam/index',
+  examPaper: '/pages_exercise/pages/exam/paper',
+  exam: '/pages_exercise/pages/exam/exam',
+  examScore: '/pages_exercise/pages/exam/score',
+  errorBook: '/pages_exercise/pages/errors/index',
+  errorReview: '/pages_exercise/pages/errors/review',
+  errorAnalysis: '/pages_exercise/pages/errors/analysis',
+  favorites: '/pages_exercise/pages/favorites/index',
+  favoritesManage: '/pages_exercise/pages/favorites/manage',
+  statistics: '/pages_exercise/pages/statistics/index',
+  statisticsDetail: '/pages_exercise/pages/statistics/detail',
+} as const
+
+export type RouteName = keyof typeof ROUTE
+export type RoutePath = (typeof ROUTE)[RouteName]
+
 export type BarKind = 'standard' | 'custom' | 'dark'
 
 export interface RouteEntry {
-  path: string
+  path: RoutePath
   /** Navigation-bar title; empty for custom bars. */
   title: string
   bar: BarKind
@@ -14,84 +75,84 @@ export interface RouteEntry {
   noBounce?: boolean
 }
 
-const c = (path: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({ path, title: '', bar: 'custom', ...flags })
-const s = (path: string, title: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({ path, title, bar: 'standard', ...flags })
+const c = (path: RoutePath, flags: Partial<RouteEntry> = {}): RouteEntry => ({ path, title: '', bar: 'custom', ...flags })
+const s = (path: RoutePath, title: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({ path, title, bar: 'standard', ...flags })
 
 export const ROUTES: readonly RouteEntry[] = Object.freeze([
-  c('/pages/splash', { scrollLocked: true, quitOnBack: true }),
-  c('/pages/index'),
-  c('/pages/login', { scrollLocked: true }),
-  c('/pages/register', { scrollLocked: true }),
-  c('/pages/forget-password', { scrollLocked: true }),
-  c('/pages/work'),
-  c('/pages/mine'),
-  s('/pages/common/webview/index', '详情'),
-  s('/pages/common/textview/index', '详情'),
-  c('/pages/common/agreement/index'),
-  c('/pages/common/agreement/privacy-policy'),
-  c('/pages/common/agreement/user-agreement'),
-  s('/pages/common/detail', '详情'),
-  c('/pages/course'),
-  c('/pages/consultation'),
-  c('/pages/exercise'),
-  c('/pages/ai-assistant'),
-  c('/pages/study-calendar'),
-  c('/pages/daily-checkin'),
-  s('/pages_mine/pages/achievements/index', '我的成就'),
-  s('/pages_mine/pages/avatar/index', '头像设置'),
-  s('/pages_mine/pages/info/index', '个人信息'),
-  s('/pages_mine/pages/info/edit', '编辑资料'),
-  s('/pages_mine/pages/pwd/index', '修改密码'),
-  s('/pages_mine/pages/setting/index', '设置'),
-  s('/pages_mine/pages/legal/index', '法律文件'),
-  s('/pages_mine/pages/legal/privacy', '隐私政策'),
-  s('/pages_mine/pages/legal/user-agreement', '用户协议'),
-  s('/pages_mine/pages/help/index', '帮助中心'),
-  s('/pages_mine/pages/about/index', '关于我们'),
-  s('/pages_course/pages/index/index', '课程中心', { pullDownRefresh: true }),
-  s('/pages_course/pages/list/index', '课程列表', { pullDownRefresh: true }),
-  s('/pages_course/pages/detail/index', '课程详情'),
-  { path: '/pages_course/pages/video/index', title: '视频播放', bar: 'dark', noBounce: true },
-  s('/pages_course/pages/exercise/index', '课后练习'),
-  s('/pages_course/pages/my/index', '我的课程', { pullDownRefresh: true }),
-  s('/pages_course/pages/order/index', '订单确认'),
-  c('/pages_course/pages/pay-result/index'),
-  s('/pages_exercise/pages/practice/index', '综合练习', { pullDownRefresh: true }),
-  s('/pages_exercise/pages/practice/category', '选择分类'),
-  s('/pages_exercise/pages/practice/question', '答题'),
-  s('/pages_exercise/pages/practice/result', '练习结果'),
-  s('/pages_exercise/pages/practice/score-list', '练习成绩', { pullDownRefresh: true }),
-  s('/pages_exercise/pages/exam/index', '模拟考试', { pullDownRefresh: true }),
-  s('/pages_exercise/pages/exam/paper', '选择试卷'),
-  s('/pages_exercise/pages/exam/exam', '考试中'),
-  s('/pages_exercise/pages/exam/score', '考试成绩'),
-  s('/pages_exercise/pages/errors/index', '错题本', { pullDownRefresh: true }),
-  s('/pages_exercise/pages/errors/review', '错题复习'),
-  s('/pages_exercise/pages/errors/analysis', '错题分析'),
-  s('/pages_exercise/pages/favorites/index', '我的收藏', { pullDownRefresh: true }),
-  s('/pages_exercise/pages/favorites/manage', '管理收藏'),
-  s('/pages_exercise/pages/statistics/index', '学习统计'),
-  s('/pages_exercise/pages/statistics/detail', '统计详情'),
+  c(ROUTE.splash, { scrollLocked: true, quitOnBack: true }),
+  c(ROUTE.home),
+  c(ROUTE.login, { scrollLocked: true }),
+  c(ROUTE.register, { scrollLocked: true }),
+  c(ROUTE.forgetPassword, { scrollLocked: true }),
+  c(ROUTE.work),
+  c(ROUTE.mine),
+  s(ROUTE.webview, '详情'),
+  s(ROUTE.textview, '详情'),
+  c(ROUTE.agreement),
+  c(ROUTE.privacyPolicy),
+  c(ROUTE.userAgreement),
+  s(ROUTE.equipmentDetail, '详情'),
+  c(ROUTE.courseTab),
+  c(ROUTE.consultation),
+  c(ROUTE.exerciseTab),
+  c(ROUTE.assistant),
+  c(ROUTE.studyCalendar),
+  c(ROUTE.dailyCheckin),
+  s(ROUTE.achievements, '我的成就'),
+  s(ROUTE.avatar, '头像设置'),
+  s(ROUTE.profile, '个人信息'),
+  s(ROUTE.profileEdit, '编辑资料'),
+  s(ROUTE.password, '修改密码'),
+  s(ROUTE.settings, '设置'),
+  s(ROUTE.legal, '法律文件'),
+  s(ROUTE.legalPrivacy, '隐私政策'),
+  s(ROUTE.legalUserAgreement, '用户协议'),
+  s(ROUTE.help, '帮助中心'),
+  s(ROUTE.about, '关于我们'),
+  s(ROUTE.courseCentre, '课程中心', { pullDownRefresh: true }),
+  s(ROUTE.courseList, '课程列表', { pullDownRefresh: true }),
+  s(ROUTE.courseDetail, '课程详情'),
+  { path: ROUTE.video, title: '视频播放', bar: 'dark', noBounce: true },
+  s(ROUTE.videoExercise, '课后练习'),
+  s(ROUTE.myCourses, '我的课程', { pullDownRefresh: true }),
+  s(ROUTE.order, '订单确认'),
+  c(ROUTE.payResult),
+  s(ROUTE.practiceHub, '综合练习', { pullDownRefresh: true }),
+  s(ROUTE.practiceCategory, '选择分类'),
+  s(ROUTE.question, '答题'),
+  s(ROUTE.practiceResult, '练习结果'),
+  s(ROUTE.scoreList, '练习成绩', { pullDownRefresh: true }),
+  s(ROUTE.examHub, '模拟考试', { pullDownRefresh: true }),
+  s(ROUTE.examPaper, '选择试卷'),
+  s(ROUTE.exam, '考试中'),
+  s(ROUTE.examScore, '考试成绩'),
+  s(ROUTE.errorBook, '错题本', { pullDownRefresh: true }),
+  s(ROUTE.errorReview, '错题复习'),
+  s(ROUTE.errorAnalysis, '错题分析'),
+  s(ROUTE.favorites, '我的收藏', { pullDownRefresh: true }),
+  s(ROUTE.favoritesManage, '管理收藏'),
+  s(ROUTE.statistics, '学习统计'),
+  s(ROUTE.statisticsDetail, '统计详情'),
 ])
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteEntry>(ROUTES.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
 }
 
-export const FIRST_SCREEN = '/pages/splash'
+export const FIRST_SCREEN = ROUTE.splash
 
 export interface TabEntry {
-  pagePath: string
+  pagePath: RoutePath
   text: string
   iconType: string
 }
 
 export const TABS: readonly TabEntry[] = Object.freeze([
-  { pagePath: '/pages/index', text: '首页', iconType: 'home' },
-  { pagePath: '/pages/consultation', text: '资讯中心', iconType: 'chat' },
-  { pagePath: '/pages/course', text: '课程中心', iconType: 'paperplane' },
-  { pagePath: '/pages/exercise', text: '题库', iconType: 'compose' },
-  { pagePath: '/pages/mine', text: '我的', iconType: 'person' },
+  { pagePath: ROUTE.home, text: '首页', iconType: 'home' },
+  { pagePath: ROUTE.consultation, text: '资讯中心', iconType: 'chat' },
+  { pagePath: ROUTE.courseTab, text: '课程中心', iconType: 'paperplane' },
+  { pagePath: ROUTE.exerciseTab, text: '题库', iconType: 'compose' },
+  { pagePath: ROUTE.mine, text: '我的', iconType: 'person' },
 ])

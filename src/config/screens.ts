@@ -17,7 +17,7 @@ export function viewFileToRoute(file: string): string {
   return file.replace(/^\.\./, '').replace(/\.vue$/, '')
 }
 
-const routePaths = new Set(ROUTES.map((r) => r.path))
+const routePaths: ReadonlySet<string> = new Set(ROUTES.map((r) => r.path))
 
 /** Views whose code has arrived, by route. */
 const arrived = new Map<string, Component>()

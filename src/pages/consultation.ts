@@ -2,15 +2,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { Id, PageData } from '@/service/types'
+import { textviewUrl, webviewUrl } from '@/config/urls'
+import { newsTimeLabel } from '@/domain/dates'
+import { readList } from '@/domain/list-reply'
+import type { Id, NewsRecord, RegionRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endUnlessFull, failureMessage } from '@/utils/paging'
-import { newsTimeLabel } from '@/utils/time-label'
+
+export type { NewsRecord, RegionRecord }
 
 const log = createLogger('pages/consultation')
 
-export const WEBVIEW_ROUTE = '/pages/common/webview/index'
-export const TEXTVIEW_ROUTE = '/pages/common/textview/index'
 export const PREFERRED_REGION = '吉林'
 
 export interface NewsType {
@@ -28,24 +30,6 @@ export const NEWS_TYPES: readonly NewsType[] = Object.freeze([
   { value: 4, label: '招生计划', icon: 'calendar' },
 ])
 
-export interface RegionRecord {
-  id: Id
-  name: string
-}
-
-export interface NewsRecord {
-  id?: Id
-  title?: string
-  excerpt?: string
-  image?: string
-  createTime?: string
-  informationType?: number | string
-  content?: string
-  detail?: string
-  description?: string
-  htmlContent?: string
-}
-
 /** The region whose name holds "吉林", else the first; undefined for an empty list. */
 export function preferredRegionIndex(regions: readonly RegionRecord[]): number {
   if (regions.length === 0) return -1
@@ -53,10 +37,14 @@ export function preferredRegionIndex(regions: readonly RegionRecord[]): number {
   return i >= 0 ? i : 0
 }
 
-const TYPE_LABELS: Record<string, string> = { '1': '考试大纲', '2': '历年分数线', '3': '考试政策', '4': '招生计划' }
+const TYPE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['1', '考试大纲'],
+  ['2', '历年分数线'],
+  ['3', '考试政策'],
+  ['4', '招生计划'],
+])
 
-export const newsTypeLabel = (type: NewsRecord['informationType']): string =>
-  Object.prototype.hasOwnProperty.call(TYPE_LABELS, String(type)) ? TYPE_LABELS[String(type)] : '资讯'
+export const newsTypeLabel = (type: NewsRecord['informationType']): string => TYPE_LABELS.get(String(type)) ?? '资讯'
 
 /** The first non-empty of content, detail, description, htmlContent. */
 export function newsBody(item: NewsRecord): string {
@@ -70,10 +58,10 @@ const WEB_ADDRESS = /^https?:\/\//i
 export function itemRoute(item: NewsRecord): { url: string; kind: 'webview' | 'textview' } | undefined {
   const body = newsBody(item)
   if (!body) return undefined
-  const title = encodeURIComponent(item.title || '详情')
+  const title = item.title || '详情'
   const trimmed = body.trim()
-  if (WEB_ADDRESS.test(trimmed)) return { kind: 'webview', url: `${WEBVIEW_ROUTE}?url=${encodeURIComponent(trimmed)}&title=${title}` }
-  return { kind: 'textview', url: `${TEXTVIEW_ROUTE}?content=${encodeURIComponent(body)}&title=${title}` }
+  if (WEB_ADDRESS.test(trimmed)) return { kind: 'webview', url: webviewUrl({ url: trimmed, title }) }
+  return { kind: 'textview', url: textviewUrl({ content: body, title }) }
 }
 
 export interface ConsultationState {
@@ -105,10 +93,9 @@ export function createConsultationScreen(ctx: AppContext) {
     canLoad: () => regionId() !== undefined,
     key: (pageNum) => JSON.stringify(query(pageNum)),
     fetch: async (pageNum) => {
-      const res = await api.listExamNews<NewsRecord[] | PageData<NewsRecord>>(query(pageNum))
+      const res = await api.listExamNews(query(pageNum))
       if (res.data === undefined || res.data === null) return null
-      const rows = Array.isArray(res.data) ? res.data : Array.isArray(res.data.rows) ? res.data.rows : []
-      return { rows }
+      return { rows: readList(res, ['dataList', 'dataRows']).rows }
     },
     isLastPage: endUnlessFull,
     onError: (e) => {
@@ -119,7 +106,7 @@ export function createConsultationScreen(ctx: AppContext) {
 
   async function loadRegions(): Promise<void> {
     try {
-      const res = await api.listRegions<RegionRecord[]>()
+      const res = await api.listRegions()
       if (res.data === undefined || res.data === null) return
       state.regions = Array.isArray(res.data) ? res.data : []
       const i = preferredRegionIndex(state.regions)

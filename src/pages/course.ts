@@ -2,14 +2,16 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { CourseSummary, CourseTypeRecord, Id, PageData } from '@/service/types'
+import { courseDetailUrl } from '@/config/urls'
+import { priceLabel } from '@/domain/course'
+import { readList } from '@/domain/list-reply'
+import type { CourseSummary, CourseTypeRecord, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endUnlessFull, failureMessage } from '@/utils/paging'
 import { pushRoute } from './components/open-route'
 
 const log = createLogger('pages/course')
 
-export const COURSE_DETAIL_ROUTE = '/pages_course/pages/detail/index'
 export const ALL_TYPES = 0
 
 export interface CourseTabCard extends CourseSummary {
@@ -30,7 +32,7 @@ export function toCourseTabCard(course: CourseSummary): CourseTabCard {
 }
 
 /** "¥" and the price as received when above 0, else "免费". */
-export const coursePriceText = (price: CourseSummary['price']): string => (Number(price) > 0 ? `¥${price}` : '免费')
+export const coursePriceText = (price: CourseSummary['price']): string => priceLabel(price)
 
 export const studentCountText = (count: number | undefined): string => (count === undefined || count === null ? '人学习' : `${count}人学习`)
 
@@ -55,9 +57,9 @@ export function createCourseTabScreen(ctx: AppContext) {
   const list = createPagedList<CourseTabCard>({
     key: (pageNum) => JSON.stringify({ pageNum, ...typeQuery() }),
     fetch: async (pageNum, pageSize) => {
-      const res = await api.listCourses<PageData<CourseSummary>>({ pageNum, pageSize, ...typeQuery() })
-      const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
-      return { rows: rows.map(toCourseTabCard), total: res.data?.total }
+      // The tab reads its page inside `data` only.
+      const page = readList(await api.listCourses({ pageNum, pageSize, ...typeQuery() }), ['dataRows'])
+      return { rows: page.rows.map(toCourseTabCard), total: page.total }
     },
     isLastPage: endUnlessFull,
     onError: (e) => {
@@ -68,7 +70,7 @@ export function createCourseTabScreen(ctx: AppContext) {
 
   async function loadTypes(): Promise<void> {
     try {
-      const res = await api.listCourseTypes<CourseTypeRecord[]>()
+      const res = await api.listCourseTypes()
       if (res.code === undefined || res.code === 200) state.types = shownTypes(res.data)
     } catch (e) {
       log.error('获取课程分类失败', e)
@@ -95,7 +97,7 @@ export function createCourseTabScreen(ctx: AppContext) {
     onReachBottom() {
       void list.loadMore()
     },
-    openCourse: (course: CourseTabCard) => pushRoute(stack, `${COURSE_DETAIL_ROUTE}?id=${course.id}`, log),
+    openCourse: (course: CourseTabCard) => pushRoute(stack, courseDetailUrl(course.id), log),
   } satisfies ScreenLogic & Record<string, unknown>
 }
 

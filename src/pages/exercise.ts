@@ -2,16 +2,12 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
 
 const log = createLogger('pages/exercise')
 
-export const PRACTICE_ROUTE = '/pages_exercise/pages/practice/index'
-export const EXAM_ROUTE = '/pages_exercise/pages/exam/index'
-export const ERRORS_ROUTE = '/pages_exercise/pages/errors/index'
-export const FAVORITES_ROUTE = '/pages_exercise/pages/favorites/index'
-export const SCORE_LIST_ROUTE = '/pages_exercise/pages/practice/score-list'
 export const LOGIN_NEEDED_TEXT = '获取用户统计数据需要登录，请先登录后继续使用'
 
 export interface Suggestion {
@@ -36,12 +32,6 @@ export function readCorrectRate(value: unknown): number {
     return Number.isNaN(n) ? 0 : n
   }
   return 0
-}
-
-interface TodayPractice {
-  questionCount?: number
-  correctRate?: number | string
-  consecutiveDays?: number
 }
 
 export interface ExerciseTabState {
@@ -86,9 +76,9 @@ export function createExerciseTabScreen(ctx: AppContext) {
       }
       try {
         const [today, wrong, favorite] = await Promise.all([
-          api.getTodayPractice<TodayPractice>(),
-          api.listWrongQuestions<unknown[]>(userId),
-          api.listFavoriteQuestions<unknown[]>(userId),
+          api.getTodayPractice(),
+          api.listWrongQuestions(userId),
+          api.listFavoriteQuestions(userId),
         ])
         const t = isOk(today.code) ? today.data : undefined
         state.todayCount = t ? Number(t.questionCount) || 0 : 0
@@ -114,11 +104,11 @@ export function createExerciseTabScreen(ctx: AppContext) {
     onShow() {
       void load()
     },
-    openPractice: () => pushRoute(stack, PRACTICE_ROUTE, log),
-    openExam: () => pushRoute(stack, EXAM_ROUTE, log),
-    openErrors: () => pushRoute(stack, ERRORS_ROUTE, log),
-    openFavorites: () => pushRoute(stack, FAVORITES_ROUTE, log),
-    openScores: () => pushRoute(stack, SCORE_LIST_ROUTE, log),
+    openPractice: () => pushRoute(stack, ROUTE.practiceHub, log),
+    openExam: () => pushRoute(stack, ROUTE.examHub, log),
+    openErrors: () => pushRoute(stack, ROUTE.errorBook, log),
+    openFavorites: () => pushRoute(stack, ROUTE.favorites, log),
+    openScores: () => pushRoute(stack, ROUTE.scoreList, log),
   } satisfies ScreenLogic & Record<string, unknown>
 }
 

@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { createSmsButton, type CountdownState } from '@/utils/sms-countdown'
 import { navigate } from './login'
-import { LOGIN_FALLBACK_DELAY_MS, LOGIN_ROUTE } from './register'
+import { LOGIN_FALLBACK_DELAY_MS } from './register'
 
 const log = createLogger('pages/forget-password')
 
@@ -51,10 +52,10 @@ export function createForgetPasswordScreen(ctx: AppContext, timers: ScreenTimers
     }
     prompts.closeLoading()
     prompts.msgSuccess('密码重置成功')
-    timers.setTimeout(() => void navigate(stack.push(LOGIN_ROUTE), LOGIN_ROUTE), LOGIN_FALLBACK_DELAY_MS)
+    timers.setTimeout(() => void navigate(stack.push(ROUTE.login), ROUTE.login), LOGIN_FALLBACK_DELAY_MS)
   }
 
-  const goLogin = (): Promise<void> => navigate(stack.push(LOGIN_ROUTE), LOGIN_ROUTE)
+  const goLogin = (): Promise<void> => navigate(stack.push(ROUTE.login), ROUTE.login)
 
   return {
     form,

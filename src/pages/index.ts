@@ -3,17 +3,17 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { APP_ASSETS } from '@/config/assets'
-import { PRIVACY_AGREED_EVENT, PRIVACY_AGREED_KEY } from '@/app/launch'
-import type { CourseSummary, Id, PageData } from '@/service/types'
+import { EVENT } from '@/config/events'
+import { ROUTE } from '@/config/routes'
+import { courseDetailUrl } from '@/config/urls'
+import { consentRecorded } from '@/domain/consent'
+import { priceLabel } from '@/domain/course'
+import { readList } from '@/domain/list-reply'
+import type { CourseSummary, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
 
 const log = createLogger('pages/index')
-
-export const ASSISTANT_ROUTE = '/pages/ai-assistant'
-export const CALENDAR_ROUTE = '/pages/study-calendar'
-export const CHECKIN_ROUTE = '/pages/daily-checkin'
-export const COURSE_DETAIL_ROUTE = '/pages_course/pages/detail/index'
 
 export const MOTIVATIONAL_LINE = '每日进步一点点，成功就在不远处 ✨'
 export const FALLBACK_PICTURES = APP_ASSETS.banners
@@ -24,10 +24,6 @@ export interface BannerRecord {
   id: Id
   title: string
   imageUrl: string
-}
-
-interface CarouselRecord extends Partial<BannerRecord> {
-  sort?: number
 }
 
 export interface CourseCard {
@@ -78,18 +74,11 @@ export function toCourseCard(course: CourseSummary, position: number, random: ()
 export const isHot = (card: CourseCard): boolean => card.participants > HOT_THRESHOLD
 
 /** "免费" for 0, else "¥" and the price. */
-export const priceText = (card: CourseCard): string => (card.price ? `¥${card.price}` : '免费')
+export const priceText = (card: CourseCard): string => priceLabel(card.price)
 
 /** The struck-through list price, shown only above the price. */
 export const originalPriceText = (card: CourseCard): string =>
   card.originalPrice !== null && card.originalPrice > card.price ? `¥${card.originalPrice}` : ''
-
-/** The list of a reply's `data`: its `rows`, or `data` itself; undefined when neither is a list. */
-export function listOf<R>(data: unknown): R[] | undefined {
-  if (Array.isArray(data)) return data as R[]
-  const rows = (data as PageData<R> | null | undefined)?.rows
-  return Array.isArray(rows) ? rows : undefined
-}
 
 export interface HomeState {
   banners: BannerRecord[]
@@ -110,7 +99,8 @@ export interface HomeOptions {
 
 export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
   const { api } = ctx
-  const { stack, store, events } = ctx.platform
+  const { events } = ctx
+  const { stack, store } = ctx.platform
   const random = options.random ?? Math.random
 
   const state = reactive<HomeState>({
@@ -128,7 +118,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
 
   async function loadBanners(): Promise<void> {
     try {
-      const res = await api.listCarousel<CarouselRecord[]>({ carouselType: 1, courseType: 1, status: 0 })
+      const res = await api.listCarousel({ carouselType: 1, courseType: 1, status: 0 })
       if (res.code !== undefined && res.code !== 200) return
       if (!Array.isArray(res.data) || res.data.length === 0) return
       state.banners = [...res.data]
@@ -143,12 +133,12 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
   async function loadRecommended(): Promise<void> {
     state.coursesLoading = true
     try {
-      const res = await api.listCourses<CourseSummary[] | PageData<CourseSummary>>({ pageNum: 1, pageSize: 10 })
-      if ((res.code !== undefined && res.code !== 200) || res.data === undefined || res.data === null) throw new Error('no course data')
-      const list = listOf<CourseSummary>(res.data)
-      if (!list) throw new Error('course data is not a list')
-      state.recommended = list
-        .filter((c) => c && c.isPurchased !== true)
+      const res = await api.listCourses({ pageNum: 1, pageSize: 10 })
+      if (res.code !== undefined && res.code !== 200) throw new Error('no course data')
+      const list = readList(res)
+      if (!list.found) throw new Error('course data is not a list')
+      state.recommended = list.rows
+        .filter((c) => c.isPurchased !== true)
         .slice(0, MAX_RECOMMENDED)
         .map((c, i) => toCourseCard(c, i, random))
     } catch (e) {
@@ -161,9 +151,9 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
 
   async function loadStudyCounts(): Promise<void> {
     const [mine, today, stats] = await Promise.allSettled([
-      api.listMyCourses<CourseSummary[] | PageData<CourseSummary>>({ pageNum: 1, pageSize: 100 }),
-      api.getTodayPractice<{ questionCount?: number }>(),
-      api.getAchievementStats<{ completedLessons?: number; totalQuestions?: number }>(),
+      api.listMyCourses({ pageNum: 1, pageSize: 100 }),
+      api.getTodayPractice(),
+      api.getAchievementStats(),
     ])
     const ok = <T>(r: PromiseSettledResult<{ code?: number; data?: T }>): T | undefined =>
       r.status === 'fulfilled' &&
@@ -174,7 +164,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
         : undefined
     try {
       const mineData = ok(mine)
-      if (mineData !== undefined) state.coursesInStudy = listOf(mineData)?.length ?? 0
+      if (mineData !== undefined) state.coursesInStudy = readList({ data: mineData }).rows.length
       const todayData = ok(today)
       if (todayData !== undefined) state.practiceQuestions = Number(todayData.questionCount) || 0
       const statsData = ok(stats)
@@ -191,22 +181,14 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     return Promise.all([loadBanners(), loadRecommended(), loadStudyCounts()])
   }
 
-  function consentRecorded(): boolean {
-    try {
-      return store.get<unknown>(PRIVACY_AGREED_KEY) === true
-    } catch {
-      return false
-    }
-  }
-
   return {
     state,
     isHot,
     priceText,
     originalPriceText,
     onLoad(): Promise<unknown> | void {
-      if (consentRecorded()) return loadAll()
-      unsubscribe = events.on(PRIVACY_AGREED_EVENT, () => {
+      if (consentRecorded(store)) return loadAll()
+      unsubscribe = events.on(EVENT.privacyAgreed, () => {
         unsubscribe?.()
         unsubscribe = undefined
         void loadAll()
@@ -225,10 +207,10 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     onBannerChange(index: number) {
       state.bannerIndex = index
     },
-    openAssistant: () => pushRoute(stack, ASSISTANT_ROUTE, log),
-    openCalendar: () => pushRoute(stack, CALENDAR_ROUTE, log),
-    openCheckin: () => pushRoute(stack, CHECKIN_ROUTE, log),
-    openCourse: (card: CourseCard) => pushRoute(stack, `${COURSE_DETAIL_ROUTE}?id=${card.id}`, log),
+    openAssistant: () => pushRoute(stack, ROUTE.assistant, log),
+    openCalendar: () => pushRoute(stack, ROUTE.studyCalendar, log),
+    openCheckin: () => pushRoute(stack, ROUTE.dailyCheckin, log),
+    openCourse: (card: CourseCard) => pushRoute(stack, courseDetailUrl(card.id), log),
     /** A card picture that failed to load shows the first fallback picture. */
     onCardImageError(card: CourseCard) {
       if (card.image !== FALLBACK_PICTURES[0]) card.image = FALLBACK_PICTURES[0]

@@ -1,15 +1,11 @@
 // Login screen: phone number and password, captcha and tenant when the service asks for them.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/login')
 
-export const HOME_ROUTE = '/pages/index'
-export const REGISTER_ROUTE = '/pages/register'
-export const FORGET_PASSWORD_ROUTE = '/pages/forget-password'
-export const PRIVACY_POLICY_ROUTE = '/pages/common/agreement/privacy-policy'
-export const USER_AGREEMENT_ROUTE = '/pages/common/agreement/user-agreement'
 export const AGREEMENT_REQUIRED_TEXT = '请先阅读并同意隐私政策和用户协议'
 export const DEFAULT_TENANT_ID = '000000'
 
@@ -123,7 +119,7 @@ export function createLoginScreen(ctx: AppContext) {
       log.info('获取用户信息失败', e)
       return
     }
-    await navigate(stack.relaunch(HOME_ROUTE), HOME_ROUTE)
+    await navigate(stack.relaunch(ROUTE.home), ROUTE.home)
   }
 
   function selectTenant(value: string): void {
@@ -141,11 +137,11 @@ export function createLoginScreen(ctx: AppContext) {
     toggleAgreement: () => {
       state.agreed = !state.agreed
     },
-    goBack: () => navigate(stack.relaunch(HOME_ROUTE), HOME_ROUTE),
-    goRegister: () => navigate(stack.push(REGISTER_ROUTE), REGISTER_ROUTE),
-    goForgetPassword: () => navigate(stack.push(FORGET_PASSWORD_ROUTE), FORGET_PASSWORD_ROUTE),
-    openPrivacyPolicy: () => navigate(stack.push(PRIVACY_POLICY_ROUTE), PRIVACY_POLICY_ROUTE),
-    openUserAgreement: () => navigate(stack.push(USER_AGREEMENT_ROUTE), USER_AGREEMENT_ROUTE),
+    goBack: () => navigate(stack.relaunch(ROUTE.home), ROUTE.home),
+    goRegister: () => navigate(stack.push(ROUTE.register), ROUTE.register),
+    goForgetPassword: () => navigate(stack.push(ROUTE.forgetPassword), ROUTE.forgetPassword),
+    openPrivacyPolicy: () => navigate(stack.push(ROUTE.privacyPolicy), ROUTE.privacyPolicy),
+    openUserAgreement: () => navigate(stack.push(ROUTE.userAgreement), ROUTE.userAgreement),
     onLoad() {
       void loadCaptcha()
       void loadTenants()

@@ -3,19 +3,12 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { deployment } from '@/config/deployment'
+import { EVENT } from '@/config/events'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
 
 const log = createLogger('pages/mine')
-
-export const AVATAR_ROUTE = '/pages_mine/pages/avatar/index'
-export const INFO_ROUTE = '/pages_mine/pages/info/index'
-export const MY_COURSES_ROUTE = '/pages_course/pages/my/index'
-export const ACHIEVEMENTS_ROUTE = '/pages_mine/pages/achievements/index'
-export const SETTINGS_ROUTE = '/pages_mine/pages/setting/index'
-export const LEGAL_ROUTE = '/pages_mine/pages/legal/index'
-export const LOGIN_ROUTE = '/pages/login'
-export const AVATAR_REFRESH_EVENT = 'refresh'
 
 /** The avatar address with a stamp that defeats picture caching; packaged pictures stay as they are. */
 export function stampedAvatar(avatar: string, stamp: number): string {
@@ -29,8 +22,8 @@ export interface MineState {
 }
 
 export function createMineScreen(ctx: AppContext) {
-  const { session, prompts } = ctx
-  const { stack, events, clipboard, system } = ctx.platform
+  const { session, prompts, events } = ctx
+  const { stack, clipboard, system } = ctx.platform
 
   const state = reactive<MineState>({ avatarStamp: system.now(), contactOpen: false })
   const name = computed(() => session.name || '')
@@ -40,7 +33,7 @@ export function createMineScreen(ctx: AppContext) {
     state.avatarStamp = system.now()
   }
 
-  const unsubscribe = events.on(AVATAR_REFRESH_EVENT, renewStamp)
+  const unsubscribe = events.on(EVENT.avatarChanged, renewStamp)
 
   return {
     state,
@@ -61,23 +54,23 @@ export function createMineScreen(ctx: AppContext) {
     onUnload() {
       unsubscribe()
     },
-    openAvatar: () => pushRoute(stack, AVATAR_ROUTE, log),
+    openAvatar: () => pushRoute(stack, ROUTE.avatar, log),
     /** The name opens the personal information; without one, "登录 / 注册" relaunches the login screen. */
     tapName(): Promise<boolean> {
-      if (name.value) return pushRoute(stack, INFO_ROUTE, log)
-      return stack.relaunch(LOGIN_ROUTE).then(
+      if (name.value) return pushRoute(stack, ROUTE.profile, log)
+      return stack.relaunch(ROUTE.login).then(
         () => true,
         (e: unknown) => {
-          log.error('页面跳转失败:', LOGIN_ROUTE, e)
+          log.error('页面跳转失败:', ROUTE.login, e)
           return false
         },
       )
     },
-    openInfo: () => pushRoute(stack, INFO_ROUTE, log),
-    openMyCourses: () => pushRoute(stack, MY_COURSES_ROUTE, log),
-    openAchievements: () => pushRoute(stack, ACHIEVEMENTS_ROUTE, log),
-    openSettings: () => pushRoute(stack, SETTINGS_ROUTE, log),
-    openLegal: () => pushRoute(stack, LEGAL_ROUTE, log),
+    openInfo: () => pushRoute(stack, ROUTE.profile, log),
+    openMyCourses: () => pushRoute(stack, ROUTE.myCourses, log),
+    openAchievements: () => pushRoute(stack, ROUTE.achievements, log),
+    openSettings: () => pushRoute(stack, ROUTE.settings, log),
+    openLegal: () => pushRoute(stack, ROUTE.legal, log),
     openContact() {
       state.contactOpen = true
     },

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenTimers } from '@/app/screen'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { createSmsButton } from '@/utils/sms-countdown'
-import { AGREEMENT_REQUIRED_TEXT, DEFAULT_TENANT_ID, HOME_ROUTE, PRIVACY_POLICY_ROUTE, USER_AGREEMENT_ROUTE, navigate } from './login'
+import { AGREEMENT_REQUIRED_TEXT, DEFAULT_TENANT_ID, navigate } from './login'
 
 const log = createLogger('pages/register')
 
-export const LOGIN_ROUTE = '/pages/login'
 /** Code type of the SMS code that confirms a registration. */
 export const REGISTER_CODE_TYPE = 1
 export const HOME_DELAY_MS = 1000
@@ -95,12 +95,12 @@ export function createRegisterScreen(ctx: AppContext, timers: ScreenTimers) {
       prompts.closeLoading()
       prompts.msgError('自动登录失败，请手动登录')
       log.error('自动登录失败:', e)
-      timers.setTimeout(() => void navigate(stack.push(LOGIN_ROUTE), LOGIN_ROUTE), LOGIN_FALLBACK_DELAY_MS)
+      timers.setTimeout(() => void navigate(stack.push(ROUTE.login), ROUTE.login), LOGIN_FALLBACK_DELAY_MS)
       return
     }
     prompts.closeLoading()
     prompts.msgSuccess('登录成功')
-    timers.setTimeout(() => void navigate(stack.relaunch(HOME_ROUTE), HOME_ROUTE), HOME_DELAY_MS)
+    timers.setTimeout(() => void navigate(stack.relaunch(ROUTE.home), ROUTE.home), HOME_DELAY_MS)
   }
 
   async function register(): Promise<void> {
@@ -133,7 +133,7 @@ export function createRegisterScreen(ctx: AppContext, timers: ScreenTimers) {
     state.userCategoryLabel = t.label
   }
 
-  const goLogin = (): Promise<void> => navigate(stack.push(LOGIN_ROUTE), LOGIN_ROUTE)
+  const goLogin = (): Promise<void> => navigate(stack.push(ROUTE.login), ROUTE.login)
 
   return {
     state,
@@ -147,8 +147,8 @@ export function createRegisterScreen(ctx: AppContext, timers: ScreenTimers) {
     },
     goBack: goLogin,
     goLogin,
-    openPrivacyPolicy: () => navigate(stack.push(PRIVACY_POLICY_ROUTE), PRIVACY_POLICY_ROUTE),
-    openUserAgreement: () => navigate(stack.push(USER_AGREEMENT_ROUTE), USER_AGREEMENT_ROUTE),
+    openPrivacyPolicy: () => navigate(stack.push(ROUTE.privacyPolicy), ROUTE.privacyPolicy),
+    openUserAgreement: () => navigate(stack.push(ROUTE.userAgreement), ROUTE.userAgreement),
     onLoad() {
       void loadCaptcha()
     },

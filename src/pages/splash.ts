@@ -1,13 +1,12 @@
 // The splash screen: shows the brand for a moment, then opens home or login.
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('pages/splash')
 
 export const SPLASH_DELAY_MS = 2000
-export const HOME_PATH = '/pages/index'
-export const LOGIN_PATH = '/pages/login'
 
 export interface SplashScreen extends ScreenLogic {
   onShow(): void
@@ -17,7 +16,7 @@ export function createSplashScreen(ctx: AppContext, timers: ScreenTimers = creat
   let started = false
 
   async function leave(): Promise<void> {
-    const target = ctx.tokens.readToken() ? HOME_PATH : LOGIN_PATH
+    const target = ctx.tokens.readToken() ? ROUTE.home : ROUTE.login
     try {
       await ctx.platform.stack.relaunch(target)
     } catch (e) {

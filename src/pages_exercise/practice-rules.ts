@@ -1,26 +1,16 @@
 // Rules shared by the practice hub, the category screen and the score list.
-import type { AppContext } from '@/app/context'
-import { createCustomTabbar, tabIndexOf } from '@/components/custom-tabbar'
-import type { Id } from '@/service/types'
+import { questionUrl } from '@/config/urls'
+import { WEEKDAYS, monthDayLabel } from '@/domain/dates'
+import type { CourseSummary, Id } from '@/service/types'
 
-export const QUESTION_ROUTE = '/pages_exercise/pages/practice/question'
-export const PRACTICE_HUB_ROUTE = '/pages_exercise/pages/practice/index'
-export const CATEGORY_ROUTE = '/pages_exercise/pages/practice/category'
-export const ERRORS_ROUTE = '/pages_exercise/pages/errors/index'
-export const FAVORITES_ROUTE = '/pages_exercise/pages/favorites/index'
-export const COURSE_TAB_ROUTE = '/pages/course'
-
-/** A purchased course as the course list reply gives it (the fields practice reads). */
-export interface CourseRow {
-  id?: Id
-  title?: string
-  name?: string
-  teacherName?: string
-  questionCount?: unknown
+/** A purchased course as the course list reply gives it; any field may be absent, the figures may be texts. */
+export interface CourseRow extends Omit<Partial<CourseSummary>, 'progress' | 'questionCount'> {
   progress?: unknown
-  description?: string
-  intro?: string
+  questionCount?: unknown
 }
+
+/** Questions drawn for the random run of the practice hub. */
+export const AI_DRAW_COUNT = 100
 
 export function greetingFor(hour: number): string {
   if (hour < 6) return '夜深了'
@@ -29,11 +19,9 @@ export function greetingFor(hour: number): string {
   return '晚上好'
 }
 
-export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
-
 /** "3月8日 周五" in local time. */
 export function hubDateLabel(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${WEEKDAYS[d.getDay()]}`
+  return `${monthDayLabel(d.getTime())} ${WEEKDAYS[d.getDay()]}`
 }
 
 /** The value as a number; 0 when absent, blank or not a number. */
@@ -98,13 +86,6 @@ export function matchesSearch(cat: Pick<PracticeCategory, 'name' | 'description'
   return cat.name.toLowerCase().includes(needle) || cat.description.toLowerCase().includes(needle)
 }
 
-/** Course rows of a course-list reply's `data`: its `rows`, or `data` itself when it is the list. */
-export function rowsOfData<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object' && Array.isArray((data as { rows?: unknown }).rows)) return (data as { rows: T[] }).rows
-  return []
-}
-
 export const SQUARE_COLORS = ['#4DB3FF', '#52C41A', '#FA8C16', '#9254DE', '#F5222D', '#13C2C2', '#FAAD14', '#2F54EB'] as const
 
 export function squareColor(index: number): string {
@@ -122,20 +103,11 @@ export interface QuestionStart {
   ai?: boolean
 }
 
-/**
- * The question screen's address. The name is URL-encoded as its value, and that value is
- * percent-encoded once more as a query value: the stack decodes one level, the question screen the other.
- */
-export function questionUrl({ categoryId, categoryName, ai }: QuestionStart): string {
-  const name = encodeURIComponent(encodeURIComponent(categoryName))
-  const id = encodeURIComponent(String(categoryId))
-  const head = ai ? 'mode=ai&count=100&isRandom=true&' : ''
-  return `${QUESTION_ROUTE}?${head}categoryId=${id}&categoryName=${name}`
-}
-
-/** Opens a tab screen the way the tab bar does: the stack is relaunched with it. */
-export function openTab(ctx: Pick<AppContext, 'platform'>, path: string): Promise<void> {
-  return createCustomTabbar(ctx).tapTab(tabIndexOf(path))
+/** The question screen's address for a practice start: the whole bank, or the random run. */
+export function practiceUrl({ categoryId, categoryName, ai }: QuestionStart): string {
+  return ai
+    ? questionUrl({ mode: 'ai', count: AI_DRAW_COUNT, isRandom: true, categoryId, categoryName })
+    : questionUrl({ categoryId, categoryName })
 }
 
 export type GradeKind = 'none' | 'excellent' | 'good' | 'improve'
@@ -151,9 +123,4 @@ export function scoreGrade(hasScore: boolean, score: number): ScoreGrade {
   if (score >= 240) return { label: '优秀', kind: 'excellent' }
   if (score >= 180) return { label: '良好', kind: 'good' }
   return { label: '待提升', kind: 'improve' }
-}
-
-/** "2024-03-08T09:30:00" → "2024-03-08 09:30:00"; empty → "--". */
-export function saveTimeLabel(saveTime: string): string {
-  return saveTime ? saveTime.replace('T', ' ') : '--'
 }

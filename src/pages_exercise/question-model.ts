@@ -1,33 +1,11 @@
 // The question record, its two working forms, answer entries and the judging of answers.
 // Pure: no platform, no service. The question screen, the exam screen and the review lists use it.
+import type { Id, QuestionRecord } from '@/service/types'
 import { createLogger, type Logger } from '@/utils/logger'
 
+export type { Id, QuestionRecord }
+
 const log = createLogger('pages_exercise/question-model')
-
-/** Ids are passed on exactly as the service gave them. */
-export type Id = string | number
-
-/** One element of `data` of the question list reply. Every field may be absent. */
-export interface QuestionRecord {
-  id?: Id
-  questionId?: Id
-  title?: string
-  /** Type code, compared as text: "0" single, "1" multiple, "2" true/false, "3" subjective. */
-  type?: unknown
-  /** Source bank of an error or favourite entry ("1".."3"). */
-  questionType?: unknown
-  /** Option list as JSON text. */
-  options?: unknown
-  optionList?: unknown
-  /** Correct keys separated by ",". */
-  answer?: unknown
-  analysis?: string
-  image?: unknown
-  /** Earlier answer as stored by the service: keys separated by ",". */
-  userAnswer?: unknown
-  isCollect?: unknown
-  [extra: string]: unknown
-}
 
 export const TYPE_SINGLE = '0'
 export const TYPE_MULTIPLE = '1'

@@ -1,4 +1,5 @@
 // The one request operation: token header, duplicate guard, reply checks, session-expiry dialog.
+import { ROUTE } from '@/config/routes'
 import type { HttpMethod, Platform } from '@/platform/types'
 import type { TokenStorage } from '@/session/token'
 import { createLogger } from '@/utils/logger'
@@ -72,7 +73,6 @@ export interface RequestLayerDeps {
 export const DEFAULT_TIMEOUT = 10000
 export const SESSION_PROMPT_INTERVAL = 3000
 export const LOGIN_DELAY = 300
-export const LOGIN_ROUTE = '/pages/login'
 
 export const DUPLICATE_MESSAGE = '重复请求已被阻止'
 export const SESSION_EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
@@ -200,7 +200,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       if (!(await askDialog('登录状态已过期，是否重新登录？'))) return
       tokens.clearToken()
       await wait(LOGIN_DELAY)
-      await platform.stack.relaunch(LOGIN_ROUTE)
+      await platform.stack.relaunch(ROUTE.login)
     } catch (e) {
       log.error('会话过期处理失败:', e)
     } finally {

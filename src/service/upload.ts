@@ -1,10 +1,10 @@
 // The multipart upload channel: same token and envelope as requests, its own wording and 401 dialog.
+import { ROUTE } from '@/config/routes'
 import type { Platform } from '@/platform/types'
 import type { TokenStorage } from '@/session/token'
 import { createLogger } from '@/utils/logger'
 import {
   DEFAULT_TIMEOUT,
-  LOGIN_ROUTE,
   PARSE_REJECTION,
   PARSE_TOAST,
   SESSION_EXPIRED_TEXT,
@@ -68,7 +68,7 @@ export function createUpload({ platform, baseUrl, tokens, requestLayer, logOut }
         } catch {
           return
         }
-        await platform.stack.relaunch(LOGIN_ROUTE)
+        await platform.stack.relaunch(ROUTE.login)
       })
       .catch((e: unknown) => log.error('上传会话过期处理失败:', e))
   }

@@ -1,11 +1,11 @@
 // Who is signed in, and the guard that offers the login screen.
+import { ROUTE } from '@/config/routes'
 import type { ModalResult, Platform } from '@/platform/types'
 import type { ProfileCache } from '@/session/profile-cache'
 import { createLogger } from './logger'
 
 const log = createLogger('utils/auth')
 
-export const LOGIN_ROUTE = '/pages/login'
 export const MISSING_ID_TEXT = '用户信息获取失败，请重新登录以刷新用户信息'
 
 /** What the checks read of the session store. */
@@ -70,7 +70,7 @@ export function createLoginChecks({ session, profileCache, platform }: LoginChec
       }
     }
     try {
-      await platform.stack.relaunch(LOGIN_ROUTE)
+      await platform.stack.relaunch(ROUTE.login)
     } catch (e) {
       log.error('跳转登录页失败:', e)
     }

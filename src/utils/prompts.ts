@@ -1,5 +1,5 @@
-// Toasts, the one-button dialog and the loading indicator, as the screens use them.
-import type { PromptHost, ToastOptions } from '@/platform/types'
+// Toasts, the dialogs and the loading indicator, as the screens use them.
+import type { ModalOptions, PromptHost, ToastOptions } from '@/platform/types'
 import { createLogger } from './logger'
 
 const log = createLogger('utils/prompts')
@@ -11,6 +11,11 @@ export interface Prompts {
   msgSuccess(text: string): void
   /** Dialog "温馨提示" with one button "我知道了"; resolves when it is closed (or could not be shown). */
   alert(text: string): Promise<void>
+  /**
+   * A modal dialog as described (two buttons unless `showCancel` is false); yields whether the
+   * user confirmed. Rejects when the dialog cannot be shown: the caller decides what follows then.
+   */
+  confirm(dialog: ModalOptions): Promise<boolean>
   /** A text: no icon, 2500 ms. A description: shown exactly as described. */
   showToast(toast: string | ToastOptions): void
   /** Until closeLoading or the next toast. */
@@ -32,6 +37,9 @@ export function createPrompts(host: PromptHost): Prompts {
       } catch (e) {
         log.error('提示框显示失败:', e)
       }
+    },
+    async confirm(dialog) {
+      return (await host.modal({ showCancel: true, ...dialog })).confirm
     },
     showToast(toast) {
       host.toast(typeof toast === 'string' ? { title: toast, icon: 'none', duration: 2500 } : { ...toast })

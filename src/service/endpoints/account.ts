@@ -17,23 +17,26 @@ export function accountApi(request: RequestFn, { clientID }: AccountDeps) {
   return {
     login: (form: LoginForm): Promise<Envelope<LoginData>> =>
       request<LoginData>({ url: '/stdy/userRelated/login', method: 'post', data: withClient(form, clientID), headers: NO_TOKEN }),
-    register: <T = unknown>(form: Body) =>
-      request<T>({ url: '/stdy/register', method: 'post', data: withClient(form, clientID), headers: NO_TOKEN }),
-    resetPassword: <T = unknown>(form: Body) =>
-      request<T>({ url: '/stdy/general/forgetPassword', method: 'post', data: form, headers: NO_TOKEN }),
+    /** Success only. */
+    register: (form: Body): Promise<Envelope> =>
+      request({ url: '/stdy/register', method: 'post', data: withClient(form, clientID), headers: NO_TOKEN }),
+    /** Success only. */
+    resetPassword: (form: Body): Promise<Envelope> =>
+      request({ url: '/stdy/general/forgetPassword', method: 'post', data: form, headers: NO_TOKEN }),
     getUserInfo: (): Promise<Envelope<UserInfoData>> => request<UserInfoData>({ url: '/system/user/getInfo', method: 'get' }),
-    logout: <T = unknown>() => request<T>({ url: '/auth/logout', method: 'post' }),
+    /** Success only. */
+    logout: (): Promise<Envelope> => request({ url: '/auth/logout', method: 'post' }),
     getCaptcha: (): Promise<Envelope<CaptchaData>> =>
       request<CaptchaData>({ url: '/auth/code', method: 'get', headers: NO_TOKEN, timeout: LONG_TIMEOUT }),
-    /** The phone number and, when given, the code type go into the path's own query. */
-    sendSmsCode: <T = unknown>(phonenumber: Id, codeType?: Id) => {
+    /** The phone number and, when given, the code type go into the path's own query. Success only. */
+    sendSmsCode: (phonenumber: Id, codeType?: Id): Promise<Envelope> => {
       let url = `/resource/sms/code?phonenumber=${seg(phonenumber)}`
       if (codeType !== undefined && codeType !== null && codeType !== '') url += `&codeType=${seg(codeType)}`
-      return request<T>({ url, method: 'get', headers: NO_TOKEN, timeout: LONG_TIMEOUT })
+      return request({ url, method: 'get', headers: NO_TOKEN, timeout: LONG_TIMEOUT })
     },
     listTenants: (): Promise<Envelope<TenantListData>> =>
       request<TenantListData>({ url: '/auth/tenant/list', method: 'get', headers: NO_TOKEN }),
-    /** Removes the account, confirmed by the SMS code. */
-    removeAccount: <T = unknown>(code: Id) => request<T>({ url: `/stdy/general/userLogout/${seg(code)}`, method: 'post' }),
+    /** Removes the account, confirmed by the SMS code. Success only. */
+    removeAccount: (code: Id): Promise<Envelope> => request({ url: `/stdy/general/userLogout/${seg(code)}`, method: 'post' }),
   }
 }

@@ -1,12 +1,14 @@
 // Daily check-in.
+import type { Envelope } from '../request'
+import type { CheckinHistory, CheckinResult, TodayCheckin, WeekCheckins } from '../types'
 import type { RequestFn } from './call'
 
 export function checkinApi(request: RequestFn) {
   return {
-    checkIn: <T = unknown>() => request<T>({ url: '/stdy/checkin/do', method: 'post' }),
-    getTodayCheckin: <T = unknown>() => request<T>({ url: '/stdy/checkin/today', method: 'get' }),
-    getWeekCheckins: <T = unknown>() => request<T>({ url: '/stdy/checkin/week', method: 'get' }),
-    listCheckinHistory: <T = unknown, R = unknown>(pageNum = 1, pageSize = 10) =>
-      request<T, R>({ url: '/stdy/checkin/history', method: 'get', params: { pageNum, pageSize } }),
+    checkIn: (): Promise<Envelope<CheckinResult>> => request<CheckinResult>({ url: '/stdy/checkin/do', method: 'post' }),
+    getTodayCheckin: (): Promise<Envelope<TodayCheckin>> => request<TodayCheckin>({ url: '/stdy/checkin/today', method: 'get' }),
+    getWeekCheckins: (): Promise<Envelope<WeekCheckins>> => request<WeekCheckins>({ url: '/stdy/checkin/week', method: 'get' }),
+    listCheckinHistory: (pageNum = 1, pageSize = 10): Promise<Envelope<CheckinHistory>> =>
+      request<CheckinHistory>({ url: '/stdy/checkin/history', method: 'get', params: { pageNum, pageSize } }),
   }
 }

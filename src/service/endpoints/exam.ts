@@ -1,16 +1,18 @@
 // Examination information and mock examinations.
-import type { Body, Id } from '../types'
+import type { Envelope } from '../request'
+import type { Body, ExamStats, Id, ListData, NewsRecord, PaperRecord, RecentExamRecord, RegionRecord } from '../types'
 import { seg, type RequestFn } from './call'
 
 export function examApi(request: RequestFn) {
   return {
-    listRecentExams: <T = unknown, R = unknown>(body: Body) =>
-      request<T, R>({ url: '/exam/information/recentExam', method: 'post', data: body }),
-    getExamStats: <T = unknown>() => request<T>({ url: '/exam/information/examStat', method: 'post' }),
-    listSimulations: <T = unknown, R = unknown>(categoryId: Id) =>
-      request<T, R>({ url: `/exam/information/simulationList/${seg(categoryId)}`, method: 'post' }),
-    listRegions: <T = unknown>() => request<T>({ url: '/exam/information/geographyList', method: 'get' }),
-    listExamNews: <T = unknown, R = unknown>(body: Body) =>
-      request<T, R>({ url: '/exam/information/examList', method: 'post', data: body }),
+    listRecentExams: (body: Body): Promise<Envelope<RecentExamRecord[]>> =>
+      request<RecentExamRecord[]>({ url: '/exam/information/recentExam', method: 'post', data: body }),
+    getExamStats: (): Promise<Envelope<ExamStats>> => request<ExamStats>({ url: '/exam/information/examStat', method: 'post' }),
+    listSimulations: (categoryId: Id): Promise<Envelope<ListData<PaperRecord>, PaperRecord>> =>
+      request<ListData<PaperRecord>, PaperRecord>({ url: `/exam/information/simulationList/${seg(categoryId)}`, method: 'post' }),
+    listRegions: (): Promise<Envelope<RegionRecord[]>> =>
+      request<RegionRecord[]>({ url: '/exam/information/geographyList', method: 'get' }),
+    listExamNews: (body: Body): Promise<Envelope<ListData<NewsRecord>, NewsRecord>> =>
+      request<ListData<NewsRecord>, NewsRecord>({ url: '/exam/information/examList', method: 'post', data: body }),
   }
 }

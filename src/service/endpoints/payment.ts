@@ -1,15 +1,20 @@
 // Orders and payment verification; the generic detail lookup.
-import type { Body, EquipmentDetail, Id } from '../types'
+import type { AppleOrderData, AppleProductsData, AppleReceiptResult, Body, EquipmentDetail, Id, WechatPayParams } from '../types'
 import type { Envelope } from '../request'
 import { seg, type RequestFn } from './call'
 
 export function paymentApi(request: RequestFn) {
   return {
-    createAlipayOrder: <T = unknown>(body: Body) => request<T>({ url: '/alipay/apiPay', method: 'post', data: body }),
-    createWechatOrder: <T = unknown>(body: Body) => request<T>({ url: '/wechat/apiPay', method: 'post', data: body }),
-    createAppleOrder: <T = unknown>(body: Body) => request<T>({ url: '/iap/order/create', method: 'post', data: body }),
-    verifyAppleReceipt: <T = unknown>(body: Body) => request<T>({ url: '/iap/receipt/verify', method: 'post', data: body }),
-    listAppleProducts: <T = unknown>(courseId: Id) => request<T>({ url: '/iap/products', method: 'get', params: { courseId } }),
+    /** The signed order string comes in `msg`, not in `data`. */
+    createAlipayOrder: (body: Body): Promise<Envelope> => request({ url: '/alipay/apiPay', method: 'post', data: body }),
+    createWechatOrder: (body: Body): Promise<Envelope<WechatPayParams>> =>
+      request<WechatPayParams>({ url: '/wechat/apiPay', method: 'post', data: body }),
+    createAppleOrder: (body: Body): Promise<Envelope<AppleOrderData>> =>
+      request<AppleOrderData>({ url: '/iap/order/create', method: 'post', data: body }),
+    verifyAppleReceipt: (body: Body): Promise<Envelope<AppleReceiptResult>> =>
+      request<AppleReceiptResult>({ url: '/iap/receipt/verify', method: 'post', data: body }),
+    listAppleProducts: (courseId: Id): Promise<Envelope<AppleProductsData>> =>
+      request<AppleProductsData>({ url: '/iap/products', method: 'get', params: { courseId } }),
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { launchApp, PRIVACY_AGREED_EVENT, PRIVACY_AGREED_KEY } from '@/app/launch'
+import { launchApp } from '@/app/launch'
+import { EVENT } from '@/config/events'
+import { PRIVACY_AGREED_KEY } from '@/domain/consent'
 import { envelope } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../helpers'
 
@@ -13,7 +15,7 @@ function withToken(expiresIn: number): TestContext {
   return ctx
 }
 
-const broadcasts = (ctx: TestContext): number => ctx.platform.events.emitted.filter((e) => e.name === PRIVACY_AGREED_EVENT).length
+const broadcasts = (ctx: TestContext): number => ctx.platform.events.emitted.filter((e) => e.name === EVENT.privacyAgreed).length
 
 describe('launchApp', () => {
   it('records the consent and broadcasts it once on the first launch, without a profile call', () => {
@@ -74,11 +76,11 @@ describe('launchApp', () => {
     const unsubscribe = launchApp(ctx)
     // Settle each call first: the request layer refuses a duplicate while one is in flight.
     await flush(10)
-    ctx.platform.events.emit(PRIVACY_AGREED_EVENT)
+    ctx.platform.events.emit(EVENT.privacyAgreed)
     expect(ctx.platform.http.find(GET_INFO)).toHaveLength(2)
     await flush(10)
     unsubscribe()
-    ctx.platform.events.emit(PRIVACY_AGREED_EVENT)
+    ctx.platform.events.emit(EVENT.privacyAgreed)
     expect(ctx.platform.http.find(GET_INFO)).toHaveLength(2)
   })
 

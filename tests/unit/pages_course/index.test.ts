@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/config/routes'
 import { createCourseCentreScreen, shownTypes, toCourseCard } from '@/pages_course/pages/index/index'
-import { formatDate, priceLabel } from '@/pages_course/components/catalogue'
+import { priceLabel } from '@/domain/course'
+import { formatDate } from '@/domain/dates'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { courses, dataPage, queryOf, signIn, topPage } from './fixtures'
 

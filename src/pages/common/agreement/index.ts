@@ -3,18 +3,17 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { deployment } from '@/config/deployment'
+import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/common/agreement/index')
-
-export const LOGIN_ROUTE = '/pages/login'
 
 /** Closes the screen, or opens the login screen when nothing lies beneath it. */
 export async function closeAgreement(ctx: AppContext): Promise<void> {
   const stack = ctx.platform.stack
   try {
     if (stack.pages().length > 1) await stack.back(1)
-    else await stack.relaunch(LOGIN_ROUTE)
+    else await stack.relaunch(ROUTE.login)
   } catch (e) {
     log.error('返回失败:', e)
   }

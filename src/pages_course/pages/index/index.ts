@@ -2,28 +2,18 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { CourseSummary, Id } from '@/service/types'
+import { ROUTE } from '@/config/routes'
+import { priceLabel } from '@/domain/course'
+import { readList } from '@/domain/list-reply'
+import type { CourseSummary, CourseTypeRecord, Id } from '@/service/types'
 import { pushRoute } from '@/pages/components/open-route'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import {
-  DEFAULT_COVER,
-  LIST_ROUTE,
-  MY_ROUTE,
-  onLaterShows,
-  openCourseDetail,
-  pageOfReply,
-  pagingHooks,
-  priceLabel,
-} from '../../components/catalogue'
+import { DEFAULT_COVER, onLaterShows, openCourseDetail, pagingHooks } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/index/index')
 
-export interface CourseType {
-  id: Id
-  courseTypeName?: string
-  status?: number | string
-}
+export type CourseType = CourseTypeRecord
 
 export interface CategoryChip {
   value: Id
@@ -67,8 +57,8 @@ export function createCourseCentreScreen(ctx: AppContext) {
 
   const pager = createPagedList<CourseSummary>({
     fetch: async (pageNum, pageSize) => {
-      const res = await api.listCourses<unknown, CourseSummary>({ pageNum, pageSize, courseType: state.queryParams.courseType })
-      return pageOfReply(res, true)
+      const res = await api.listCourses({ pageNum, pageSize, courseType: state.queryParams.courseType })
+      return readList(res)
     },
     key: (pageNum) => JSON.stringify({ pageNum, courseType: state.queryParams.courseType }),
     isLastPage: endAtTotal,
@@ -88,7 +78,7 @@ export function createCourseCentreScreen(ctx: AppContext) {
 
   async function loadCategories(): Promise<void> {
     try {
-      const res = await api.listCourseTypes<CourseType[]>()
+      const res = await api.listCourseTypes()
       state.categoryList = shownTypes(res.data)
     } catch (e) {
       log.log('获取课程分类失败:', e)
@@ -116,8 +106,8 @@ export function createCourseCentreScreen(ctx: AppContext) {
     refreshData,
     selectCategory,
     goToCourseDetail: (id: Id | undefined) => openCourseDetail(stack, id, log),
-    goToMyCourses: () => pushRoute(stack, MY_ROUTE, log),
-    goToCourseList: () => pushRoute(stack, LIST_ROUTE, log),
+    goToMyCourses: () => pushRoute(stack, ROUTE.myCourses, log),
+    goToCourseList: () => pushRoute(stack, ROUTE.courseList, log),
     async onLoad() {
       await loadCategories()
       await pager.reset()

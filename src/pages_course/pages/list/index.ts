@@ -5,8 +5,10 @@ import type { ScreenLogic } from '@/app/screen'
 import type { RouteQuery } from '@/platform/types'
 import type { CourseSummary, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
+import { priceLabel } from '@/domain/course'
+import { readList } from '@/domain/list-reply'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import { DEFAULT_COVER, openCourseDetail, pageOfReply, pagingHooks, priceLabel } from '../../components/catalogue'
+import { DEFAULT_COVER, openCourseDetail, pagingHooks } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/list/index')
 
@@ -88,7 +90,8 @@ export function createCourseListScreen(ctx: AppContext) {
   const queryOf = (pageNum: number) => ({ pageNum, ...state.queryParams })
 
   const pager = createPagedList<CourseSummary>({
-    fetch: async (pageNum) => pageOfReply(await api.listCourses<unknown, CourseSummary>(queryOf(pageNum)), false),
+    // This list reads its page at the top level of the reply only.
+    fetch: async (pageNum) => readList(await api.listCourses(queryOf(pageNum)), ['topRows']),
     key: (pageNum) => JSON.stringify(queryOf(pageNum)),
     isLastPage: endAtTotal,
     stopOnFailure: false,

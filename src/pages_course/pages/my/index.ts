@@ -4,23 +4,14 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { messageOf, transportMessage } from '@/service/request'
 import type { CourseSummary } from '@/service/types'
+import { openTab } from '@/components/custom-tabbar'
+import { ROUTE } from '@/config/routes'
+import { courseDetailUrl } from '@/config/urls'
+import { readList } from '@/domain/list-reply'
 import { pushRoute } from '@/pages/components/open-route'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import {
-  DEFAULT_COVER,
-  HOME_TAB_ROUTE,
-  LIST_ROUTE,
-  LOGIN_ROUTE,
-  completedCount,
-  detailUrl,
-  inProgressCount,
-  isCourseId,
-  onLaterShows,
-  openTab,
-  pageOfReply,
-  pagingHooks,
-} from '../../components/catalogue'
+import { DEFAULT_COVER, completedCount, inProgressCount, isCourseId, onLaterShows, pagingHooks } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/my/index')
 
@@ -54,7 +45,7 @@ export function createMyCoursesScreen(ctx: AppContext) {
 
   const pager = createPagedList<MyCourse>({
     fetch: async (pageNum, pageSize) => {
-      const page = pageOfReply(await api.listMyCourses<unknown, CourseSummary>({ pageNum, pageSize }), true)
+      const page = readList(await api.listMyCourses({ pageNum, pageSize }))
       return { rows: page.rows.map(normaliseCourse), total: page.total }
     },
     isLastPage: endAtTotal,
@@ -82,20 +73,19 @@ export function createMyCoursesScreen(ctx: AppContext) {
   async function showLoginPrompt(): Promise<void> {
     let confirmed: boolean
     try {
-      const r = await platform.prompts.modal({
+      confirmed = await prompts.confirm({
         title: '登录提示',
         content: LOGIN_PROMPT_TEXT,
         showCancel: true,
         confirmText: '去登录',
         cancelText: '稍后再说',
       })
-      confirmed = r.confirm
     } catch (e) {
       log.error('登录提示显示失败:', e)
       return
     }
-    if (confirmed) await stack.relaunch(LOGIN_ROUTE).catch((e: unknown) => log.error('跳转登录页失败:', e))
-    else await openTab(ctx, HOME_TAB_ROUTE)
+    if (confirmed) await stack.relaunch(ROUTE.login).catch((e: unknown) => log.error('跳转登录页失败:', e))
+    else await openTab(ctx, ROUTE.home)
   }
 
   function checkLoginAndLoad(): Promise<void> {
@@ -112,7 +102,7 @@ export function createMyCoursesScreen(ctx: AppContext) {
       prompts.showToast('课程信息异常')
       return
     }
-    await pushRoute(stack, detailUrl(row.id, toStudy), log)
+    await pushRoute(stack, courseDetailUrl(row.id, { toStudy }), log)
   }
 
   const screen = {
@@ -127,7 +117,7 @@ export function createMyCoursesScreen(ctx: AppContext) {
     showLoginPrompt,
     goToCourseDetail: (row: CourseRow) => goToCourseDetail(row),
     continueLearning: (row: CourseRow) => goToCourseDetail(row, true),
-    goChooseCourses: () => pushRoute(stack, LIST_ROUTE, log),
+    goChooseCourses: () => pushRoute(stack, ROUTE.courseList, log),
     handleImageError(row: MyCourse) {
       if (row.coverImg !== DEFAULT_COVER) row.coverImg = DEFAULT_COVER
     },

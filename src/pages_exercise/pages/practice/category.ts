@@ -2,20 +2,13 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { openTab } from '@/components/custom-tabbar'
+import { ROUTE } from '@/config/routes'
+import { readList } from '@/domain/list-reply'
 import { createPagedList, endAtTotal, type LoadMoreStatus } from '@/utils/paging'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
-import {
-  COURSE_TAB_ROUTE,
-  hasNoQuestions,
-  matchesSearch,
-  openTab,
-  questionUrl,
-  rowsOfData,
-  toPracticeCategory,
-  type CourseRow,
-  type PracticeCategory,
-} from '../../practice-rules'
+import { hasNoQuestions, matchesSearch, practiceUrl, toPracticeCategory, type PracticeCategory } from '../../practice-rules'
 
 const log = createLogger('pages_exercise/pages/practice/category')
 
@@ -57,9 +50,9 @@ export function createCategoryScreen(ctx: AppContext) {
     fetch: async (pageNum, pageSize) => {
       const res = await api.listMyCourses({ pageNum, pageSize })
       if (res.data === undefined || res.data === null) return null
-      const rows = rowsOfData<CourseRow>(res.data).map(toPracticeCategory)
-      const total = (res.data as { total?: unknown }).total
-      return { rows, total: typeof total === 'number' ? total : rows.length }
+      const page = readList(res, ['dataRows', 'dataList'])
+      const rows = page.rows.map(toPracticeCategory)
+      return { rows, total: page.total ?? rows.length }
     },
     isLastPage: endAtTotal,
     onPage: (page) => {
@@ -109,7 +102,7 @@ export function createCategoryScreen(ctx: AppContext) {
       prompts.showToast({ title: '课程参数错误，请重试', icon: 'none' })
       return Promise.resolve(false)
     }
-    const url = questionUrl({ categoryId: cat.id as NonNullable<PracticeCategory['id']>, categoryName: cat.name || DEFAULT_START_NAME })
+    const url = practiceUrl({ categoryId: cat.id as NonNullable<PracticeCategory['id']>, categoryName: cat.name || DEFAULT_START_NAME })
     return pushRoute(stack, url, log)
   }
 
@@ -121,12 +114,11 @@ export function createCategoryScreen(ctx: AppContext) {
     if (state.clearingId !== '') return
     let confirmed: boolean
     try {
-      const r = await platform.prompts.modal({
+      confirmed = await prompts.confirm({
         title: '清除记录',
         content: `确认清除「${cat.name}」的刷题记录吗？清除后将重新开始该课程练习。`,
         showCancel: true,
       })
-      confirmed = r.confirm
     } catch (e) {
       log.error('确认框显示失败:', e)
       return
@@ -151,7 +143,7 @@ export function createCategoryScreen(ctx: AppContext) {
   }
 
   function showDetails(cat: PracticeCategory): void {
-    platform.prompts.modal({ title: cat.name, content: detailsText(cat), showCancel: false }).catch((e: unknown) => {
+    prompts.confirm({ title: cat.name, content: detailsText(cat), showCancel: false }).catch((e: unknown) => {
       log.error('详情框显示失败:', e)
     })
   }
@@ -173,7 +165,7 @@ export function createCategoryScreen(ctx: AppContext) {
     showDetails,
     isClearing: (cat: PracticeCategory) => state.clearingId !== '' && state.clearingId === String(cat.id),
     noQuestions: (cat: PracticeCategory) => hasNoQuestions(cat.questionCount),
-    goBuy: () => openTab(ctx, COURSE_TAB_ROUTE),
+    goBuy: () => openTab(ctx, ROUTE.courseTab),
     onLoad() {
       if (!auth.hasUserId()) {
         auth.requireLogin(ENTER_LOGIN_TEXT)

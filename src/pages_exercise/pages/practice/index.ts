@@ -2,26 +2,16 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { openTab } from '@/components/custom-tabbar'
+import { EVENT } from '@/config/events'
+import { ROUTE } from '@/config/routes'
+import { readList } from '@/domain/list-reply'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
-import {
-  CATEGORY_ROUTE,
-  COURSE_TAB_ROUTE,
-  ERRORS_ROUTE,
-  FAVORITES_ROUTE,
-  greetingFor,
-  hubDateLabel,
-  openTab,
-  questionUrl,
-  rowsOfData,
-  toHubCategory,
-  type CourseRow,
-  type HubCategory,
-} from '../../practice-rules'
+import { greetingFor, hubDateLabel, practiceUrl, toHubCategory, type HubCategory } from '../../practice-rules'
 
 const log = createLogger('pages_exercise/pages/practice/index')
 
-export const REFRESH_EVENT = 'refreshPracticeData'
 export const HUB_SHOWN = 6
 export const ENTER_LOGIN_TEXT = '综合练习需要登录，请先登录后继续使用'
 export const LOAD_LOGIN_TEXT = '加载练习分类需要登录，请先登录后继续使用'
@@ -34,7 +24,7 @@ export interface PracticeHubState {
 }
 
 export function createPracticeHubScreen(ctx: AppContext) {
-  const { api, auth, prompts, platform } = ctx
+  const { api, auth, prompts, platform, events } = ctx
   const stack = platform.stack
   const createdAt = new Date(platform.system.now())
 
@@ -55,7 +45,7 @@ export function createPracticeHubScreen(ctx: AppContext) {
         return
       }
       const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
-      if (res.data !== undefined && res.data !== null) state.categories = rowsOfData<CourseRow>(res.data).map(toHubCategory)
+      if (res.data !== undefined && res.data !== null) state.categories = readList(res, ['dataRows', 'dataList']).rows.map(toHubCategory)
     } catch (e) {
       log.error('加载练习分类失败:', e)
       prompts.showToast({ title: '加载练习分类失败', icon: 'none' })
@@ -72,7 +62,7 @@ export function createPracticeHubScreen(ctx: AppContext) {
     }
     const first = load()
     state.loaded = true
-    unsubscribe = platform.events.on(REFRESH_EVENT, () => void load())
+    unsubscribe = events.on(EVENT.refreshPracticeData, () => void load())
     return first
   }
 
@@ -89,7 +79,7 @@ export function createPracticeHubScreen(ctx: AppContext) {
       log.warn('课程缺少ID，无法开始练习')
       return Promise.resolve(false)
     }
-    return pushRoute(stack, questionUrl({ categoryId: cat.id, categoryName: cat.name, ai }), log)
+    return pushRoute(stack, practiceUrl({ categoryId: cat.id, categoryName: cat.name, ai }), log)
   }
 
   function startAiPractice(): void {
@@ -116,16 +106,16 @@ export function createPracticeHubScreen(ctx: AppContext) {
     dateLabel,
     shownCategories,
     load,
-    openErrors: () => pushRoute(stack, ERRORS_ROUTE, log),
-    openFavorites: () => pushRoute(stack, FAVORITES_ROUTE, log),
-    openCategory: () => pushRoute(stack, CATEGORY_ROUTE, log),
+    openErrors: () => pushRoute(stack, ROUTE.errorBook, log),
+    openFavorites: () => pushRoute(stack, ROUTE.favorites, log),
+    openCategory: () => pushRoute(stack, ROUTE.practiceCategory, log),
     openCourse: (cat: HubCategory) => startPractice(cat),
     startAiPractice,
     pickSchool,
     closePicker: () => {
       state.pickerOpen = false
     },
-    goBuy: () => openTab(ctx, COURSE_TAB_ROUTE),
+    goBuy: () => openTab(ctx, ROUTE.courseTab),
     onLoad,
     onShow,
     onPullDownRefresh() {

@@ -4,10 +4,13 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
+import { ROUTE } from '@/config/routes'
+import { questionUrl } from '@/config/urls'
+import { minutesSeconds } from '@/domain/duration'
 import type { Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
-import { numberOr0, PRACTICE_HUB_ROUTE, QUESTION_ROUTE } from '../../practice-rules'
+import { numberOr0 } from '../../practice-rules'
 
 const log = createLogger('pages_exercise/pages/practice/result')
 
@@ -88,13 +91,6 @@ export function letterGrade(rate: number): string {
   return 'E'
 }
 
-/** Minutes and seconds, each at least two digits: 125 → "02:05". */
-export function formatDuration(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const pad = (n: number): string => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
-}
-
 export function typeLabel(type: string): string {
   if (type === 'multiple') return '多选题'
   if (type === 'judge') return '判断题'
@@ -132,7 +128,7 @@ export function createResultScreen(ctx: AppContext) {
   const title = computed(() => resultTitle(correctRate.value))
   const band = computed(() => rateBand(correctRate.value))
   const grade = computed(() => letterGrade(correctRate.value))
-  const duration = computed(() => formatDuration(state.timeSpent))
+  const duration = computed(() => minutesSeconds(state.timeSpent))
   const suggestions = computed(() => suggestionsFor(correctRate.value, wrongQuestions.value.length, averageSeconds.value))
 
   async function onLoad(query: RouteQuery): Promise<void> {
@@ -153,25 +149,24 @@ export function createResultScreen(ctx: AppContext) {
   async function reviewWrong(q: ResultQuestion, index: number): Promise<void> {
     let confirmed = false
     try {
-      const r = await platform.prompts.modal({
+      confirmed = await prompts.confirm({
         title: `错题 ${index + 1}`,
         content: `题目：${q.title}\n类型：${typeLabel(q.type)}\n难度：${difficultyLabel(q.difficulty)}`,
         showCancel: true,
         cancelText: '关闭',
         confirmText: '查看详情',
       })
-      confirmed = r.confirm
     } catch (e) {
       log.error('错题详情框显示失败:', e)
     }
-    if (confirmed) await pushRoute(stack, `${QUESTION_ROUTE}?questionId=${encodeURIComponent(String(q.id))}&mode=review`, log)
+    if (confirmed) await pushRoute(stack, questionUrl({ questionId: q.id, mode: 'review' }), log)
   }
 
   async function shareScore(): Promise<void> {
     try {
       const outcome = await platform.share.share({
         title: `我在${state.categoryName}练习中获得了${correctRate.value}%的正确率！`,
-        path: PRACTICE_HUB_ROUTE,
+        path: ROUTE.practiceHub,
       })
       // Without a share sheet the text went to the clipboard: say so.
       if (outcome === 'copied') prompts.showToast({ title: '分享内容已复制', icon: 'none', duration: 2000 })
@@ -195,7 +190,7 @@ export function createResultScreen(ctx: AppContext) {
     reviewWrong,
     shareScore,
     backToPractice: () => stack.back(1).catch((e: unknown) => log.error('返回失败:', e)),
-    continuePractice: () => pushRoute(stack, PRACTICE_HUB_ROUTE, log),
+    continuePractice: () => pushRoute(stack, ROUTE.practiceHub, log),
     onLoad,
   }
   return screen satisfies ScreenLogic

@@ -2,19 +2,18 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import type { Id } from '@/service/types'
+import { saveTimeLabel } from '@/domain/dates'
+import { readList } from '@/domain/list-reply'
+import type { Envelope } from '@/service/request'
+import type { Id, TestScoreRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { numberOr0, rowsOfData, saveTimeLabel, scoreGrade, type CourseRow, type ScoreGrade } from '../../practice-rules'
+import { numberOr0, scoreGrade, type CourseRow, type ScoreGrade } from '../../practice-rules'
 
 const log = createLogger('pages_exercise/pages/practice/score-list')
 
 export const LOGIN_TEXT = '查看练习成绩需要登录，请先登录后继续使用'
 
-export interface ScoreEntry {
-  courseId?: Id
-  score?: number | string
-  saveTime?: string
-}
+export type ScoreEntry = TestScoreRecord
 
 export interface ScoreCourse {
   id: Id | undefined
@@ -56,10 +55,8 @@ export function buildScoreRows(courses: readonly ScoreCourse[], entries: readonl
 }
 
 /** The newest entry of a score reply: `rows` at the top level, else `data.rows`. */
-export function latestEntry(res: { rows?: unknown; data?: unknown }): ScoreEntry | undefined {
-  const top = Array.isArray(res.rows) ? res.rows : undefined
-  const list = (top && top.length > 0 ? top : rowsOfData<ScoreEntry>(res.data)) as ScoreEntry[]
-  return list[0]
+export function latestEntry(res: Envelope<unknown, ScoreEntry>): ScoreEntry | undefined {
+  return readList(res, ['topRows', 'dataRows', 'dataList']).rows[0]
 }
 
 export function createScoreListScreen(ctx: AppContext) {
@@ -101,7 +98,7 @@ export function createScoreListScreen(ctx: AppContext) {
       try {
         const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
         if (res.data === undefined || res.data === null) throw new Error('reply without data')
-        courses = rowsOfData<CourseRow>(res.data).map(toScoreCourse)
+        courses = readList(res, ['dataRows', 'dataList']).rows.map(toScoreCourse)
       } catch (e) {
         log.error('成绩加载失败:', e)
         prompts.showToast({ title: '成绩加载失败', icon: 'none' })

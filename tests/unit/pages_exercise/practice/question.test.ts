@@ -4,14 +4,9 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { attachScreen } from '@/app/use-screen'
 import type { RouteQuery } from '@/platform/types'
 import type { QuestionRecord } from '@/pages_exercise/question-model'
-import {
-  bankCodeOf,
-  clockLabel,
-  PAINT_WAIT_MS,
-  createQuestionScreen,
-  drawRecords,
-  type QuestionScreen,
-} from '@/pages_exercise/pages/practice/question'
+import { minutesSeconds } from '@/domain/duration'
+import { bankCodeOf, createQuestionScreen, type QuestionScreen } from '@/pages_exercise/pages/practice/question'
+import { PAINT_WAIT_MS, drawRecords } from '@/pages_exercise/question/run'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 
 const ROUTE = '/pages_exercise/pages/practice/question'
@@ -798,6 +793,6 @@ describe('clock', () => {
     [600, '10:00'],
     [6000, '100:00'],
   ])('%i seconds read %s', (s, text) => {
-    expect(clockLabel(s)).toBe(text)
+    expect(minutesSeconds(s)).toBe(text)
   })
 })

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createResultScreen,
   difficultyLabel,
-  formatDuration,
   letterGrade,
   rateBand,
   resultTitle,
@@ -28,15 +27,6 @@ describe('result rules', () => {
     [0, 'E', '需努力', 'low'],
   ])('a correct rate of %i: grade %s, title %s, band %s', (rate, grade, title, band) => {
     expect([letterGrade(rate), resultTitle(rate), rateBand(rate)]).toEqual([grade, title, band])
-  })
-
-  it.each([
-    [0, '00:00'],
-    [59, '00:59'],
-    [125, '02:05'],
-    [6000, '100:00'],
-  ])('%i seconds read %s', (s, text) => {
-    expect(formatDuration(s)).toBe(text)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildScoreRows, createScoreListScreen, latestEntry } from '@/pages_exercise/pages/practice/score-list'
-import { saveTimeLabel, scoreGrade } from '@/pages_exercise/practice-rules'
+import { saveTimeLabel } from '@/domain/dates'
+import { scoreGrade } from '@/pages_exercise/practice-rules'
 import { envelope } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newsTimeLabel, parseServiceTime, relativeTimeLabel } from '@/utils/time-label'
+import { newsTimeLabel, parseServiceTime, relativeTimeLabel } from '@/domain/dates'
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime() // 15 June 2025, 12:00 local
 const SEC = 1000
