@@ -3,10 +3,10 @@
  *
  * A screen's logic module exports a factory; its view calls `useScreen` once in <script setup>:
  *
- *   // src/pages/login.vue
+ *   // src/pages/register.vue
  *   import { useScreen } from '@/app/use-screen'
- *   import { createLoginScreen } from './login'
- *   const screen = useScreen((ctx, timers) => createLoginScreen(ctx, timers))
+ *   import { createRegisterScreen } from './register'
+ *   const screen = useScreen((ctx, timers) => createRegisterScreen(ctx, timers))
  *
  * `useScreen` runs the factory with the app context and the screen's timers, hands the returned
  * hooks (onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onReachBottom) to the stack,

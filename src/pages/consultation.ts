@@ -9,8 +9,6 @@ import type { Id, NewsRecord, RegionRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endUnlessFull, failureMessage } from '@/utils/paging'
 
-export type { NewsRecord, RegionRecord }
-
 const log = createLogger('pages/consultation')
 
 export const PREFERRED_REGION = '吉林'
@@ -196,5 +194,3 @@ export function createConsultationScreen(ctx: AppContext) {
     previewPicture,
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type ConsultationScreen = ReturnType<typeof createConsultationScreen>

@@ -100,5 +100,3 @@ export function createCourseTabScreen(ctx: AppContext) {
     openCourse: (course: CourseTabCard) => pushRoute(stack, courseDetailUrl(course.id), log),
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type CourseTabScreen = ReturnType<typeof createCourseTabScreen>

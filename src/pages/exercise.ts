@@ -111,5 +111,3 @@ export function createExerciseTabScreen(ctx: AppContext) {
     openScores: () => pushRoute(stack, ROUTE.scoreList, log),
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type ExerciseTabScreen = ReturnType<typeof createExerciseTabScreen>

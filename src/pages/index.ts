@@ -217,5 +217,3 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     },
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type HomeScreen = ReturnType<typeof createHomeScreen>

@@ -87,5 +87,3 @@ export function createMineScreen(ctx: AppContext) {
     },
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type MineScreen = ReturnType<typeof createMineScreen>

@@ -34,5 +34,3 @@ export function createDetailScreen(ctx: AppContext) {
     },
   }
 }
-
-export type DetailScreen = ReturnType<typeof createDetailScreen>

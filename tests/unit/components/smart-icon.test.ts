@@ -51,6 +51,11 @@ describe('icon resolution', () => {
     // first letter
     ['first letter', { type: 'icon-zebra' }, char('Z')],
     ['first letter without prefix', { type: 'quiz' }, char('Q')],
+    // names an object inherits are no entries of the tables
+    ['inherited name', { type: 'toString' }, char('T')],
+    ['inherited name', { type: 'constructor', forceIconfont: true }, char('C')],
+    ['inherited name', { type: '__proto__', useUpdated: false }, char('_')],
+    ['inherited name', { type: 'hasOwnProperty' }, char('H')],
   ])('%s: %o', (_label, choice, expected) => {
     expect(resolveIcon(choice)).toEqual(expected)
   })
@@ -105,7 +110,7 @@ describe('the generated icon font', () => {
   })
 
   it('has a glyph for every name of the table and every tab', () => {
-    const needed = [...Object.values(ICON_FONT_TABLE), ...TABS.map((t) => tabIconClass(t.iconType))]
+    const needed = [...ICON_FONT_TABLE.values(), ...TABS.map((t) => tabIconClass(t.iconType))]
     expect(needed.filter((c) => !(c in glyphs))).toEqual([])
   })
 
@@ -123,11 +128,11 @@ describe('kit and fallback tables', () => {
     const require = createRequire(import.meta.url)
     const vantCss = readFileSync(require.resolve('vant/lib/index.css'), 'utf8')
     const vantNames = new Set([...vantCss.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1]))
-    expect(Object.values(KIT_ICON_TABLE).filter((n) => !vantNames.has(n))).toEqual([])
+    expect([...KIT_ICON_TABLE.values()].filter((n) => !vantNames.has(n))).toEqual([])
   })
 
   it('give one visible character per fallback name', () => {
-    for (const [name, text] of Object.entries(FALLBACK_TABLE)) {
+    for (const [name, text] of FALLBACK_TABLE) {
       expect(name.startsWith('icon-'), name).toBe(true)
       expect(text.trim(), name).not.toBe('')
     }

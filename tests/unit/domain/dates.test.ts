@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { newsTimeLabel, parseServiceTime, relativeTimeLabel } from '@/domain/dates'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import {
+  formatDate,
+  isSameLocalDay,
+  monthDayLabel,
+  newsTimeLabel,
+  parseServiceTime,
+  relativeTimeLabel,
+  startOfLocalDay,
+} from '@/domain/dates'
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime() // 15 June 2025, 12:00 local
 const SEC = 1000
@@ -76,5 +84,31 @@ describe('newsTimeLabel', () => {
   it('is empty without a readable time', () => {
     expect(newsTimeLabel(undefined, NOW)).toBe('')
     expect(newsTimeLabel('later', NOW)).toBe('')
+  })
+})
+
+describe('local calendar days, eight hours ahead of UTC', () => {
+  beforeAll(() => {
+    vi.stubEnv('TZ', 'Asia/Shanghai')
+  })
+  afterAll(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it('dates a time just after local midnight on the new day, not on the UTC one', () => {
+    const justAfter = '2024-03-01 00:05:00'
+    expect(new Date(parseServiceTime(justAfter)).toISOString().slice(0, 10)).toBe('2024-02-29')
+    expect(formatDate(justAfter)).toBe('2024-03-01')
+    expect(formatDate(new Date(2024, 2, 1, 0, 5))).toBe('2024-03-01')
+    expect(monthDayLabel(parseServiceTime(justAfter))).toBe('3月1日')
+  })
+
+  it('counts a time as today from local midnight on', () => {
+    const now = new Date(2024, 2, 1, 12, 0).getTime()
+    expect(startOfLocalDay(now)).toBe(new Date(2024, 2, 1).getTime())
+    expect(isSameLocalDay('2024-03-01 00:05:00', now)).toBe(true)
+    expect(isSameLocalDay('2024-03-01T23:59:59', now)).toBe(true)
+    expect(isSameLocalDay('2024-02-29 23:55:00', now)).toBe(false)
+    expect(isSameLocalDay('', now)).toBe(false)
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types'
-import { createConsultationScreen, itemRoute, newsTypeLabel, preferredRegionIndex, type NewsRecord } from '@/pages/consultation'
+import { createConsultationScreen, itemRoute, newsTypeLabel, preferredRegionIndex } from '@/pages/consultation'
+import type { NewsRecord } from '@/service/types'
 import { createTestContext, flush } from '../helpers'
 
 const REGIONS = 'GET /exam/information/geographyList'

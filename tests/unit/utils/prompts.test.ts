@@ -53,4 +53,19 @@ describe('prompt operations', () => {
     host.failModal = true
     await expect(p.alert('x')).resolves.toBeUndefined()
   })
+
+  it('confirm yields the answer, asks with two buttons unless told otherwise, and rejects when no dialog can show', async () => {
+    const host = new MemoryPrompts()
+    const p = createPrompts(host)
+    const yes = p.confirm({ title: '清除记录', content: '确认清除吗？' })
+    expect(host.modals[0]).toEqual({ title: '清除记录', content: '确认清除吗？', showCancel: true, answered: false })
+    host.answer(true)
+    await expect(yes).resolves.toBe(true)
+    const no = p.confirm({ title: '详情', content: 'x', showCancel: false })
+    expect(host.modals[1]).toMatchObject({ showCancel: false })
+    host.answer(false)
+    await expect(no).resolves.toBe(false)
+    host.failModal = true
+    await expect(p.confirm({ content: 'y' })).rejects.toBeDefined()
+  })
 })

@@ -38,5 +38,3 @@ export function createTextviewScreen(ctx: AppContext) {
     },
   }
 }
-
-export type TextviewScreen = ReturnType<typeof createTextviewScreen>

@@ -48,5 +48,3 @@ export function createWebviewScreen(ctx: AppContext) {
     },
   }
 }
-
-export type WebviewScreen = ReturnType<typeof createWebviewScreen>

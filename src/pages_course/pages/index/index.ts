@@ -13,8 +13,6 @@ import { DEFAULT_COVER, onLaterShows, openCourseDetail, pagingHooks } from '../.
 
 const log = createLogger('pages_course/pages/index/index')
 
-export type CourseType = CourseTypeRecord
-
 export interface CategoryChip {
   value: Id
   label: string
@@ -39,14 +37,14 @@ export function toCourseCard(c: CourseSummary): CourseCard {
 }
 
 /** Course types shown as chips: those whose status is the number 0, in reply order. */
-export function shownTypes(list: unknown): CourseType[] {
-  return Array.isArray(list) ? (list as CourseType[]).filter((t) => t && t.status === 0) : []
+export function shownTypes(list: unknown): CourseTypeRecord[] {
+  return Array.isArray(list) ? (list as CourseTypeRecord[]).filter((t) => t && t.status === 0) : []
 }
 
 export interface CourseCentreState {
   /** 0 means all; otherwise a category id. */
   selectedCategory: Id
-  categoryList: CourseType[]
+  categoryList: CourseTypeRecord[]
   queryParams: { pageSize: number; courseType: Id | null }
 }
 
@@ -117,5 +115,3 @@ export function createCourseCentreScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type CourseCentreScreen = ReturnType<typeof createCourseCentreScreen>

@@ -146,5 +146,3 @@ export function createCourseListScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type CourseListScreen = ReturnType<typeof createCourseListScreen>

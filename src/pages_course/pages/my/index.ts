@@ -130,5 +130,3 @@ export function createMyCoursesScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type MyCoursesScreen = ReturnType<typeof createMyCoursesScreen>

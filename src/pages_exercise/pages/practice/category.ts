@@ -176,5 +176,3 @@ export function createCategoryScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type CategoryScreen = ReturnType<typeof createCategoryScreen>

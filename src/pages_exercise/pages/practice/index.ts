@@ -129,5 +129,3 @@ export function createPracticeHubScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type PracticeHubScreen = ReturnType<typeof createPracticeHubScreen>

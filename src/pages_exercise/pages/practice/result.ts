@@ -195,5 +195,3 @@ export function createResultScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ResultScreen = ReturnType<typeof createResultScreen>

@@ -13,8 +13,6 @@ const log = createLogger('pages_exercise/pages/practice/score-list')
 
 export const LOGIN_TEXT = '查看练习成绩需要登录，请先登录后继续使用'
 
-export type ScoreEntry = TestScoreRecord
-
 export interface ScoreCourse {
   id: Id | undefined
   name: string
@@ -36,7 +34,7 @@ export interface ScoreListState {
   busy: boolean
   loaded: boolean
   courses: ScoreCourse[]
-  entries: ScoreEntry[]
+  entries: TestScoreRecord[]
 }
 
 export function toScoreCourse(row: CourseRow): ScoreCourse {
@@ -44,7 +42,7 @@ export function toScoreCourse(row: CourseRow): ScoreCourse {
 }
 
 /** One row per course, in course order; ids compared as text. */
-export function buildScoreRows(courses: readonly ScoreCourse[], entries: readonly ScoreEntry[]): ScoreRow[] {
+export function buildScoreRows(courses: readonly ScoreCourse[], entries: readonly TestScoreRecord[]): ScoreRow[] {
   return courses.map((c) => {
     const entry = entries.find((e) => e.courseId !== undefined && e.courseId !== null && String(e.courseId) === String(c.id))
     const hasScore = entry !== undefined
@@ -55,7 +53,7 @@ export function buildScoreRows(courses: readonly ScoreCourse[], entries: readonl
 }
 
 /** The newest entry of a score reply: `rows` at the top level, else `data.rows`. */
-export function latestEntry(res: Envelope<unknown, ScoreEntry>): ScoreEntry | undefined {
+export function latestEntry(res: Envelope<unknown, TestScoreRecord>): TestScoreRecord | undefined {
   return readList(res, ['topRows', 'dataRows', 'dataList']).rows[0]
 }
 
@@ -66,7 +64,7 @@ export function createScoreListScreen(ctx: AppContext) {
   const badge = computed(() => `${state.entries.length}/${state.courses.length}`)
   let shownBefore = false
 
-  async function scoreOf(course: ScoreCourse): Promise<ScoreEntry | undefined> {
+  async function scoreOf(course: ScoreCourse): Promise<TestScoreRecord | undefined> {
     if (course.id === undefined || course.id === null || course.id === '') return undefined
     try {
       const entry = latestEntry(await api.listTestScores(course.id))
@@ -111,7 +109,7 @@ export function createScoreListScreen(ctx: AppContext) {
       }
       const found = await Promise.all(courses.map(scoreOf))
       state.courses = courses
-      state.entries = found.filter((e): e is ScoreEntry => e !== undefined)
+      state.entries = found.filter((e): e is TestScoreRecord => e !== undefined)
     } finally {
       state.busy = false
     }
@@ -144,5 +142,3 @@ export function createScoreListScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ScoreListScreen = ReturnType<typeof createScoreListScreen>
