@@ -4,7 +4,7 @@
  *   const list = createPagedList<Course>({
  *     fetch: async (pageNum, pageSize) => {
  *       const res = await ctx.api.listCourses({ pageNum, pageSize, courseType })
- *       return { rows: res.data?.rows ?? [], total: res.data?.total }   // or null: "no page arrived"
+ *       return readList(res)   // rows and total wherever the reply carries them; or null: "no page arrived"
  *     },
  *     key: (pageNum) => JSON.stringify({ pageNum, courseType }),  // identity of a request
  *     isLastPage: endWhenShort,  // or endAtTotal, endUnlessFull, or your own
