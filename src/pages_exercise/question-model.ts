@@ -63,7 +63,8 @@ export interface AnswerEntry {
   exerciseId: Id | undefined
   courseType: number
   userAnswer: string
-  isCorrect: '1' | '0'
+  /** "" for a subjective answer: answered, with no verdict. */
+  isCorrect: '1' | '0' | ''
 }
 
 export interface ScoreSummary {
@@ -226,13 +227,17 @@ export function entryId(question: Pick<PracticeQuestion, 'id' | 'questionId'>, b
   return isReviewBank(bankCode) ? question.questionId : question.id
 }
 
-/** The answer entry the question screen sends for a submitted choice. */
+/** What a subjective question is answered with when the student marks it done. */
+export const SUBJECTIVE_DONE = '已完成'
+
+/** The answer entry the question screen sends for a submitted choice; a subjective one goes without a verdict. */
 export function practiceAnswerEntry(question: PracticeQuestion, bankCode: number, chosen: readonly string[]): AnswerEntry {
+  const subjective = question.type === TYPE_SUBJECTIVE
   return {
     exerciseId: entryId(question, bankCode),
     courseType: bankCode,
     userAnswer: chosen.join(','),
-    isCorrect: judgeSubmitted(question, chosen) ? '1' : '0',
+    isCorrect: subjective ? '' : judgeSubmitted(question, chosen) ? '1' : '0',
   }
 }
 
@@ -285,6 +290,7 @@ export function plainText(text: unknown): string {
 export function typeLabel(type: unknown): string {
   if (type === TYPE_MULTIPLE) return '多选题'
   if (type === TYPE_JUDGE) return '判断题'
+  if (type === TYPE_SUBJECTIVE) return '主观题'
   return '单选题'
 }
 

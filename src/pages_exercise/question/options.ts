@@ -9,6 +9,8 @@ export interface OptionRow {
   locked: boolean
   correct: boolean
   wrong: boolean
+  /** A right option the student did not choose (settled only). */
+  missed: boolean
 }
 
 /** How a tap on an option changes the choice of a question of this type; undefined: it cannot be answered. */
@@ -20,7 +22,8 @@ export function choiceKind(type: unknown): ChoiceKind | undefined {
 
 /**
  * One row per option, in order. Once the answer is `settled`, every correct option is marked
- * correct and every other chosen option wrong; `locked` rows take no taps.
+ * correct (and missed when it was not chosen) and every other chosen option wrong; `locked`
+ * rows take no taps.
  */
 export function optionRows(question: PracticeQuestion, chosen: readonly string[], settled: boolean, locked: boolean): OptionRow[] {
   return question.options.map((o) => {
@@ -33,6 +36,7 @@ export function optionRows(question: PracticeQuestion, chosen: readonly string[]
       locked,
       correct: settled && isCorrect,
       wrong: settled && isChosen && !isCorrect,
+      missed: settled && isCorrect && !isChosen,
     }
   })
 }

@@ -10,6 +10,7 @@ import {
   listTypeLabel,
   plainText,
   practiceAnswerEntry,
+  SUBJECTIVE_DONE,
   readImage,
   scoreSummary,
   toExamQuestion,
@@ -177,6 +178,11 @@ describe('judging a practice answer', () => {
     expect(practiceAnswerEntry(pq, 1, ['A', 'C']).exerciseId).toBe(11)
   })
 
+  it('a subjective question marked done goes as answered, without a verdict', () => {
+    const pq = q({ id: 12, questionId: 120, type: '3', answer: '', options: '' })
+    expect(practiceAnswerEntry(pq, 2, [SUBJECTIVE_DONE])).toEqual({ exerciseId: 12, courseType: 2, userAnswer: SUBJECTIVE_DONE, isCorrect: '' })
+  })
+
   it.each<[unknown, unknown, string]>([
     ['1', '0', '1'],
     ['', '2', '2'],
@@ -246,7 +252,8 @@ describe('labels', () => {
     ['0', '单选题', '单选题'],
     ['1', '多选题', '多选题'],
     ['2', '判断题', '判断题'],
-    ['3', '单选题', '主观题'],
+    ['3', '主观题', '主观题'],
+    ['4', '单选题', '单选题'],
     [1, '单选题', '多选题'],
     [undefined, '单选题', '单选题'],
   ])('type %j: question screen %s, lists %s', (type, screen, list) => {

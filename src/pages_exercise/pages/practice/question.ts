@@ -13,9 +13,12 @@ import {
   BANK_ERRORS,
   BANK_FAVORITES,
   BANK_PRACTICE,
+  SUBJECTIVE_DONE,
   TYPE_JUDGE,
   TYPE_MULTIPLE,
+  TYPE_SUBJECTIVE,
   isReviewBank,
+  judgeScored,
   plainText,
   practiceAnswerEntry,
   readUserAnswer,
@@ -30,6 +33,7 @@ import { createFavouriteToggle } from '../../question/favourite'
 import { createLeaveGuard } from '../../question/leave-guard'
 import { choiceKind, optionRows as rowsOf, type OptionRow } from '../../question/options'
 import { createQuestionRun, drawRecords } from '../../question/run'
+import { keepBlanksTogether } from '../../question/stem'
 
 export type { OptionRow } from '../../question/options'
 export type { CellStatus, SheetCell } from '../../question/run'
@@ -63,7 +67,12 @@ export interface QuestionScreenState {
   expectedTotal: number
   hintOpen: boolean
   exitDialogOpen: boolean
+  /** The reference answer of a subjective question is shown before it is marked done. */
+  referenceOpen: boolean
 }
+
+/** How the settled answer of the shown question went; none before it is settled and for a subjective question. */
+export type Verdict = 'right' | 'wrong'
 
 /** The bank code of the route: `courseType` when given, else from `mode` and `from`. */
 export function bankCodeOf(query: RouteQuery): number {
@@ -102,6 +111,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     expectedTotal: 0,
     hintOpen: false,
     exitDialogOpen: false,
+    referenceOpen: false,
   })
 
   let disposed = false
@@ -118,6 +128,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     onShow: (q) => {
       state.favourite = q?.isCollect ?? false
       state.revealed = !review.value && !!q && q.userAnswer.length > 0
+      state.referenceOpen = false
     },
     log,
   })
@@ -146,24 +157,35 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   const aiMode = computed(() => state.mode === 'ai')
   const answeredBefore = computed(() => !review.value && !!shown.value && shown.value.userAnswer.length > 0)
+  /** Answered in words, not by options: it is marked done and has a reference answer. */
+  const subjective = computed(() => shown.value?.type === TYPE_SUBJECTIVE)
   const choosable = computed(() => !answeredBefore.value && choiceKind(shown.value?.type) !== undefined)
+  const settled = computed(() => state.revealed || answeredBefore.value)
   const optionRows = computed<OptionRow[]>(() =>
-    shown.value ? rowsOf(shown.value, shownChoice.value, state.revealed || answeredBefore.value, answeredBefore.value) : [],
+    shown.value ? rowsOf(shown.value, shownChoice.value, settled.value, answeredBefore.value) : [],
   )
-  const shownTitle = computed(() => plainText(shown.value?.title))
-  const shownAnalysis = computed(() => plainText(shown.value?.analysis).trim() || '暂无解析')
+  const verdict = computed<Verdict | undefined>(() => {
+    const q = shown.value
+    if (!q || !settled.value || choiceKind(q.type) === undefined || shownChoice.value.length === 0) return undefined
+    return judgeScored(q, shownChoice.value) ? 'right' : 'wrong'
+  })
+  const verdictText = computed(() => (verdict.value === 'right' ? '回答正确' : verdict.value === 'wrong' ? '回答错误' : ''))
+  const shownTitle = computed(() => keepBlanksTogether(plainText(shown.value?.title)))
+  const analysisShown = computed(() => state.revealed || (subjective.value && state.referenceOpen))
+  const analysisHeading = computed(() => (subjective.value ? '参考答案' : '题目解析'))
+  const shownAnalysis = computed(() => plainText(shown.value?.analysis).trim() || (subjective.value ? '暂无参考答案' : '暂无解析'))
   const badge = computed(() => typeLabel(shown.value?.type))
   const badgeStyle = computed(() => {
     const t = shown.value?.type
-    return t === TYPE_MULTIPLE ? 'multiple' : t === TYPE_JUDGE ? 'judge' : 'single'
+    return t === TYPE_MULTIPLE ? 'multiple' : t === TYPE_JUDGE ? 'judge' : t === TYPE_SUBJECTIVE ? 'subjective' : 'single'
   })
   const clockText = computed(() => `${CLOCK_SIGN} ${minutesSeconds(state.elapsed)}`)
   const primaryLabel = computed(() => {
     if (state.saving) return '提交中'
     if (state.revealed) return last.value ? '完成练习' : '下一题'
-    return '提交答案'
+    return subjective.value ? '标记完成' : '提交答案'
   })
-  const primaryEnabled = computed(() => (hasChoice.value || answeredBefore.value) && !state.saving)
+  const primaryEnabled = computed(() => (hasChoice.value || answeredBefore.value || subjective.value) && !state.saving)
   const handInLabel = computed(() => (state.saving ? '交卷中' : '提前交题'))
   const loadingBanner = computed(() => {
     const n = questions.value.length
@@ -205,7 +227,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     state.loading = false
     state.loadingPanel = false
     run.start(records, startAt)
-    if (questions.value[0].options.length === 0) toast('题目数据异常，请联系管理员')
+    // A subjective question has no options by nature.
+    const firstQuestion = questions.value[0]
+    if (firstQuestion.options.length === 0 && firstQuestion.type !== TYPE_SUBJECTIVE) toast('题目数据异常，请联系管理员')
   }
 
   /** A dialog that decides whether the screen stays; the back action waits for it. */
@@ -309,7 +333,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   async function submitAnswer(): Promise<void> {
     const q = shown.value
-    const chosen = [...shownChoice.value]
+    // A subjective question is answered by marking it done.
+    const chosen = q?.type === TYPE_SUBJECTIVE ? [SUBJECTIVE_DONE] : [...shownChoice.value]
     if (!q || chosen.length === 0 || submitting.has(q)) return
     submitting.add(q)
     try {
@@ -323,6 +348,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     }
     // The reply may come after a move: it updates the question it was sent for.
     q.userAnswer = chosen
+    const at = questions.value.indexOf(q)
+    if (at >= 0 && choices.value[at].length === 0) choices.value[at] = [...chosen]
     if (shown.value === q) state.revealed = true
   }
 
@@ -417,8 +444,13 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     sheetCells: run.sheetCells,
     moreCells: run.moreCells,
     choosable,
+    subjective,
     optionRows,
+    verdict,
+    verdictText,
     shownTitle,
+    analysisShown,
+    analysisHeading,
     shownAnalysis,
     badge,
     badgeStyle,
@@ -444,6 +476,10 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     },
     closeHint() {
       state.hintOpen = false
+    },
+    /** Shows or hides the reference answer of a subjective question that is not marked done yet. */
+    toggleReference() {
+      if (subjective.value && !state.revealed) state.referenceOpen = !state.referenceOpen
     },
     handIn,
     toggleFavorite: () => favourite.toggle(shown.value),

@@ -335,7 +335,7 @@ describe('loading', () => {
 })
 
 describe('choosing and submitting', () => {
-  it('single choice replaces, multiple toggles, subjective cannot be chosen', async () => {
+  it('single choice replaces, multiple toggles, subjective takes no option', async () => {
     const { screen } = await open({ categoryId: 'c1' }, [rec(0), rec(1, { type: '1' }), rec(2, { type: '3' })])
     screen.chooseOption('B')
     screen.chooseOption('C')
@@ -352,8 +352,9 @@ describe('choosing and submitting', () => {
     screen.next()
     screen.chooseOption('A')
     expect(screen.hasChoice.value).toBe(false)
-    expect(screen.primaryLabel.value).toBe('提交答案')
-    expect(screen.primaryEnabled.value).toBe(false)
+    // It is marked done instead.
+    expect(screen.primaryLabel.value).toBe('标记完成')
+    expect(screen.primaryEnabled.value).toBe(true)
     screen.previous()
     expect(screen.state.current).toBe(1)
   })
@@ -419,6 +420,116 @@ describe('choosing and submitting', () => {
     screen.chooseOption('A')
     expect(screen.optionRows.value.map((r) => [r.key, r.correct, r.wrong])[0]).toEqual(['A', true, false])
     expect(screen.optionRows.value[1].wrong).toBe(false)
+  })
+})
+
+describe('subjective questions', () => {
+  const essay = (i: number, extra: Partial<QuestionRecord> = {}): QuestionRecord =>
+    rec(i, { type: '3', options: '', answer: '', analysis: `要点${i}`, ...extra })
+
+  it('are labelled 主观题, raise no data warning, show the reference on request and are marked done without a verdict', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, [essay(0), essay(1)])
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({ data: null }))
+    expect(screen.badge.value).toBe('主观题')
+    expect(toastTitles(ctx)).not.toContain('题目数据异常，请联系管理员')
+    expect(screen.optionRows.value).toEqual([])
+    expect(screen.analysisShown.value).toBe(false)
+    screen.toggleReference()
+    expect([screen.analysisShown.value, screen.analysisHeading.value, screen.shownAnalysis.value]).toEqual([true, '参考答案', '要点0'])
+    screen.toggleReference()
+    expect(screen.analysisShown.value).toBe(false)
+
+    screen.tapPrimary()
+    await settle()
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 0, courseType: 2, userAnswer: '已完成', isCorrect: '' })
+    expect(screen.state.revealed).toBe(true)
+    expect(screen.analysisShown.value).toBe(true)
+    expect(screen.verdict.value).toBeUndefined()
+    expect(screen.answeredCount.value).toBe(1)
+    expect(screen.answeredBefore.value).toBe(true)
+
+    // A run that ends on one can be finished.
+    screen.tapPrimary()
+    expect(screen.primaryLabel.value).toBe('标记完成')
+    screen.tapPrimary()
+    await settle()
+    expect(screen.primaryLabel.value).toBe('完成练习')
+    screen.tapPrimary()
+    await settle()
+    expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '练习完成！', icon: 'success' })
+  })
+
+  it('one marked done on an earlier visit counts as answered and shows its reference answer', async () => {
+    const { screen } = await open({ categoryId: 'c1' }, [essay(0, { userAnswer: '已完成' }), rec(1)])
+    expect(screen.state.current).toBe(1)
+    screen.previous()
+    expect([screen.answeredBefore.value, screen.state.revealed, screen.primaryLabel.value]).toEqual([true, true, '下一题'])
+    expect(screen.analysisShown.value).toBe(true)
+  })
+
+  it('a refused mark leaves it open', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, [essay(0), rec(1)])
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({ code: 500, msg: '服务异常' }))
+    screen.tapPrimary()
+    await settle()
+    expect(toastTitles(ctx)).toContain('提交失败，请重试')
+    expect([screen.state.revealed, screen.answeredCount.value, screen.primaryLabel.value]).toEqual([false, 0, '标记完成'])
+  })
+})
+
+describe('verdict after the reveal', () => {
+  const multi = rec(0, { type: '1', answer: 'A,B,D' })
+
+  it.each<[string, string[], string, [string, boolean, boolean, boolean][]]>([
+    [
+      'part of a multiple answer is wrong, and the right option left out is missed',
+      ['A', 'B'],
+      '回答错误',
+      [
+        ['A', true, false, false],
+        ['B', true, false, false],
+        ['C', false, false, false],
+        ['D', true, false, true],
+      ],
+    ],
+    [
+      'a wrong option among right ones',
+      ['A', 'C', 'B', 'D'],
+      '回答错误',
+      [
+        ['A', true, false, false],
+        ['B', true, false, false],
+        ['C', false, true, false],
+        ['D', true, false, false],
+      ],
+    ],
+    [
+      'every right option and nothing else',
+      ['D', 'A', 'B'],
+      '回答正确',
+      [
+        ['A', true, false, false],
+        ['B', true, false, false],
+        ['C', false, false, false],
+        ['D', true, false, false],
+      ],
+    ],
+  ])('%s', async (_name, chosen, text, rows) => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, [multi, rec(1)])
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
+    for (const k of chosen) screen.chooseOption(k)
+    expect(screen.verdictText.value).toBe('')
+    screen.tapPrimary()
+    await settle()
+    expect(screen.verdictText.value).toBe(text)
+    expect(screen.optionRows.value.map((r) => [r.key, r.correct, r.wrong, r.missed])).toEqual(rows)
+  })
+
+  it('an earlier answer shows its verdict when it comes back', async () => {
+    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { userAnswer: 'B' }), rec(1)])
+    screen.jumpTo(0)
+    expect(screen.verdict.value).toBe('wrong')
+    expect(screen.optionRows.value[0].missed).toBe(true)
   })
 })
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { createScreenTimers } from '@/app/screen'
 import { createCountdown, createStopwatch } from '@/pages_exercise/question/clock'
 import { createQuestionRun, nextSlot, type RunState } from '@/pages_exercise/question/run'
+import { keepBlanksTogether } from '@/pages_exercise/question/stem'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -99,5 +100,19 @@ describe('a question run', () => {
     run.dispose()
     await vi.runAllTimersAsync()
     expect(run.questions.value).toHaveLength(5)
+  })
+})
+
+describe('stem text', () => {
+  const WJ = '\u2060'
+  it.each([
+    ['下列说法正确的是（ ）', `下列说法正确的是（${WJ}\u00a0${WJ}）`],
+    ['填空 (  ) 处', `填空 (${WJ}\u00a0${WJ}\u00a0${WJ}) 处`],
+    ['全角空格（\u3000）', `全角空格（${WJ}\u3000${WJ}）`],
+    ['紧挨着（）', `紧挨着（${WJ}）`],
+    // Brackets around words are left alone.
+    ['函数 f(x) 在（0，1）上', '函数 f(x) 在（0，1）上'],
+  ])('keeps the blank of %j on one line', (text, shown) => {
+    expect(keepBlanksTogether(text)).toBe(shown)
   })
 })
