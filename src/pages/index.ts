@@ -67,7 +67,7 @@ export function toCourseCard(course: CourseSummary, position: number, random: ()
     participants: present(course.studyCount) ? Number(course.studyCount) : randomParticipants(random),
     price: Number.isNaN(price) ? 0 : price,
     originalPrice: Number.isNaN(original) ? null : original,
-    teacherName: course.teacherName || '',
+    teacherName: course.teacherName || '讲师未知',
   }
 }
 
@@ -150,6 +150,8 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
   }
 
   async function loadStudyCounts(): Promise<void> {
+    // The student's own figures: signed out there are none to ask for, and the counts stay 0.
+    if (!ctx.auth.hasToken()) return
     const [mine, today, stats] = await Promise.allSettled([
       api.listMyCourses({ pageNum: 1, pageSize: 100 }),
       api.getTodayPractice(),

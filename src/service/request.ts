@@ -255,7 +255,8 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     const { body, code } = reading
     const msg = (typeof body.msg === 'string' && body.msg) || tableMessage(code) || errorMessages.default
     if (code === 401) {
-      void onSessionExpired()
+      // Without a stored token nothing expired: the caller sees the refusal, the user no session dialog.
+      if (tokens.readToken()) void onSessionExpired()
       throw SESSION_EXPIRED_TEXT
     }
     if (code === 500) {

@@ -6,6 +6,7 @@ import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './toast.css'
 import type { ActionSheetOptions, ModalOptions, ModalResult, OverlayHandle, OverlayHost } from '../types'
 import { createToastController, type ToastController } from './toast-controller'
 

@@ -1,5 +1,6 @@
 // Which toast is showing: a toast hides the loading indicator, hiding the loading indicator
 // never closes a toast that replaced it. Vant's handles are passed in so tests can drive it.
+// One toast is visible at a time: a closed one goes at once (no fade under its successor).
 import type { ToastOptions } from '../types'
 
 export interface ToastHandle {
@@ -12,11 +13,17 @@ export interface VantToastShape {
   duration: number
   forbidClick: boolean
   onClose: () => void
+  className: string
+  /** Name of the show/hide transition (see toast.css). */
+  transition: string
 }
 
 export type ShowToastFn = (opts: VantToastShape) => ToastHandle
 
 export const DEFAULT_TOAST_MS = 1500
+export const TOAST_CLASS = 'mv-toast'
+export const TOAST_TRANSITION = 'mv-toast'
+const look = { className: TOAST_CLASS, transition: TOAST_TRANSITION }
 
 const TYPE_OF_ICON = { success: 'success', error: 'fail', none: 'text', loading: 'loading' } as const
 
@@ -46,6 +53,7 @@ export function createToastController(show: ShowToastFn): ToastController {
       closeLoading()
       closeToast()
       const h: ToastHandle = show({
+        ...look,
         type: TYPE_OF_ICON[opts.icon ?? 'success'],
         message: opts.title,
         duration: opts.duration ?? DEFAULT_TOAST_MS,
@@ -61,6 +69,7 @@ export function createToastController(show: ShowToastFn): ToastController {
       closeToast()
       closeLoading()
       const h: ToastHandle = show({
+        ...look,
         type: 'loading',
         message: opts.title,
         duration: 0,

@@ -21,10 +21,11 @@ const course = (id: number, extra: Partial<CourseSummary> = {}): CourseSummary =
   ...extra,
 })
 
-function open(replies: Replies = {}, opts: { consent?: boolean; random?: () => number; routes?: string[] } = {}) {
+function open(replies: Replies = {}, opts: { consent?: boolean; random?: () => number; routes?: string[]; signedOut?: boolean } = {}) {
   const ctx: TestContext = createTestContext({ routes: opts.routes })
   const { http, store } = ctx.platform
   if (opts.consent !== false) store.set('privacy_agreed', true)
+  if (!opts.signedOut) ctx.session.SET_TOKEN('tok')
   http.on('GET /stdy/carousel/list', replies.carousel ?? envelope({ data: [] }))
   http.on('GET /stdy/course/list', replies.courses ?? envelope({ data: { rows: [] } }))
   http.on('GET /stdy/course/my', replies.mine ?? envelope({ data: { rows: [] } }))
@@ -78,6 +79,7 @@ describe('home: when loading starts', () => {
   it('loads at once when the privacy consent is recorded, all three loads side by side', async () => {
     const ctx = createTestContext()
     ctx.platform.store.set('privacy_agreed', true)
+    ctx.session.SET_TOKEN('tok')
     const screen = createHomeScreen(ctx)
     void screen.onLoad()
     await flush()
@@ -162,7 +164,7 @@ describe('course card rules', () => {
       participants: 3500,
       price: 0,
       originalPrice: null,
-      teacherName: '',
+      teacherName: '讲师未知',
     })
   })
 
@@ -232,6 +234,16 @@ describe('home: study counts', () => {
     })
     expect(screen.state.practiceQuestions).toBe(120)
     expect(screen.state.coursesInStudy).toBe(1)
+  })
+
+  it('signed out, asks for none of the student’s own figures and opens no session dialog', async () => {
+    const refused = envelope({ code: 401, msg: '认证失败' })
+    const { ctx, screen } = await loaded({ carousel: refused, courses: refused }, { signedOut: true })
+    const paths = ctx.platform.http.requests.map((r) => new URL(r.url).pathname.replace('/prod-api', ''))
+    expect(paths.sort()).toEqual(['/stdy/carousel/list', '/stdy/course/list'])
+    expect([screen.state.coursesInStudy, screen.state.practiceQuestions]).toEqual([0, 0])
+    expect(screen.state.recommended.map((c) => c.id)).toEqual(FALLBACK_CARDS.map((c) => c.id))
+    expect(ctx.platform.prompts.modals).toEqual([])
   })
 
   it('stays at 0 when everything fails', async () => {

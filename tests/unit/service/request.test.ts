@@ -244,6 +244,15 @@ describe('session expiry', () => {
     expect(ctx.platform.stack.navigations).toHaveLength(0)
   })
 
+  it('without a stored token a 401 is only a refusal: nothing expired, no dialog', async () => {
+    ctx.tokens.clearToken()
+    await expect(ctx.requestLayer.request({ url: '/s' })).rejects.toBe('无效的会话，或者会话已过期，请重新登录。')
+    await flush()
+    expect(ctx.platform.prompts.modals).toHaveLength(0)
+    expect(ctx.platform.prompts.toasts).toHaveLength(0)
+    expect(ctx.platform.stack.navigations).toHaveLength(0)
+  })
+
   it('a dialog that cannot be shown leaves the layer ready for the next one', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     ctx.platform.prompts.failModal = true

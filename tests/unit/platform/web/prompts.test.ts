@@ -36,7 +36,7 @@ describe('toast controller', () => {
     const v = fakeVant()
     const c = createToastController(v.show)
     c.showLoading({ title: '提交中', mask: true })
-    expect(v.open[0]).toMatchObject({ type: 'loading', duration: 0, forbidClick: true })
+    expect(v.open[0]).toMatchObject({ type: 'loading', duration: 0, forbidClick: true, transition: 'mv-toast' })
     c.hideLoading()
     expect(v.visible()).toEqual([])
   })
@@ -64,7 +64,7 @@ describe('toast controller', () => {
       { title: 'a', icon: 'none' as const, duration: 2500 },
       { type: 'text', duration: 2500, forbidClick: false },
     ],
-    [{ title: 'a' }, { type: 'success', duration: 1500 }],
+    [{ title: 'a' }, { type: 'success', duration: 1500, className: 'mv-toast', transition: 'mv-toast' }],
   ])('maps %o to the Vant toast %o', (opts, expected) => {
     const v = fakeVant()
     createToastController(v.show).toast(opts)
