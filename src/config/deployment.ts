@@ -12,5 +12,16 @@ export const deployment = {
   contactEmail: 'service@morvane.example',
   servicePhone: '400-000-0000',
   serviceWechat: 'morvane-kefu',
-  footerLines: ['© 2026 Morvane教育科技有限公司', 'ICP备案号：待备案'],
+  rightsNotice: '© 2026 Morvane教育科技有限公司',
+  /** The site's filing number; its footer line is left out while it is empty. */
+  icpNumber: '',
 } as const
+
+/** The footer lines of the mine tab: the rights notice, and the filing number once there is one. */
+export function footerLinesOf(values: { rightsNotice: string; icpNumber: string }): string[] {
+  const lines: string[] = [values.rightsNotice]
+  if (values.icpNumber.trim() !== '') lines.push(`ICP备案号：${values.icpNumber.trim()}`)
+  return lines
+}
+
+export const footerLines: readonly string[] = Object.freeze(footerLinesOf(deployment))

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { deployment } from '@/config/deployment'
+import { deployment, footerLines } from '@/config/deployment'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
@@ -41,7 +41,7 @@ export function createMineScreen(ctx: AppContext) {
     avatar,
     shownAvatar,
     contactAccount: deployment.serviceWechat,
-    footerLines: deployment.footerLines,
+    footerLines,
     onShow(): Promise<void> {
       return session
         .GetInfo()

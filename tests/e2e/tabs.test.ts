@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { deployment } from '../../src/config/deployment'
+import { deployment, footerLines } from '../../src/config/deployment'
 import {
   consoleOf,
   currentRoute,
@@ -187,7 +187,7 @@ describe('tab screens, signed in', () => {
     await tapTab('我的', '/pages/mine')
     const mine = screen()
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
-    for (const line of deployment.footerLines) await mine.getByText(line, { exact: true }).waitFor()
+    for (const line of footerLines) await mine.getByText(line, { exact: true }).waitFor()
     await settle(page)
     await screenshot(page, 'tab-mine')
 

@@ -11,7 +11,5 @@ const BLANK = /[（(][ \t\u00a0\u3000]*[）)]/g
  * space stays) and word joiners sit between its characters, so no line ends inside it.
  */
 export function keepBlanksTogether(text: string): string {
-  return text.replace(BLANK, (blank) =>
-    [...blank].map((c) => (c === ' ' || c === '\t' ? NO_BREAK_SPACE : c)).join(WORD_JOINER),
-  )
+  return text.replace(BLANK, (blank) => [...blank].map((c) => (c === ' ' || c === '\t' ? NO_BREAK_SPACE : c)).join(WORD_JOINER))
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { deployment } from '@/config/deployment'
+import { deployment, footerLines, footerLinesOf } from '@/config/deployment'
 import { createMineScreen, stampedAvatar } from '@/pages/mine'
 import { createTestContext, flush } from '../helpers'
 
@@ -117,7 +117,15 @@ describe('mine tab', () => {
 
   it('shows the footer lines of the deployment', () => {
     const { screen } = open()
-    expect(screen.footerLines).toEqual(deployment.footerLines)
+    expect(screen.footerLines).toEqual(footerLines)
     expect(screen.contactAccount).toBe(deployment.serviceWechat)
+  })
+
+  it.each([
+    ['', ['© 2026 Morvane']],
+    ['  ', ['© 2026 Morvane']],
+    ['京ICP备12345678号', ['© 2026 Morvane', 'ICP备案号：京ICP备12345678号']],
+  ])('with the filing number %j the footer reads %j', (icpNumber, lines) => {
+    expect(footerLinesOf({ rightsNotice: '© 2026 Morvane', icpNumber })).toEqual(lines)
   })
 })

@@ -180,7 +180,12 @@ describe('judging a practice answer', () => {
 
   it('a subjective question marked done goes as answered, without a verdict', () => {
     const pq = q({ id: 12, questionId: 120, type: '3', answer: '', options: '' })
-    expect(practiceAnswerEntry(pq, 2, [SUBJECTIVE_DONE])).toEqual({ exerciseId: 12, courseType: 2, userAnswer: SUBJECTIVE_DONE, isCorrect: '' })
+    expect(practiceAnswerEntry(pq, 2, [SUBJECTIVE_DONE])).toEqual({
+      exerciseId: 12,
+      courseType: 2,
+      userAnswer: SUBJECTIVE_DONE,
+      isCorrect: '',
+    })
   })
 
   it.each<[unknown, unknown, string]>([
