@@ -1,12 +1,14 @@
-// What every domain's routes are handed: storage, clock, settings and the account services.
-import type { FastifyPluginAsync } from 'fastify'
+// What every route module finds on the app: `app.db` (SQLite) and `app.study` (clock, settings
+// and the account services), decorated by the plugins of server/plugins/.
 import type { Db } from './db'
-import type { Logger } from '../src/utils/logger'
+import type { Access } from './access'
 import type { TokenStore } from './auth/tokens'
 import type { CaptchaStore } from './auth/captcha'
+import type { ScryptCost } from './auth/passwords'
 import type { SmsCodes, SmsSender } from './auth/sms'
-import type { RateLimiter, RateLimits } from './auth/rate-limit'
+import type { LimitName, RateLimiter, RateLimits } from './auth/rate-limit'
 import type { Users } from './users'
+import type { StudyTime } from './time'
 
 export const API_PREFIX = '/prod-api'
 
@@ -14,18 +16,23 @@ export interface ServiceSettings {
   captchaEnabled: boolean
   tokenTtlSeconds: number
   limits: RateLimits
+  /** Zone of every date and time the service writes as text, and of its "local day". */
+  timeZone: string
+  passwordCost: ScryptCost
+  /** An identical answer to the same question within this time counts once. */
+  answerRepeatMs: number
 }
 
-export interface ServiceContext {
-  db: Db
+export interface StudyContext {
   now: () => number
-  log: Logger
+  time: StudyTime
   settings: ServiceSettings
   users: Users
   tokens: TokenStore
   captcha: CaptchaStore
   sms: { codes: SmsCodes; sender: SmsSender }
   limiter: RateLimiter
+  access: Access
   /**
    * Phones that may sign in once without a captcha: set by a registration, whose
    * SMS code already proved the number, so the automatic login that follows works.
@@ -33,5 +40,15 @@ export interface ServiceContext {
   captchaWaivers: Map<string, number>
 }
 
-/** A domain registers its routes as a plugin under the API prefix. */
-export type DomainPlugin = FastifyPluginAsync<{ ctx: ServiceContext }>
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    study: StudyContext
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token (the six open account endpoints). */
+    open?: boolean
+    /** A per-address limit counted before the request is read, so refused requests count too. */
+    addressLimit?: LimitName
+  }
+}

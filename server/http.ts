@@ -28,11 +28,27 @@ export const MSG = {
   notFound: '访问资源不存在',
   serverError: '系统未知错误，请反馈给管理员',
   badRequest: '请求参数格式错误',
+  badUrl: '请求地址格式错误',
+  badText: '请求内容含有无效字符',
+  tooLarge: '请求内容过大',
   tooMany: '操作过于频繁，请稍后再试',
 } as const
 
-export function ok(data?: unknown, msg = '操作成功'): Envelope {
-  return data === undefined ? { code: CODE.OK, msg } : { code: CODE.OK, msg, data }
+export function ok<T>(data: T, msg = '操作成功'): { code: number; msg: string; data: T } {
+  return { code: CODE.OK, msg, data }
+}
+
+/** A success without payload. */
+export function done(msg = '操作成功'): { code: number; msg: string } {
+  return { code: CODE.OK, msg }
+}
+
+export interface PageEnvelope<T> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+  data: { rows: T[]; total: number }
 }
 
 /**
@@ -40,7 +56,7 @@ export function ok(data?: unknown, msg = '操作成功'): Envelope {
  * level and `{ rows, total }` inside `data`. Screens read lists from either place
  * (top-level rows, data.rows, or data when it is a list), so both are filled.
  */
-export function page(rows: unknown[], total: number, msg = '查询成功'): Envelope {
+export function page<T>(rows: T[], total: number, msg = '查询成功'): PageEnvelope<T> {
   return { code: CODE.OK, msg, rows, total, data: { rows, total } }
 }
 
@@ -77,10 +93,6 @@ export interface AuthUser {
 }
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Reachable without a token (the six open account endpoints). */
-    open?: boolean
-  }
   interface FastifyRequest {
     user?: AuthUser
   }
@@ -109,30 +121,6 @@ export function clientAddress(req: FastifyRequest): string {
   return req.ip || 'unknown'
 }
 
-// ---- small readers for query and body fields ----
-
-export type Fields = Record<string, unknown>
-
-export function fieldsOf(value: unknown): Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
-}
-
-/** A text field; numbers are taken as their text, anything else as empty. */
-export function text(fields: Fields, key: string): string {
-  const v = fields[key]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** A whole number field, or undefined when absent or unreadable. */
-export function int(fields: Fields, key: string): number | undefined {
-  const raw = fields[key]
-  if (raw === undefined || raw === null || raw === '') return undefined
-  const n = typeof raw === 'number' ? raw : Number(String(raw).trim())
-  return Number.isInteger(n) ? n : undefined
-}
-
 export interface PageQuery {
   pageNum: number
   pageSize: number
@@ -140,25 +128,13 @@ export interface PageQuery {
 }
 
 export const MAX_PAGE_SIZE = 100
+/** Pages beyond this are taken as this one: far past every list, and LIMIT/OFFSET stay small integers. */
+export const MAX_PAGE_NUM = 100_000
 
-export function readPage(fields: Fields): PageQuery {
-  const num = int(fields, 'pageNum')
-  const size = int(fields, 'pageSize')
-  const pageNum = num !== undefined && num >= 1 ? num : 1
-  const pageSize = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
-}
-
-/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the client reads. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number): string => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** Local midnight of the day that holds ms. */
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
+/** The page a query asks for; absent, empty or non-positive values take the defaults, huge ones are clamped. */
+export function pageOf(q: { pageNum?: number | ''; pageSize?: number | '' }): PageQuery {
+  const usable = (v: number | '' | undefined): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 1
+  const num = usable(q.pageNum) ? Math.min(Math.floor(q.pageNum), MAX_PAGE_NUM) : 1
+  const size = usable(q.pageSize) ? Math.min(Math.floor(q.pageSize), MAX_PAGE_SIZE) : 10
+  return { pageNum: num, pageSize: size, offset: (num - 1) * size }
 }

@@ -1,22 +1,28 @@
 // The local study service: the API under /prod-api, the built client at /, and
-// the app's static files at /static, on one origin.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+// the app's static files at /static, on one origin. This file only assembles plugins
+// (server/plugins/) and route modules (server/routes/).
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createLogger } from '../src/utils/logger'
-import { API_PREFIX, type ServiceContext } from './context'
-import { migrate, openDatabase, type Db } from './db'
-import { CODE, MSG, ServiceError, fail, sendEnvelope } from './http'
-import { createFaults, type FaultRule } from './faults'
-import { bearerToken, createTokenStore, hashToken } from './auth/tokens'
-import { createCaptchaStore } from './auth/captcha'
-import { DevSmsSender, createSmsCodes, type SmsSender } from './auth/sms'
-import { DEFAULT_LIMITS, createRateLimiter, type RateLimits } from './auth/rate-limit'
-import { createUsers } from './users'
-import { seedDemo } from './seed'
-import { domains } from './routes'
+import { API_PREFIX, type ServiceSettings, type StudyContext } from './context'
+import type { Db } from './db'
+import type { FaultRule } from './faults'
+import { DevSmsSender, type SmsSender } from './auth/sms'
+import { DEFAULT_COST, type ScryptCost } from './auth/passwords'
+import { DEFAULT_LIMITS, type RateLimits } from './auth/rate-limit'
+import { DEFAULT_STUDY_TZ, checkTimeZone } from './time'
+import database from './plugins/database'
+import studyContext from './plugins/study'
+import errors, { ajvOptions, frameworkErrors, schemaErrorFormatter } from './plugins/errors'
+import bodyParser from './plugins/body-parser'
+import faults from './plugins/faults'
+import security from './plugins/security'
+import auth from './plugins/auth'
+import addressLimits from './plugins/address-limits'
+import client from './plugins/client'
+import { routeModules } from './routes'
 
 export type { FaultRule, FaultKind } from './faults'
 export { DevSmsSender, type SmsSender, type SmsPurpose } from './auth/sms'
@@ -26,6 +32,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const DEFAULT_DB_PATH = resolve(ROOT, 'data/study.db')
 const ASSETS_DIR = resolve(ROOT, 'static')
 const DEFAULT_TOKEN_TTL = 7 * 24 * 3600
+const ANSWER_REPEAT_MS = 30_000
 
 export interface StartOptions<S extends SmsSender = DevSmsSender> {
   /** 0 picks a free port. Default 8080. */
@@ -37,21 +44,27 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   staticDir?: string
   /** The app's static files, served at /static; default the repository's static/. */
   assetsDir?: string
-  /** Writes one line per request and the development SMS codes to the output. */
+  /** Logs each request (Fastify's logger, secrets redacted) and writes the development SMS codes to the output. */
   log?: boolean
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void }
   captchaEnabled?: boolean
   faults?: FaultRule[]
   smsSender?: S
   now?: () => number
   tokenTtlSeconds?: number
   limits?: Partial<RateLimits>
+  /** Zone of the dates and times the service writes, and of its "local day" (default Asia/Shanghai). */
+  timeZone?: string
+  /** scrypt parameters of new password hashes. */
+  passwordCost?: ScryptCost
   /** Seeds the demo content on first start (default true). */
   seed?: boolean
 }
 
 export interface StudyService<S extends SmsSender = DevSmsSender> {
   app: FastifyInstance
-  ctx: ServiceContext
+  ctx: StudyContext
   db: Db
   sms: S
   faults: { set(rules: FaultRule[]): void; clear(): void }
@@ -64,120 +77,89 @@ export interface RunningServer<S extends SmsSender = DevSmsSender> extends Study
   close(): Promise<void>
 }
 
-const log = createLogger('server')
+// Secrets never reach the log: headers, bodies and records that carry them are censored.
+const SECRET_FIELDS = ['authorization', 'password', 'code', 'token', 'access_token', 'smsCode', 'captcha']
+export const REDACTED_PATHS = SECRET_FIELDS.flatMap((f) => [f, `*.${f}`, `*.*.${f}`])
 
-function isApi(req: FastifyRequest): boolean {
-  return req.url === API_PREFIX || req.url.startsWith(API_PREFIX + '/') || req.url.startsWith(API_PREFIX + '?')
+function loggerOptions(opts: StartOptions<SmsSender>): FastifyServerOptions['logger'] {
+  if (!opts.log) return false
+  return {
+    level: 'info',
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      // The route pattern, not the address: some paths carry codes.
+      req: (req: { method: string; ip?: string; routeOptions?: { url?: string } }) => ({
+        method: req.method,
+        route: req.routeOptions?.url ?? '(unmatched)',
+        remoteAddress: req.ip,
+      }),
+    },
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+  }
 }
 
 /** Builds the service without listening (tests call app.inject). */
 export async function buildService<S extends SmsSender = DevSmsSender>(opts: StartOptions<S> = {}): Promise<StudyService<S>> {
   const now = opts.now ?? Date.now
-  const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH)
-  try {
-    migrate(db, undefined, now)
-    if (opts.seed !== false) await seedDemo(db, now())
-  } catch (err) {
-    db.close()
-    throw err
-  }
-
   const out = (line: string): void => void process.stdout.write(line + '\n')
   const sender = (opts.smsSender ?? new DevSmsSender(opts.log ? out : undefined)) as S
-  const settings = {
+  const settings: ServiceSettings = {
     captchaEnabled: opts.captchaEnabled ?? true,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    timeZone: checkTimeZone(opts.timeZone ?? DEFAULT_STUDY_TZ),
+    passwordCost: opts.passwordCost ?? DEFAULT_COST,
+    answerRepeatMs: ANSWER_REPEAT_MS,
   }
-  const ctx: ServiceContext = {
-    db,
-    now,
-    log,
-    settings,
-    users: createUsers(db, now),
-    tokens: createTokenStore(db, now, settings.tokenTtlSeconds),
-    captcha: createCaptchaStore(db, now),
-    sms: { codes: createSmsCodes(db, now), sender },
-    limiter: createRateLimiter(now),
-    captchaWaivers: new Map(),
-  }
-  const faults = createFaults(opts.faults)
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 })
-  app.addHook('onClose', async () => db.close())
-
-  // An empty body with a JSON content type (a POST without payload) is no body, not an error.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const textBody = String(body)
-    if (textBody.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(textBody))
-    } catch {
-      done(new ServiceError(CODE.BAD_REQUEST, MSG.badRequest), undefined)
-    }
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    ajv: ajvOptions,
+    schemaErrorFormatter,
+    frameworkErrors,
   })
-
-  app.addHook('onRequest', async (req, reply) => {
-    if (isApi(req)) await faults.apply(req, reply)
-  })
-
-  if (opts.log) {
-    app.addHook('onResponse', async (req, reply) => {
-      // The route pattern, not the address: some paths carry codes.
-      log.info(`${req.method} ${req.routeOptions.url ?? '(unmatched)'} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  try {
+    await app.register(fastifyCompress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      // A middle brotli quality: most of the gain at a small share of the time of the maximum.
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     })
+    await app.register(database, {
+      path: opts.dbPath ?? DEFAULT_DB_PATH,
+      now,
+      seed: opts.seed !== false,
+      seedOptions: { zone: settings.timeZone, passwordCost: settings.passwordCost },
+    })
+    await app.register(studyContext, { now, settings, smsSender: sender })
+    await app.register(errors)
+    await app.register(bodyParser)
+    await app.register(faults, { rules: opts.faults })
+    await app.register(security, { clientDir: opts.staticDir })
+    await app.register(
+      async (api) => {
+        await api.register(auth)
+        await api.register(addressLimits)
+        for (const routes of routeModules) await api.register(routes)
+      },
+      { prefix: API_PREFIX },
+    )
+    await app.register(client, { assetsDir: opts.assetsDir ?? ASSETS_DIR, clientDir: opts.staticDir })
+    await app.ready()
+  } catch (err) {
+    await app.close().catch(() => undefined)
+    throw err
   }
 
-  app.setErrorHandler((err: FastifyError | ServiceError, req: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ServiceError) return sendEnvelope(reply, err.httpStatus, fail(err.code, err.message))
-    const status = err.statusCode ?? 500
-    if (status < 500) {
-      if (!isApi(req)) return reply.code(status).type('text/plain; charset=utf-8').send(err.message)
-      return sendEnvelope(reply, 200, fail(CODE.BAD_REQUEST, MSG.badRequest))
-    }
-    log.error(`${req.method} ${req.routeOptions.url ?? '(unmatched)'} failed:`, err)
-    return sendEnvelope(reply, 500, fail(CODE.SERVER_ERROR, MSG.serverError))
-  })
-
-  app.setNotFoundHandler((req, reply) => {
-    if (isApi(req)) return sendEnvelope(reply, 404, fail(CODE.NOT_FOUND, MSG.notFound))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
-
-  await app.register(
-    async (api) => {
-      // Every endpoint needs a live token unless its route is marked open.
-      api.addHook('onRequest', async (req) => {
-        const token = bearerToken(req.headers.authorization)
-        if (token) {
-          const tokenHash = hashToken(token)
-          const owner = ctx.tokens.lookup(tokenHash)
-          if (owner && owner.status === '0')
-            req.user = { userId: owner.userId, userName: owner.userName, phonenumber: owner.phonenumber, tokenHash }
-        }
-        if (!req.user && !req.routeOptions.config.open)
-          throw new ServiceError(CODE.UNAUTHORIZED, token ? MSG.sessionOver : MSG.unauthorized)
-      })
-      for (const domain of domains) await api.register(domain, { ctx })
-    },
-    { prefix: API_PREFIX },
-  )
-
-  const assetsDir = opts.assetsDir ?? ASSETS_DIR
-  if (existsSync(assetsDir)) await app.register(fastifyStatic, { root: assetsDir, prefix: '/static/', decorateReply: false, index: false })
-  if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  }
-
-  await app.ready()
   return {
     app,
-    ctx,
-    db,
+    ctx: app.study,
+    db: app.db,
     sms: sender,
-    faults: { set: faults.set, clear: faults.clear },
-    captcha: { answerOf: ctx.captcha.answerOf, latestAnswer: ctx.captcha.latestAnswer },
+    faults: { set: app.faults.set, clear: app.faults.clear },
+    captcha: { answerOf: app.study.captcha.answerOf, latestAnswer: app.study.captcha.latestAnswer },
   }
 }
 

@@ -1,4 +1,5 @@
-// Judges a practice answer against the service's own answer key.
+// Reads and judges a practice answer against the service's own answer key.
+import { OBJECTIVE_TYPES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '../src/domain/question/codes'
 
 /** Keys of an answer text: split at ",", blanks trimmed, empty parts dropped. */
 export function answerKeys(text: string): string[] {
@@ -7,8 +8,6 @@ export function answerKeys(text: string): string[] {
     .map((k) => k.trim())
     .filter((k) => k !== '')
 }
-
-const OBJECTIVE = new Set(['0', '1', '2'])
 
 export interface JudgedQuestion {
   type: string
@@ -19,7 +18,7 @@ export interface JudgedQuestion {
 
 /** An objective question with an answer key; subjective questions get no verdict. */
 export function judgeable(q: JudgedQuestion): boolean {
-  return OBJECTIVE.has(q.type) && answerKeys(q.answer).length > 0
+  return OBJECTIVE_TYPES.has(q.type) && answerKeys(q.answer).length > 0
 }
 
 function wordings(options: string): string[] {
@@ -41,7 +40,7 @@ const FALSE_WORDS = ['错误', '错', '×', 'F', 'False', 'false']
  */
 export function givenKeys(q: JudgedQuestion, given: string): string[] {
   const keys = answerKeys(given)
-  if (q.type !== '2' || keys.length !== 1 || (keys[0] !== 'T' && keys[0] !== 'F')) return keys
+  if (q.type !== TYPE_JUDGE || keys.length !== 1 || (keys[0] !== 'T' && keys[0] !== 'F')) return keys
   const words = keys[0] === 'T' ? TRUE_WORDS : FALSE_WORDS
   const at = wordings(q.options).findIndex((w) => words.includes(w.trim()))
   const position = at >= 0 ? at : keys[0] === 'T' ? 0 : 1
@@ -58,9 +57,49 @@ export function judgeAnswer(q: JudgedQuestion, given: string): boolean {
   const correct = answerKeys(q.answer)
   const chosen = givenKeys(q, given)
   if (chosen.length === 0) return false
-  if (q.type === '0' || q.type === '2') return chosen.length === 1 && chosen[0] === correct[0]
+  if (q.type === TYPE_SINGLE || q.type === TYPE_JUDGE) return chosen.length === 1 && chosen[0] === correct[0]
   if (new Set(chosen).size !== chosen.length) return false
   const want = [...new Set(correct)].sort()
   const got = [...chosen].sort()
   return want.length === got.length && want.every((k, i) => k === got[i])
+}
+
+/** Longest answer text taken (subjective answers; option keys are far shorter). */
+export const ANSWER_MAX = 2000
+
+export const ANSWER_MSG = {
+  noChoice: '请先选择答案',
+  noText: '请先填写答案',
+  notOption: '答案不是本题的选项',
+  oneKey: '本题只能选择一个答案',
+  repeated: '答案中有重复的选项',
+  tooLong: `答案不能超过${ANSWER_MAX}个字符`,
+} as const
+
+/** The option keys of a question: "A", "B", … by position. */
+export function optionKeys(q: JudgedQuestion): string[] {
+  return wordings(q.options).map((_, i) => String.fromCharCode(65 + i))
+}
+
+export type ReadAnswer = { stored: string; objective: boolean } | { refusal: string }
+
+/**
+ * An answer as it is stored, or why it is refused. An objective question takes its own option
+ * keys only (one for single choice and true/false, where "T"/"F" also do; several, each once,
+ * comma-joined, for multiple choice); any other question takes a text of up to ANSWER_MAX characters.
+ */
+export function readAnswer(q: JudgedQuestion, given: string): ReadAnswer {
+  if (!OBJECTIVE_TYPES.has(q.type)) {
+    const text = given.trim()
+    if (text === '') return { refusal: ANSWER_MSG.noText }
+    if (text.length > ANSWER_MAX) return { refusal: ANSWER_MSG.tooLong }
+    return { stored: text, objective: false }
+  }
+  const keys = givenKeys(q, given)
+  if (keys.length === 0) return { refusal: ANSWER_MSG.noChoice }
+  const known = new Set(optionKeys(q))
+  if (!keys.every((k) => known.has(k))) return { refusal: ANSWER_MSG.notOption }
+  if (q.type !== TYPE_MULTIPLE && keys.length > 1) return { refusal: ANSWER_MSG.oneKey }
+  if (new Set(keys).size !== keys.length) return { refusal: ANSWER_MSG.repeated }
+  return { stored: keys.join(','), objective: true }
 }

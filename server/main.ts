@@ -1,14 +1,16 @@
 // Command-line entry of the local study service.
-//   PORT (8080), HOST (127.0.0.1), STUDY_DB (data/study.db), CAPTCHA=off,
+//   PORT (8080), HOST (127.0.0.1), STUDY_DB (data/study.db), STUDY_TZ (Asia/Shanghai), CAPTCHA=off,
 //   STUDY_FAULTS='[{"path":"/auth/code","kind":"html"}]'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { createLogger } from '../src/utils/logger'
-import { DEFAULT_DB_PATH, DEMO_ACCOUNT, startServer } from './index'
+import { DEFAULT_DB_PATH, DEMO_ACCOUNT, startServer, type RunningServer } from './index'
 import { parseFaultRules, type FaultRule } from './faults'
+import { DEFAULT_STUDY_TZ } from './time'
 
-const log = createLogger('server/main')
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+
+const say = (line: string): void => void process.stdout.write(line + '\n')
+const complain = (line: string): void => void process.stderr.write(line + '\n')
 
 function readFaults(): FaultRule[] {
   const raw = process.env.STUDY_FAULTS?.trim()
@@ -16,25 +18,47 @@ function readFaults(): FaultRule[] {
   try {
     return parseFaultRules(raw)
   } catch (err) {
-    log.error('STUDY_FAULTS 无法解析，已忽略:', err instanceof Error ? err.message : String(err))
+    complain(`STUDY_FAULTS 无法解析，已忽略: ${err instanceof Error ? err.message : String(err)}`)
     return []
   }
 }
 
+let server: RunningServer | undefined
+let closing = false
+
+/** Closes the service (once) and ends the process; a second signal ends it at once. */
+function stop(reason: string): void {
+  if (closing) process.exit(1)
+  closing = true
+  say(`收到 ${reason}，正在关闭…`)
+  const done = server ? server.close() : Promise.resolve()
+  done.then(
+    () => process.exit(0),
+    (err: unknown) => {
+      complain(`关闭失败: ${err instanceof Error ? err.message : String(err)}`)
+      process.exit(1)
+    },
+  )
+}
+
 async function main(): Promise<void> {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal))
+
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const faults = readFaults()
   const captchaSetting = (process.env.CAPTCHA ?? '').toLowerCase()
-  const server = await startServer({
+  server = await startServer({
     port,
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.STUDY_DB || DEFAULT_DB_PATH,
     staticDir: distDir,
     captchaEnabled: !['off', 'false', '0', 'no'].includes(captchaSetting),
+    timeZone: process.env.STUDY_TZ || DEFAULT_STUDY_TZ,
     faults,
     log: true,
   })
+  if (closing) return
 
   const lines = [
     '',
@@ -44,26 +68,10 @@ async function main(): Promise<void> {
   ]
   if (!existsSync(distDir)) lines.push('  （客户端尚未构建：只提供接口）')
   if (faults.length) lines.push(`  故障注入：${faults.map((f) => `${f.method ?? '*'} ${f.path} → ${f.kind}`).join('；')}`)
-  process.stdout.write(lines.join('\n') + '\n\n')
-
-  let closing = false
-  const stop = (signal: string): void => {
-    if (closing) return
-    closing = true
-    log.info(`收到 ${signal}，正在关闭…`)
-    server.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        log.error('关闭失败:', err)
-        process.exit(1)
-      },
-    )
-  }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
+  say(lines.join('\n') + '\n')
 }
 
 main().catch((err: unknown) => {
-  log.error('启动失败:', err instanceof Error ? err.message : err)
+  complain(`启动失败: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 })

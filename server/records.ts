@@ -1,5 +1,9 @@
-// Rows as the client reads them: course summaries and question records.
-import { formatDateTime } from './http'
+// Rows as the client reads them: course summaries and question records, each with the
+// schema of its reply form and the mapper that makes it.
+import { Type, type Static } from 'typebox'
+import type { StudyTime } from './time'
+
+// ---- courses ----
 
 export interface CourseRow {
   id: number
@@ -20,16 +24,41 @@ export interface CourseRow {
   purchase_time: number | null
 }
 
-/** Selects the columns of CourseRow for user ? (joined with their purchase, if any). */
+/** Selects the columns of CourseRow for user @user (joined with their purchase, if any). */
 export const COURSE_COLUMNS = `c.id, c.title, c.intro, c.cover_img, c.teacher_name, c.price, c.original_price,
   c.course_type_id, t.course_type_name, c.level_name, c.study_count, c.create_time,
   (uc.user_id IS NOT NULL) AS purchased, uc.progress, uc.completed_lessons, uc.purchase_time`
 
 export const COURSE_FROM = `courses c
   LEFT JOIN course_types t ON t.id = c.course_type_id
-  LEFT JOIN user_courses uc ON uc.course_id = c.id AND uc.user_id = ?`
+  LEFT JOIN user_courses uc ON uc.course_id = c.id AND uc.user_id = @user`
 
-export function courseRecord(r: CourseRow) {
+export const CourseRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  intro: Type.String(),
+  coverImg: Type.String(),
+  teacherName: Type.String(),
+  price: Type.Number(),
+  // Absent, not null, when the course has no list price: readers test for presence.
+  originalPrice: Type.Optional(Type.Number()),
+  courseType: Type.Integer(),
+  categoryId: Type.Integer(),
+  categoryName: Type.String(),
+  levelName: Type.String(),
+  studyCount: Type.Integer(),
+  createTime: Type.String(),
+  isPurchased: Type.Boolean(),
+  purchased: Type.Boolean(),
+  progress: Type.Optional(Type.Integer()),
+  completedLessons: Type.Optional(Type.Integer()),
+  purchaseTime: Type.Optional(Type.String()),
+  /** Size of the practice bank, in the student's own course list. */
+  questionCount: Type.Optional(Type.Integer()),
+})
+export type CourseRecord = Static<typeof CourseRecord>
+
+export function courseRecord(r: CourseRow, time: StudyTime): CourseRecord {
   const purchased = r.purchased === 1
   return {
     id: r.id,
@@ -38,25 +67,26 @@ export function courseRecord(r: CourseRow) {
     coverImg: r.cover_img,
     teacherName: r.teacher_name,
     price: r.price,
-    // Absent, not null, when the course has no list price: readers test for presence.
     ...(r.original_price === null ? {} : { originalPrice: r.original_price }),
     courseType: r.course_type_id,
     categoryId: r.course_type_id,
     categoryName: r.course_type_name ?? '',
     levelName: r.level_name,
     studyCount: r.study_count,
-    createTime: formatDateTime(r.create_time),
+    createTime: time.format(r.create_time),
     isPurchased: purchased,
     purchased,
     ...(purchased
       ? {
           progress: r.progress ?? 0,
           completedLessons: r.completed_lessons ?? 0,
-          purchaseTime: r.purchase_time === null ? '' : formatDateTime(r.purchase_time),
+          purchaseTime: r.purchase_time === null ? '' : time.format(r.purchase_time),
         }
       : {}),
   }
 }
+
+// ---- questions ----
 
 export interface QuestionRow {
   question_id: number
@@ -71,11 +101,36 @@ export interface QuestionRow {
   image: string
 }
 
+/** Selects the columns of QuestionRow from questions q joined with its course as qc. */
 export const QUESTION_COLUMNS = `q.id AS question_id, q.course_id, qc.title AS course_title, q.bank, q.type, q.title,
   q.options, q.answer, q.analysis, q.image`
 
+/** A question as every list gives it, with the fields some lists add. */
+export const QuestionEntry = Type.Object({
+  id: Type.Integer(),
+  questionId: Type.Integer(),
+  courseId: Type.Integer(),
+  courseName: Type.String(),
+  /** The source bank, as text. */
+  questionType: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  options: Type.String(),
+  answer: Type.String(),
+  analysis: Type.String(),
+  image: Type.String(),
+  videoId: Type.Optional(Type.Integer()),
+  userAnswer: Type.Optional(Type.String()),
+  isCollect: Type.Optional(Type.String()),
+  saveTime: Type.Optional(Type.String()),
+  favoriteId: Type.Optional(Type.Integer()),
+  reviewCount: Type.Optional(Type.Integer()),
+  status: Type.Optional(Type.String()),
+})
+export type QuestionEntry = Static<typeof QuestionEntry>
+
 /** The question record; `id` is the question's id unless the caller puts an entry id there. */
-export function questionRecord(q: QuestionRow) {
+export function questionRecord(q: QuestionRow): QuestionEntry {
   return {
     id: q.question_id,
     questionId: q.question_id,
@@ -89,4 +144,65 @@ export function questionRecord(q: QuestionRow) {
     analysis: q.analysis,
     image: q.image,
   }
+}
+
+/** A question of a practice set: the student's standing answer and whether he collected it. */
+export interface PracticeRow extends QuestionRow {
+  video_id: number | null
+  user_answer: string | null
+  collected: number
+}
+
+export function practiceRecord(r: PracticeRow): QuestionEntry {
+  return {
+    ...questionRecord(r),
+    ...(r.video_id === null ? {} : { videoId: r.video_id }),
+    userAnswer: r.user_answer ?? '',
+    isCollect: r.collected === 1 ? '1' : '0',
+  }
+}
+
+/** An entry of the error book or the favourites: its own row id, source bank and time. */
+export interface EntryRow extends PracticeRow {
+  entry_id: number
+  source: string
+  save_time: number
+}
+
+/** Error-book list: `id` is the entry's row id, `userAnswer` the wrong answer that put it there. */
+export function wrongEntryRecord(r: EntryRow, time: StudyTime): QuestionEntry {
+  return { ...practiceRecord(r), id: r.entry_id, questionType: r.source, saveTime: time.format(r.save_time) }
+}
+
+export interface FavoriteRow extends EntryRow {
+  review_count: number
+  status: string
+}
+
+/**
+ * Favourites list: a favourite is named by its question (one per student and question), so
+ * removing it by `id` works the same from this list and from the question screen.
+ */
+export function favoriteEntryRecord(r: FavoriteRow, time: StudyTime): QuestionEntry {
+  return {
+    ...practiceRecord(r),
+    favoriteId: r.entry_id,
+    questionType: r.source,
+    saveTime: time.format(r.save_time),
+    reviewCount: r.review_count,
+    status: r.status,
+    isCollect: '1',
+  }
+}
+
+/** Review sets: the question's own id in both `id` and `questionId`, one entry per question. */
+export function reviewRecords(rows: EntryRow[], time: StudyTime): QuestionEntry[] {
+  const seen = new Set<number>()
+  const out: QuestionEntry[] = []
+  for (const r of rows) {
+    if (seen.has(r.question_id)) continue
+    seen.add(r.question_id)
+    out.push({ ...practiceRecord(r), questionType: r.source, saveTime: time.format(r.save_time) })
+  }
+  return out
 }

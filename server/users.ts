@@ -1,6 +1,7 @@
 // Account rows and the user record the client reads.
+import { Type, type Static } from 'typebox'
 import type { Db } from './db'
-import { formatDateTime } from './http'
+import type { StudyTime } from './time'
 
 export interface UserRow {
   id: number
@@ -64,8 +65,24 @@ export function createUsers(db: Db, now: () => number) {
 
 export type Users = ReturnType<typeof createUsers>
 
+export const UserRecord = Type.Object({
+  userId: Type.Integer(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  phonenumber: Type.String(),
+  avatar: Type.String(),
+  sex: Type.String(),
+  email: Type.String(),
+  userType: Type.String(),
+  userCategory: Type.String(),
+  tenantId: Type.String(),
+  status: Type.String(),
+  createTime: Type.String(),
+})
+export type UserRecord = Static<typeof UserRecord>
+
 /** The profile record of getInfo; never carries the password hash. */
-export function userRecord(u: UserRow) {
+export function userRecord(u: UserRow, time: StudyTime): UserRecord {
   return {
     userId: u.id,
     userName: u.user_name,
@@ -78,7 +95,7 @@ export function userRecord(u: UserRow) {
     userCategory: u.user_category,
     tenantId: u.tenant_id,
     status: u.status,
-    createTime: formatDateTime(u.created_at),
+    createTime: time.format(u.created_at),
   }
 }
 

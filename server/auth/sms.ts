@@ -31,7 +31,8 @@ export class DevSmsSender implements SmsSender {
 
   async send(phone: string, code: string, purpose: SmsPurpose): Promise<void> {
     this.sent.push({ phone, purpose, code })
-    this.sink?.(`[短信·开发] ${maskPhone(phone)} 的${purpose === 'register' ? '注册' : '验证'}验证码：${code}（5分钟内有效）`)
+    // A line of its own that begins with the (masked) number, so it stands out among the log lines.
+    this.sink?.(`${maskPhone(phone)} 的${purpose === 'register' ? '注册' : '验证'}验证码：${code}（5分钟内有效；开发服务不发短信）`)
   }
 
   lastCode(phone: string, purpose?: SmsPurpose): string | undefined {

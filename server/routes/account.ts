@@ -1,171 +1,216 @@
 // Account and session: captcha, tenants, login, registration, password reset,
 // SMS codes, profile info and logout.
-import type { FastifyRequest } from 'fastify'
-import type { DomainPlugin, ServiceContext } from '../context'
-import { CODE, MSG, clientAddress, fieldsOf, ok, refuse, requireUser, text, type Fields } from '../http'
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords'
-import type { Limit, RateLimits } from '../auth/rate-limit'
+import { Type } from 'typebox'
+import type { RouteModule } from './index'
+import type { StudyContext } from '../context'
+import { CODE, MSG, done, ok, refuse, requireUser } from '../http'
+import { DoneReply, Reply, Text } from '../schemas'
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords'
+import type { LimitName } from '../auth/rate-limit'
 import { smsPurposeOf, type SmsCheck, type SmsPurpose } from '../auth/sms'
-import { rolesOf, userRecord } from '../users'
+import { NAME_MSG, storedUserName, userNameProblem } from '../text'
+import { UserRecord, rolesOf, userRecord } from '../users'
 
-const PHONE = /^1\d{10}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 64
-const USERNAME_MAX = 30
 const WAIVER_MS = 5 * 60_000
 
-const open = { config: { open: true } }
+const PHONE_PATTERN = '^1\\d{10}$'
+const PHONE_REFUSAL = '请输入正确的手机号码'
+const PASSWORD_REFUSAL = `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`
 
-function limit(ctx: ServiceContext, name: keyof RateLimits, key: string): void {
-  const l: Limit = ctx.settings.limits[name]
-  if (!ctx.limiter.take(`${name}:${key}`, l)) refuse(MSG.tooMany, CODE.TOO_MANY)
+const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: PHONE_REFUSAL })
+const NewPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, refusal: PASSWORD_REFUSAL })
+const SmsCode = Type.String({ pattern: '\\S', maxLength: 16, refusal: { default: '请输入短信验证码', maxLength: '短信验证码错误' } })
+
+const LoginBody = Type.Object(
+  {
+    phoneNumber: Type.String({ pattern: '\\S', maxLength: 64, refusal: { default: '请输入账号和密码', maxLength: '账号或密码错误' } }),
+    password: Type.String({ minLength: 1, maxLength: 256, refusal: { default: '请输入账号和密码', maxLength: '账号或密码错误' } }),
+    uuid: Type.Optional(Text(64, '验证码已失效')),
+    code: Type.Optional(Text(16, '验证码错误')),
+  },
+  { refusal: '请输入账号和密码' },
+)
+
+const RegisterBody = Type.Object({
+  username: Type.String({ maxLength: 256, refusal: { default: NAME_MSG.empty, maxLength: NAME_MSG.tooLong } }),
+  phoneNumber: Phone,
+  password: NewPassword,
+  confirmPassword: Type.Optional(Type.String({ maxLength: 256, refusal: '两次输入的密码不一致' })),
+  userCategory: Type.Union([Type.Literal('1'), Type.Literal('2')], { refusal: '请选择用户类型' }),
+  code: SmsCode,
+})
+
+const ResetBody = Type.Object({ phoneNumber: Phone, password: NewPassword, code: SmsCode })
+
+const SmsQuery = Type.Object({
+  phonenumber: Phone,
+  codeType: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('')], { refusal: '验证码类型错误' })),
+})
+
+const CaptchaReply = Reply(
+  Type.Object({ captchaEnabled: Type.Boolean(), uuid: Type.Optional(Type.String()), img: Type.Optional(Type.String()) }),
+)
+const TenantReply = Reply(Type.Object({ tenantEnabled: Type.Boolean(), voList: Type.Array(Type.Unknown()) }))
+const LoginReply = Reply(Type.Object({ access_token: Type.String(), expires_in: Type.Integer() }))
+const InfoReply = Reply(Type.Object({ user: UserRecord, roles: Type.Array(Type.String()), permissions: Type.Array(Type.String()) }))
+
+const SMS_REFUSALS: ReadonlyMap<Exclude<SmsCheck, 'ok'>, string> = new Map([
+  ['wrong', '短信验证码错误'],
+  ['exhausted', '短信验证码错误次数过多，请重新获取'],
+  ['expired', '短信验证码已失效，请重新获取'],
+  ['missing', '短信验证码已失效，请重新获取'],
+])
+
+function limit(study: StudyContext, name: LimitName, key: string): void {
+  if (!study.limiter.take(`${name}:${key}`, study.settings.limits[name])) refuse(MSG.tooMany, CODE.TOO_MANY)
 }
 
-function checkPassword(password: string): void {
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) refuse(`密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`)
-}
-
-function checkPhone(phone: string): void {
-  if (!PHONE.test(phone)) refuse('请输入正确的手机号码')
-}
-
-const SMS_REFUSALS: Record<Exclude<SmsCheck, 'ok'>, string> = {
-  wrong: '短信验证码错误',
-  exhausted: '短信验证码错误次数过多，请重新获取',
-  expired: '短信验证码已失效，请重新获取',
-  missing: '短信验证码已失效，请重新获取',
-}
-
-function useSmsCode(ctx: ServiceContext, phone: string, purpose: SmsPurpose, code: string): void {
-  if (!code.trim()) refuse('请输入短信验证码')
-  const result = ctx.sms.codes.check(phone, purpose, code)
-  if (result !== 'ok') refuse(SMS_REFUSALS[result])
+function useSmsCode(study: StudyContext, phone: string, purpose: SmsPurpose, code: string): void {
+  const result = study.sms.codes.check(phone, purpose, code)
+  if (result !== 'ok') refuse(SMS_REFUSALS.get(result) ?? MSG.badRequest)
 }
 
 /** With the captcha on, a login needs a right answer, or the waiver a registration left. */
-function passCaptcha(ctx: ServiceContext, phone: string, body: Fields): void {
-  if (!ctx.settings.captchaEnabled) return
-  const uuid = text(body, 'uuid')
-  const waiver = ctx.captchaWaivers.get(phone)
+function passCaptcha(study: StudyContext, phone: string, uuid: string, answer: string): void {
+  if (!study.settings.captchaEnabled) return
+  const waiver = study.captchaWaivers.get(phone)
   if (waiver !== undefined) {
-    ctx.captchaWaivers.delete(phone)
-    if (!uuid && waiver > ctx.now()) return
+    study.captchaWaivers.delete(phone)
+    if (!uuid && waiver > study.now()) return
   }
-  const result = ctx.captcha.check(uuid, text(body, 'code'))
+  const result = study.captcha.check(uuid, answer)
   if (result === 'ok') return
-  if (!uuid || !text(body, 'code')) refuse('请输入验证码')
+  if (!uuid || !answer) refuse('请输入验证码')
   refuse(result === 'wrong' ? '验证码错误' : '验证码已失效')
 }
 
-const accountDomain: DomainPlugin = async (app, { ctx }) => {
-  app.get('/auth/code', open, async () => {
-    if (!ctx.settings.captchaEnabled) return ok({ captchaEnabled: false })
-    const { uuid, img } = ctx.captcha.create()
-    return ok({ captchaEnabled: true, uuid, img })
-  })
+const open = { open: true } as const
+
+const accountRoutes: RouteModule = async (app) => {
+  const { study } = app
+  const { users, tokens, captcha, sms, limiter, settings } = study
+
+  app.get(
+    '/auth/code',
+    { config: { ...open, addressLimit: 'captchaPerAddress' }, schema: { response: { 200: CaptchaReply } } },
+    async () => {
+      if (!settings.captchaEnabled) return ok({ captchaEnabled: false })
+      const { uuid, img } = captcha.create()
+      return ok({ captchaEnabled: true, uuid, img })
+    },
+  )
 
   // One tenant only: the selector stays hidden and every login uses 000000.
-  app.get('/auth/tenant/list', open, async () => ok({ tenantEnabled: false, voList: [] }))
+  app.get('/auth/tenant/list', { config: open, schema: { response: { 200: TenantReply } } }, async () =>
+    ok({ tenantEnabled: false, voList: [] }),
+  )
 
-  app.post('/stdy/userRelated/login', open, async (req) => {
-    const body = fieldsOf(req.body)
-    const phone = text(body, 'phoneNumber').trim()
-    const password = text(body, 'password')
-    if (!phone || !password) refuse('请输入账号和密码')
-    limit(ctx, 'loginPerAddress', clientAddress(req))
-    limit(ctx, 'loginPerPhone', phone)
-    passCaptcha(ctx, phone, body)
+  app.post(
+    '/stdy/userRelated/login',
+    { config: { ...open, addressLimit: 'loginPerAddress' }, schema: { body: LoginBody, response: { 200: LoginReply } } },
+    async (req) => {
+      const phone = req.body.phoneNumber.trim()
+      const { password } = req.body
+      passCaptcha(study, phone, req.body.uuid ?? '', (req.body.code ?? '').trim())
 
-    const user = ctx.users.byPhone(phone)
-    const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
-    if (!user || !valid) refuse('账号或密码错误')
-    if (user.status !== '0') refuse('账号已停用，请联系客服', CODE.FORBIDDEN)
+      // Only wrong passwords behind a passed captcha count against the phone: bare
+      // requests cannot lock its owner out.
+      const phoneKey = `loginPerPhone:${phone}`
+      if (limiter.exhausted(phoneKey, settings.limits.loginPerPhone)) refuse(MSG.tooMany, CODE.TOO_MANY)
+      const user = users.byPhone(phone)
+      const valid = await verifyPassword(password, user?.password_hash ?? (await decoyHash(settings.passwordCost)))
+      if (!user || !valid) {
+        limiter.hit(phoneKey)
+        refuse('账号或密码错误')
+      }
+      if (user.status !== '0') refuse('账号已停用，请联系客服', CODE.FORBIDDEN)
+      // A hash made with an older cost is renewed now that the password is at hand.
+      if (needsRehash(user.password_hash, settings.passwordCost))
+        users.setPassword(user.id, await hashPassword(password, settings.passwordCost))
 
-    const issued = ctx.tokens.issue(user.id)
-    return ok({ access_token: issued.token, expires_in: issued.expiresIn }, '登录成功')
-  })
+      const issued = tokens.issue(user.id)
+      return ok({ access_token: issued.token, expires_in: issued.expiresIn }, '登录成功')
+    },
+  )
 
-  app.post('/stdy/register', open, async (req) => {
-    const body = fieldsOf(req.body)
-    const phone = text(body, 'phoneNumber').trim()
-    limit(ctx, 'registerPerAddress', clientAddress(req))
-    if (phone) limit(ctx, 'registerPerPhone', phone)
+  app.post(
+    '/stdy/register',
+    { config: { ...open, addressLimit: 'registerPerAddress' }, schema: { body: RegisterBody, response: { 200: DoneReply } } },
+    async (req) => {
+      const { phoneNumber: phone, username, password, confirmPassword, userCategory, code } = req.body
+      limit(study, 'registerPerPhone', phone)
+      const nameProblem = userNameProblem(username)
+      if (nameProblem) refuse(nameProblem)
+      if (confirmPassword !== undefined && confirmPassword !== password) refuse('两次输入的密码不一致')
+      // userType, tenantId and roles in the request are ignored: registration makes a student.
+      if (users.byPhone(phone)) refuse('该手机号已注册', CODE.CONFLICT)
+      useSmsCode(study, phone, 'register', code)
 
-    const userName = text(body, 'username').trim()
-    const password = text(body, 'password')
-    const confirm = body.confirmPassword === undefined ? password : text(body, 'confirmPassword')
-    const category = text(body, 'userCategory')
-    if (!userName) refuse('请输入您的账号')
-    if (userName.length > USERNAME_MAX) refuse(`账号长度不能超过${USERNAME_MAX}个字符`)
-    checkPhone(phone)
-    checkPassword(password)
-    if (password !== confirm) refuse('两次输入的密码不一致')
-    if (category !== '1' && category !== '2') refuse('请选择用户类型')
-    // userType, tenantId and roles in the request are ignored: registration makes a student.
-    if (ctx.users.byPhone(phone)) refuse('该手机号已注册', CODE.CONFLICT)
-    useSmsCode(ctx, phone, 'register', text(body, 'code'))
+      const passwordHash = await hashPassword(password, settings.passwordCost)
+      if (users.byPhone(phone)) refuse('该手机号已注册', CODE.CONFLICT)
+      users.create({ userName: storedUserName(username), phonenumber: phone, passwordHash, userCategory })
+      study.captchaWaivers.set(phone, study.now() + WAIVER_MS)
+      return done('注册成功')
+    },
+  )
 
-    const passwordHash = await hashPassword(password)
-    if (ctx.users.byPhone(phone)) refuse('该手机号已注册', CODE.CONFLICT)
-    ctx.users.create({ userName, phonenumber: phone, passwordHash, userCategory: category })
-    ctx.captchaWaivers.set(phone, ctx.now() + WAIVER_MS)
-    return ok(undefined, '注册成功')
-  })
+  app.post(
+    '/stdy/general/forgetPassword',
+    { config: { ...open, addressLimit: 'resetPerAddress' }, schema: { body: ResetBody, response: { 200: DoneReply } } },
+    async (req) => {
+      const { phoneNumber: phone, password, code } = req.body
+      limit(study, 'resetPerPhone', phone)
+      const user = users.byPhone(phone)
+      if (!user) refuse('该手机号未注册')
+      useSmsCode(study, phone, 'reset', code)
+      users.setPassword(user.id, await hashPassword(password, settings.passwordCost))
+      // A new password ends every session of the account.
+      tokens.revokeAllOf(user.id)
+      return done('密码重置成功')
+    },
+  )
 
-  app.post('/stdy/general/forgetPassword', open, async (req) => {
-    const body = fieldsOf(req.body)
-    const phone = text(body, 'phoneNumber').trim()
-    limit(ctx, 'resetPerAddress', clientAddress(req))
-    if (phone) limit(ctx, 'resetPerPhone', phone)
-    checkPhone(phone)
-    const password = text(body, 'password')
-    checkPassword(password)
-    const user = ctx.users.byPhone(phone)
-    if (!user) refuse('该手机号未注册')
-    useSmsCode(ctx, phone, 'reset', text(body, 'code'))
-    ctx.users.setPassword(user.id, await hashPassword(password))
-    // A new password ends every session of the account.
-    ctx.tokens.revokeAllOf(user.id)
-    return ok(undefined, '密码重置成功')
-  })
+  // The per-address limit comes first, so the "registered or not" answers below cannot be farmed.
+  app.get(
+    '/resource/sms/code',
+    { config: { ...open, addressLimit: 'smsPerAddress' }, schema: { querystring: SmsQuery, response: { 200: DoneReply } } },
+    async (req) => {
+      const phone = req.query.phonenumber
+      const purpose = smsPurposeOf(req.query.codeType ?? '')
+      if (!purpose) return refuse('验证码类型错误')
+      const registered = users.byPhone(phone) !== undefined
+      if (purpose === 'register' && registered) refuse('该手机号已注册', CODE.CONFLICT)
+      if (purpose === 'reset' && !registered) refuse('该手机号未注册')
 
-  app.get('/resource/sms/code', open, async (req: FastifyRequest) => {
-    const query = fieldsOf(req.query)
-    const phone = text(query, 'phonenumber').trim()
-    checkPhone(phone)
-    const purpose = smsPurposeOf(text(query, 'codeType').trim())
-    if (!purpose) refuse('验证码类型错误')
-    const registered = ctx.users.byPhone(phone) !== undefined
-    if (purpose === 'register' && registered) refuse('该手机号已注册', CODE.CONFLICT)
-    if (purpose === 'reset' && !registered) refuse('该手机号未注册')
+      const wait = sms.codes.waitBeforeSend(phone)
+      if (wait > 0) refuse(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`, CODE.TOO_MANY)
+      limit(study, 'smsPerPhone', phone)
 
-    const wait = ctx.sms.codes.waitBeforeSend(phone)
-    if (wait > 0) refuse(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`, CODE.TOO_MANY)
-    limit(ctx, 'smsPerAddress', clientAddress(req))
-    limit(ctx, 'smsPerPhone', phone)
+      const code = sms.codes.issue(phone, purpose)
+      try {
+        await sms.sender.send(phone, code, purpose)
+      } catch (err) {
+        sms.codes.withdraw(phone, purpose)
+        req.log.error({ err: err instanceof Error ? err.message : String(err) }, '短信发送失败')
+        refuse('短信发送失败，请稍后再试', CODE.SERVER_ERROR)
+      }
+      // The code travels only by SMS, never in the reply.
+      return done('验证码已发送')
+    },
+  )
 
-    const code = ctx.sms.codes.issue(phone, purpose)
-    try {
-      await ctx.sms.sender.send(phone, code, purpose)
-    } catch (err) {
-      ctx.sms.codes.withdraw(phone, purpose)
-      ctx.log.error('短信发送失败:', err instanceof Error ? err.message : String(err))
-      refuse('短信发送失败，请稍后再试', CODE.SERVER_ERROR)
-    }
-    // The code travels only by SMS, never in the reply.
-    return ok(undefined, '验证码已发送')
-  })
-
-  app.get('/system/user/getInfo', async (req) => {
-    const user = ctx.users.byId(requireUser(req).userId)
+  app.get('/system/user/getInfo', { schema: { response: { 200: InfoReply } } }, async (req) => {
+    const user = users.byId(requireUser(req).userId)
     if (!user) return refuse(MSG.unauthorized, CODE.UNAUTHORIZED)
-    return ok({ user: userRecord(user), roles: rolesOf(user), permissions: [] })
+    return ok({ user: userRecord(user, study.time), roles: rolesOf(user), permissions: [] })
   })
 
-  app.post('/auth/logout', async (req) => {
-    ctx.tokens.revoke(requireUser(req).tokenHash)
-    return ok(undefined, '退出成功')
+  app.post('/auth/logout', { schema: { response: { 200: DoneReply } } }, async (req) => {
+    tokens.revoke(requireUser(req).tokenHash)
+    return done('退出成功')
   })
 }
 
-export default accountDomain
+export default accountRoutes

@@ -1,8 +1,11 @@
 // Catalogue and news: carousel, course types, courses, my courses, regions, exam news.
+import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
-import type { DomainPlugin } from '../context'
-import { fieldsOf, int, ok, page, readPage, requireUser, text, formatDateTime } from '../http'
-import { COURSE_COLUMNS, COURSE_FROM, courseRecord, type CourseRow } from '../records'
+import type Database from 'better-sqlite3'
+import type { RouteModule } from './index'
+import { ok, page, pageOf, requireUser } from '../http'
+import { NumberOrEmpty, PageFields, PageReply, Reply, Text, given } from '../schemas'
+import { COURSE_COLUMNS, COURSE_FROM, CourseRecord, courseRecord, type CourseRow } from '../records'
 import { courseStandings } from '../progress'
 
 // Sort fields a client may ask for, mapped to columns. Nothing else reaches ORDER BY.
@@ -32,6 +35,58 @@ function withOrigin(req: FastifyRequest, content: string): string {
   return content.startsWith('{origin}') ? `${req.protocol}://${req.host}${content.slice('{origin}'.length)}` : content
 }
 
+const FILTER_REFUSAL = '筛选条件格式错误'
+
+const CarouselQuery = Type.Object({
+  carouselType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+  courseType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+  status: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+})
+const Slide = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  imageUrl: Type.String(),
+  sort: Type.Integer(),
+  carouselType: Type.Integer(),
+  courseType: Type.Integer(),
+  status: Type.Integer(),
+})
+const CourseType = Type.Object({ id: Type.Integer(), courseTypeName: Type.String(), status: Type.Integer(), sort: Type.Integer() })
+const CourseQuery = Type.Object({
+  ...PageFields,
+  courseType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+  categoryId: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+  keyword: Type.Optional(Text(50, '搜索关键词不能超过50个字符')),
+  sortBy: Type.Optional(Text(32, FILTER_REFUSAL)),
+  sortOrder: Type.Optional(Text(8, FILTER_REFUSAL)),
+})
+const Region = Type.Object({ id: Type.Integer(), name: Type.String() })
+const NewsBody = Type.Object({
+  ...PageFields,
+  geographyId: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+  informationType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
+})
+const News = Type.Object({
+  id: Type.Integer(),
+  geographyId: Type.Integer(),
+  informationType: Type.Integer(),
+  title: Type.String(),
+  excerpt: Type.String(),
+  image: Type.String(),
+  content: Type.String(),
+  createTime: Type.String(),
+})
+
+interface SlideRow {
+  id: number
+  title: string
+  image_url: string
+  sort: number
+  carousel_type: number
+  course_type: number
+  status: number
+}
+
 interface NewsRow {
   id: number
   geography_id: number
@@ -43,30 +98,61 @@ interface NewsRow {
   create_time: number
 }
 
-const contentDomain: DomainPlugin = async (app, { ctx }) => {
-  const { db } = ctx
+interface CourseFilter {
+  user: number
+  type: number | null
+  pattern: string | null
+}
 
-  app.get('/stdy/carousel/list', async (req) => {
-    const q = fieldsOf(req.query)
-    const where: string[] = []
-    const args: number[] = []
-    for (const [key, column] of [
-      ['carouselType', 'carousel_type'],
-      ['courseType', 'course_type'],
-      ['status', 'status'],
-    ] as const) {
-      const v = int(q, key)
-      if (v !== undefined) {
-        where.push(`${column} = ?`)
-        args.push(v)
-      }
+const contentRoutes: RouteModule = async (app) => {
+  const { db, study } = app
+
+  const slides = db.prepare<{ carouselType: number | null; courseType: number | null; status: number | null }, SlideRow>(
+    `SELECT * FROM carousels
+      WHERE (@carouselType IS NULL OR carousel_type = @carouselType) AND (@courseType IS NULL OR course_type = @courseType)
+        AND (@status IS NULL OR status = @status)
+      ORDER BY id`,
+  )
+  const courseTypes = db.prepare<[], { id: number; course_type_name: string; status: number; sort: number }>(
+    'SELECT * FROM course_types ORDER BY sort, id',
+  )
+  const COURSE_FILTER = `(@type IS NULL OR c.course_type_id = @type)
+    AND (@pattern IS NULL OR c.title LIKE @pattern ESCAPE '\\' OR c.intro LIKE @pattern ESCAPE '\\' OR c.teacher_name LIKE @pattern ESCAPE '\\')`
+  const courseCount = db.prepare<CourseFilter, { n: number }>(`SELECT COUNT(*) AS n FROM ${COURSE_FROM} WHERE ${COURSE_FILTER}`)
+  // One statement per sort order, prepared when first asked for (the orders are a fixed set).
+  type PageArgs = CourseFilter & { limit: number; offset: number }
+  const coursePages = new Map<string, Database.Statement<PageArgs, CourseRow>>()
+  const coursePage = (order: string) => {
+    let stmt = coursePages.get(order)
+    if (!stmt) {
+      stmt = db.prepare<PageArgs, CourseRow>(
+        `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM} WHERE ${COURSE_FILTER} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      coursePages.set(order, stmt)
     }
-    const rows = db
-      .prepare<
-        number[],
-        { id: number; title: string; image_url: string; sort: number; carousel_type: number; course_type: number; status: number }
-      >(`SELECT * FROM carousels ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id`)
-      .all(...args)
+    return stmt
+  }
+  const myCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_courses WHERE user_id = ?')
+  const myPage = db.prepare<{ user: number; limit: number; offset: number }, CourseRow>(
+    `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM} WHERE uc.user_id IS NOT NULL
+      ORDER BY uc.purchase_time DESC, c.id LIMIT @limit OFFSET @offset`,
+  )
+  const regions = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM regions ORDER BY sort, id')
+  const NEWS_FILTER = '(@region IS NULL OR geography_id = @region) AND (@type IS NULL OR information_type = @type)'
+  const newsCount = db.prepare<{ region: number | null; type: number | null }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM exam_news WHERE ${NEWS_FILTER}`,
+  )
+  const newsPage = db.prepare<{ region: number | null; type: number | null; limit: number; offset: number }, NewsRow>(
+    `SELECT * FROM exam_news WHERE ${NEWS_FILTER} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+
+  app.get('/stdy/carousel/list', { schema: { querystring: CarouselQuery, response: { 200: Reply(Type.Array(Slide)) } } }, async (req) => {
+    const q = req.query
+    const rows = slides.all({
+      carouselType: given(q.carouselType) ?? null,
+      courseType: given(q.courseType) ?? null,
+      status: given(q.status) ?? null,
+    })
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -80,86 +166,59 @@ const contentDomain: DomainPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.get('/stdy/courseTypeInfo/list', async () => {
-    const rows = db
-      .prepare<[], { id: number; course_type_name: string; status: number; sort: number }>('SELECT * FROM course_types ORDER BY sort, id')
-      .all()
-    return ok(rows.map((r) => ({ id: r.id, courseTypeName: r.course_type_name, status: r.status, sort: r.sort })))
-  })
+  app.get('/stdy/courseTypeInfo/list', { schema: { response: { 200: Reply(Type.Array(CourseType)) } } }, async () =>
+    ok(courseTypes.all().map((r) => ({ id: r.id, courseTypeName: r.course_type_name, status: r.status, sort: r.sort }))),
+  )
 
-  app.get('/stdy/course/list', async (req) => {
+  app.get('/stdy/course/list', { schema: { querystring: CourseQuery, response: { 200: PageReply(CourseRecord) } } }, async (req) => {
     const user = requireUser(req)
-    const q = fieldsOf(req.query)
-    const { pageSize, offset } = readPage(q)
-    const where: string[] = []
-    const args: (string | number)[] = [user.userId]
-    const type = int(q, 'courseType') ?? int(q, 'categoryId')
-    if (type !== undefined && type !== 0) {
-      where.push('c.course_type_id = ?')
-      args.push(type)
+    const q = req.query
+    const { pageSize, offset } = pageOf(q)
+    const type = given(q.courseType) ?? given(q.categoryId)
+    const keyword = (q.keyword ?? '').trim()
+    const filter: CourseFilter = {
+      user: user.userId,
+      type: type === undefined || type === 0 ? null : type,
+      pattern: keyword ? likePattern(keyword) : null,
     }
-    const keyword = text(q, 'keyword').trim()
-    if (keyword) {
-      where.push("(c.title LIKE ? ESCAPE '\\' OR c.intro LIKE ? ESCAPE '\\' OR c.teacher_name LIKE ? ESCAPE '\\')")
-      const pattern = likePattern(keyword)
-      args.push(pattern, pattern, pattern)
-    }
-    const filter = where.length ? 'WHERE ' + where.join(' AND ') : ''
-    const total = db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM ${COURSE_FROM} ${filter}`).get(...args)?.n ?? 0
-    const rows = db
-      .prepare<(string | number)[], CourseRow>(
-        `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM} ${filter} ORDER BY ${courseOrder(text(q, 'sortBy'), text(q, 'sortOrder'))} LIMIT ? OFFSET ?`,
-      )
-      .all(...args, pageSize, offset)
-    return page(rows.map(courseRecord), total)
-  })
-
-  app.get('/stdy/course/my', async (req) => {
-    const user = requireUser(req)
-    const { pageSize, offset } = readPage(fieldsOf(req.query))
-    const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM user_courses WHERE user_id = ?').get(user.userId)?.n ?? 0
-    const rows = db
-      .prepare<[number, number, number], CourseRow>(
-        `SELECT ${COURSE_COLUMNS} FROM ${COURSE_FROM} WHERE uc.user_id IS NOT NULL ORDER BY uc.purchase_time DESC, c.id LIMIT ? OFFSET ?`,
-      )
-      .all(user.userId, pageSize, offset)
-    // Progress and question count follow the student's answers and watched videos.
-    const standings = courseStandings(
-      db,
-      user.userId,
-      rows.map((r) => r.id),
-    )
+    const total = courseCount.get(filter)?.n ?? 0
+    const rows = coursePage(courseOrder(q.sortBy ?? '', q.sortOrder ?? '')).all({ ...filter, limit: pageSize, offset })
     return page(
-      rows.map((r) => ({ ...courseRecord(r), ...standings.get(r.id) })),
+      rows.map((r) => courseRecord(r, study.time)),
       total,
     )
   })
 
-  app.get('/exam/information/geographyList', async () => {
-    const rows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM regions ORDER BY sort, id').all()
-    return ok(rows)
-  })
+  app.get(
+    '/stdy/course/my',
+    { schema: { querystring: Type.Object(PageFields), response: { 200: PageReply(CourseRecord) } } },
+    async (req) => {
+      const user = requireUser(req)
+      const { pageSize, offset } = pageOf(req.query)
+      const total = myCount.get(user.userId)?.n ?? 0
+      const rows = myPage.all({ user: user.userId, limit: pageSize, offset })
+      // Progress and question count follow the student's answers and watched videos.
+      const standings = courseStandings(
+        db,
+        user.userId,
+        rows.map((r) => r.id),
+      )
+      return page(
+        rows.map((r) => ({ ...courseRecord(r, study.time), ...standings.get(r.id) })),
+        total,
+      )
+    },
+  )
 
-  app.post('/exam/information/examList', async (req) => {
-    const body = fieldsOf(req.body)
-    const { pageSize, offset } = readPage(body)
-    const where: string[] = []
-    const args: number[] = []
-    const region = int(body, 'geographyId')
-    if (region !== undefined) {
-      where.push('geography_id = ?')
-      args.push(region)
-    }
-    const type = int(body, 'informationType')
-    if (type !== undefined && type !== 0) {
-      where.push('information_type = ?')
-      args.push(type)
-    }
-    const filter = where.length ? 'WHERE ' + where.join(' AND ') : ''
-    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM exam_news ${filter}`).get(...args)?.n ?? 0
-    const rows = db
-      .prepare<number[], NewsRow>(`SELECT * FROM exam_news ${filter} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, offset)
+  app.get('/exam/information/geographyList', { schema: { response: { 200: Reply(Type.Array(Region)) } } }, async () => ok(regions.all()))
+
+  app.post('/exam/information/examList', { schema: { body: NewsBody, response: { 200: PageReply(News) } } }, async (req) => {
+    const body = req.body
+    const { pageSize, offset } = pageOf(body)
+    const type = given(body.informationType)
+    const filter = { region: given(body.geographyId) ?? null, type: type === undefined || type === 0 ? null : type }
+    const total = newsCount.get(filter)?.n ?? 0
+    const rows = newsPage.all({ ...filter, limit: pageSize, offset })
     return page(
       rows.map((r) => ({
         id: r.id,
@@ -169,11 +228,11 @@ const contentDomain: DomainPlugin = async (app, { ctx }) => {
         excerpt: r.excerpt,
         image: r.image,
         content: withOrigin(req, r.content),
-        createTime: formatDateTime(r.create_time),
+        createTime: study.time.format(r.create_time),
       })),
       total,
     )
   })
 }
 
-export default contentDomain
+export default contentRoutes

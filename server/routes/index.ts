@@ -1,10 +1,12 @@
-// The API's domains. A new domain is one plugin file added to this list.
-import type { DomainPlugin } from '../context'
+// The API's route modules, one per domain, registered under /prod-api in this order.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import account from './account'
 import content from './content'
 import stats from './stats'
-import questionsLite from './questions-lite'
 import questions from './questions'
 import scores from './scores'
 
-export const domains: DomainPlugin[] = [account, content, stats, questionsLite, questions, scores]
+/** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
+export type RouteModule = FastifyPluginAsyncTypebox
+
+export const routeModules: RouteModule[] = [account, content, stats, questions, scores]

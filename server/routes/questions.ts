@@ -1,118 +1,75 @@
-// Practice: the question sets of the five banks, answers judged by the service, favourites
-// and forgetting a course's answers.
-import type { DomainPlugin } from '../context'
-import { CODE, fieldsOf, formatDateTime, int, ok, refuse, requireUser, text } from '../http'
-import { QUESTION_COLUMNS, questionRecord, type QuestionRow } from '../records'
-import { givenKeys, judgeAnswer, judgeable } from '../judge'
+// Practice: the question sets of the five banks, the error book and the favourites, answers
+// judged by the service, favourites and forgetting a course's answers.
+import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from './index'
+import { BANK_COURSE, BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, BANK_PRACTICE, SOURCE_BANKS } from '../../src/domain/question/codes'
+import { CODE, assertSameUser, ok, refuse, requireUser, type AuthUser } from '../http'
+import { Id, Reply, Text, UserIdParams } from '../schemas'
+import { ACCESS_MSG } from '../access'
+import {
+  QUESTION_COLUMNS,
+  QuestionEntry,
+  favoriteEntryRecord,
+  practiceRecord,
+  reviewRecords,
+  wrongEntryRecord,
+  type EntryRow,
+  type FavoriteRow,
+  type PracticeRow,
+} from '../records'
+import { ANSWER_MAX, ANSWER_MSG, judgeAnswer, judgeable, readAnswer } from '../judge'
 import { saveProgress } from '../progress'
-import type { Db } from '../db'
-
-/** Bank codes of requests and answer entries. */
-export const BANK = { COURSE: 1, PRACTICE: 2, EXAM: 3, ERRORS: 4, FAVORITES: 5 } as const
 
 /** Banks whose answers are the student's standing answer to a question (what practice resumes from). */
-const STANDING_BANKS = new Set<number>([BANK.COURSE, BANK.PRACTICE])
+const STANDING_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE])
 /** Banks a practice answer may be sent from. */
-const ANSWER_BANKS = new Set<number>([BANK.COURSE, BANK.PRACTICE, BANK.ERRORS, BANK.FAVORITES])
-/** Source banks of error and favourite entries. */
-const SOURCE_BANKS = new Set(['1', '2', '3'])
+const ANSWER_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE, BANK_ERRORS, BANK_FAVORITES])
 
 export const QUESTION_MSG = {
-  badCourse: '课程ID参数错误',
-  noCourse: '课程不存在',
-  notBought: '请先购买课程',
+  ...ACCESS_MSG,
   badVideo: '视频ID参数错误',
   noVideo: '视频不存在',
-  badQuestion: '题目ID参数错误',
-  noQuestion: '题目不存在',
-  noAnswer: '请先选择答案',
   badBank: '题库类型错误',
   examBank: '模拟试题请在模拟考试中作答',
+  answered: '已作答',
 } as const
 
-interface ListRow extends QuestionRow {
-  video_id: number | null
-  user_answer: string | null
-  collected: number
-}
+/** A bank code; empty or absent means the default of the endpoint. */
+const Bank = Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 99 })], { refusal: QUESTION_MSG.badBank }))
 
-interface EntryRow extends ListRow {
-  source: string
-  save_time: number
-}
+const ListBody = Type.Object({
+  courseType: Bank,
+  // A course id for banks 1 and 2; in review the source bank to filter by ("1"–"3"; anything else means all).
+  courseId: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Text(32)], { refusal: QUESTION_MSG.badCourse }),
+  ),
+  videoId: Type.Optional(Type.Union([Type.Literal(''), Id(QUESTION_MSG.badVideo)], { refusal: QUESTION_MSG.badVideo })),
+})
 
-interface QuestionAccessRow {
-  id: number
-  course_id: number
-  bank: number
-  type: string
-  options: string
-  answer: string
-  open: number
-}
+const SubmitBody = Type.Object({
+  exerciseId: Id(QUESTION_MSG.badQuestion),
+  courseType: Bank,
+  userAnswer: Type.String({ maxLength: ANSWER_MAX, refusal: { default: ANSWER_MSG.noChoice, maxLength: ANSWER_MSG.tooLong } }),
+  isCorrect: Type.Optional(Text(8)),
+})
 
-/** A course the user may practise: bought, or free. */
-function courseAccess(db: Db, userId: number, courseId: number): 'open' | 'closed' | 'missing' {
-  const row = db
-    .prepare<[number, number], { price: number; bought: number }>(
-      `SELECT c.price, EXISTS (SELECT 1 FROM user_courses uc WHERE uc.user_id = ? AND uc.course_id = c.id) AS bought
-         FROM courses c WHERE c.id = ?`,
-    )
-    .get(userId, courseId)
-  if (!row) return 'missing'
-  return row.bought === 1 || row.price <= 0 ? 'open' : 'closed'
-}
+const CollectParams = Type.Object({ categoryId: Text(32), questionId: Id(QUESTION_MSG.badQuestion), questionType: Text(8) })
+const CollectReply = Reply(
+  Type.Object({ id: Type.Integer(), questionId: Type.Integer(), isCollect: Type.String(), removed: Type.Optional(Type.Integer()) }),
+)
+const ClearReply = Reply(Type.Object({ courseId: Type.Integer(), cleared: Type.Integer() }))
+const ListReply = Reply(Type.Array(QuestionEntry))
+// null: a subjective answer, recorded as answered without a verdict.
+const VerdictReply = Reply(Type.Union([Type.Boolean(), Type.Null()]))
 
-/** The course id of a body or path; refuses what is not one of ours or not open to the user. */
-export function openCourse(db: Db, userId: number, raw: number | undefined): number {
-  if (raw === undefined) refuse(QUESTION_MSG.badCourse)
-  const access = courseAccess(db, userId, raw)
-  if (access === 'missing') refuse(QUESTION_MSG.noCourse, CODE.NOT_FOUND)
-  if (access === 'closed') refuse(QUESTION_MSG.notBought, CODE.FORBIDDEN)
-  return raw
-}
+// A caller without an id at hand leaves the segment empty or writes "undefined"/"null";
+// those mean the token's own user, which grants nothing beyond the token.
+const NO_ID = new Set(['', 'undefined', 'null'])
 
-/**
- * A question the user may answer or collect: its course is bought or free, its video is free,
- * or it is already among his wrong or favourite questions.
- */
-function usableQuestion(db: Db, userId: number, questionId: number | undefined): QuestionAccessRow {
-  if (questionId === undefined) refuse(QUESTION_MSG.badQuestion)
-  const row = db
-    .prepare<[number, number, number, number], QuestionAccessRow>(
-      `SELECT q.id, q.course_id, q.bank, q.type, q.options, q.answer,
-              (c.price <= 0
-               OR EXISTS (SELECT 1 FROM user_courses uc WHERE uc.user_id = ? AND uc.course_id = q.course_id)
-               OR EXISTS (SELECT 1 FROM videos v WHERE v.id = q.video_id AND v.is_free = '0')
-               OR EXISTS (SELECT 1 FROM wrong_questions w WHERE w.user_id = ? AND w.question_id = q.id)
-               OR EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = ? AND f.question_id = q.id)) AS open
-         FROM questions q JOIN courses c ON c.id = q.course_id WHERE q.id = ?`,
-    )
-    .get(userId, userId, userId, questionId)
-  if (!row) refuse(QUESTION_MSG.noQuestion, CODE.NOT_FOUND)
-  if (row.open !== 1) refuse(QUESTION_MSG.notBought, CODE.FORBIDDEN)
-  return row
-}
-
-function listRecord(r: ListRow) {
-  return {
-    ...questionRecord(r),
-    ...(r.video_id === null ? {} : { videoId: r.video_id }),
-    userAnswer: r.user_answer ?? '',
-    isCollect: r.collected === 1 ? '1' : '0',
-  }
-}
-
-/** Review entries: the question's own id in both `id` and `questionId`, one entry per question. */
-function entryRecords(rows: EntryRow[]) {
-  const seen = new Set<number>()
-  const out = []
-  for (const r of rows) {
-    if (seen.has(r.question_id)) continue
-    seen.add(r.question_id)
-    out.push({ ...listRecord(r), questionType: r.source, saveTime: formatDateTime(r.save_time) })
-  }
-  return out
+/** The path's user id must be the token's. */
+function pathUser(req: FastifyRequest, userId: string | undefined): AuthUser {
+  return userId === undefined || NO_ID.has(userId) ? requireUser(req) : assertSameUser(req, userId)
 }
 
 // The user's favourites and standing answers, joined to the questions by @user.
@@ -121,149 +78,185 @@ const USER_JOINS = `LEFT JOIN courses qc ON qc.id = q.course_id
   LEFT JOIN favorites fav ON fav.question_id = q.id AND fav.user_id = @user`
 const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected`
 
-const questionsDomain: DomainPlugin = async (app, { ctx }) => {
-  const { db, log } = ctx
+type SourceFilter = { user: number; source: string | null }
 
-  const bankOfCourse = db.prepare<{ user: number; course: number; bank: number }, ListRow>(
+const questionRoutes: RouteModule = async (app) => {
+  const { db, study } = app
+  const { access, time } = study
+
+  const bankOfCourse = db.prepare<{ user: number; course: number; bank: number }, PracticeRow>(
     `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS}
       WHERE q.course_id = @course AND q.bank = @bank ORDER BY q.id`,
   )
-  const bankOfVideo = db.prepare<{ user: number; video: number }, ListRow>(
+  const bankOfVideo = db.prepare<{ user: number; video: number }, PracticeRow>(
     `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS} WHERE q.video_id = @video ORDER BY q.id`,
   )
   const videoOf = db.prepare<[number], { id: number; course_id: number; is_free: string }>(
     'SELECT id, course_id, is_free FROM videos WHERE id = ?',
   )
   // An error entry carries the wrong answer that put it into the book.
-  const errorEntries = db.prepare<{ user: number; source: string | null }, EntryRow>(
-    `SELECT ${BASE_COLUMNS}, w.user_answer, w.question_type AS source, w.save_time
+  const errorEntries = db.prepare<SourceFilter, EntryRow>(
+    `SELECT ${BASE_COLUMNS}, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time
        FROM wrong_questions w JOIN questions q ON q.id = w.question_id ${USER_JOINS}
       WHERE w.user_id = @user AND (@source IS NULL OR w.question_type = @source)
       ORDER BY w.save_time DESC, w.id DESC`,
   )
-  const favoriteEntries = db.prepare<{ user: number; source: string | null }, EntryRow>(
-    `SELECT ${BASE_COLUMNS}, pa.user_answer, fav.question_type AS source, fav.save_time
+  const favoriteEntries = db.prepare<SourceFilter, FavoriteRow>(
+    `SELECT ${BASE_COLUMNS}, f.id AS entry_id, pa.user_answer, f.question_type AS source, f.save_time, f.review_count, f.status
        FROM favorites f JOIN questions q ON q.id = f.question_id ${USER_JOINS}
       WHERE f.user_id = @user AND (@source IS NULL OR f.question_type = @source)
       ORDER BY f.save_time DESC, f.id DESC`,
   )
 
-  app.post('/stdy/question/list', async (req) => {
+  const wrongList = async (req: FastifyRequest<{ Params: { userId?: string } }>) => {
+    const { userId } = pathUser(req, req.params.userId)
+    return ok(errorEntries.all({ user: userId, source: null }).map((r) => wrongEntryRecord(r, time)))
+  }
+  const favoriteList = async (req: FastifyRequest<{ Params: { userId?: string } }>) => {
+    const { userId } = pathUser(req, req.params.userId)
+    return ok(favoriteEntries.all({ user: userId, source: null }).map((r) => favoriteEntryRecord(r, time)))
+  }
+  const listSchema = { params: UserIdParams, response: { 200: ListReply } }
+  app.get('/stdy/question/getDetailList/:userId', { schema: listSchema }, wrongList)
+  app.get('/stdy/question/getDetailList', { schema: { response: { 200: ListReply } } }, wrongList)
+  app.get('/stdy/question/getCollectList/:userId', { schema: listSchema }, favoriteList)
+  app.get('/stdy/question/getCollectList', { schema: { response: { 200: ListReply } } }, favoriteList)
+
+  app.post('/stdy/question/list', { schema: { body: ListBody, response: { 200: ListReply } } }, async (req) => {
     const { userId } = requireUser(req)
-    const body = fieldsOf(req.body)
-    const bank =
-      body.courseType === undefined || body.courseType === null || body.courseType === '' ? BANK.PRACTICE : int(body, 'courseType')
+    const { courseType, courseId, videoId } = req.body
+    const bank = courseType === undefined || courseType === '' ? BANK_PRACTICE : courseType
+    const course = typeof courseId === 'number' ? courseId : undefined
     switch (bank) {
-      case BANK.COURSE: {
-        if (text(body, 'videoId').trim() === '') {
-          const course = openCourse(db, userId, int(body, 'courseId'))
-          return ok(bankOfCourse.all({ user: userId, course, bank: BANK.COURSE }).map(listRecord))
+      case BANK_COURSE: {
+        if (videoId === undefined || videoId === '') {
+          const open = access.openCourse(userId, course)
+          return ok(bankOfCourse.all({ user: userId, course: open, bank: BANK_COURSE }).map(practiceRecord))
         }
-        const videoId = int(body, 'videoId')
-        if (videoId === undefined) refuse(QUESTION_MSG.badVideo)
         const video = videoOf.get(videoId)
         if (!video) refuse(QUESTION_MSG.noVideo, CODE.NOT_FOUND)
-        if (video.is_free !== '0') openCourse(db, userId, video.course_id)
-        return ok(bankOfVideo.all({ user: userId, video: videoId }).map(listRecord))
+        if (video.is_free !== '0') access.openCourse(userId, video.course_id)
+        return ok(bankOfVideo.all({ user: userId, video: videoId }).map(practiceRecord))
       }
-      case BANK.PRACTICE: {
-        const course = openCourse(db, userId, int(body, 'courseId'))
-        return ok(bankOfCourse.all({ user: userId, course, bank: BANK.PRACTICE }).map(listRecord))
+      case BANK_PRACTICE: {
+        const open = access.openCourse(userId, course)
+        return ok(bankOfCourse.all({ user: userId, course: open, bank: BANK_PRACTICE }).map(practiceRecord))
       }
-      case BANK.ERRORS:
-      case BANK.FAVORITES: {
+      case BANK_ERRORS:
+      case BANK_FAVORITES: {
         // In review the caller's category is the source bank it filters by; anything else means all.
-        const given = text(body, 'courseId').trim()
-        const source = SOURCE_BANKS.has(given) ? given : null
-        const rows = (bank === BANK.ERRORS ? errorEntries : favoriteEntries).all({ user: userId, source })
-        return ok(entryRecords(rows))
+        const source = course !== undefined && SOURCE_BANKS.has(course) ? String(course) : null
+        const rows = (bank === BANK_ERRORS ? errorEntries : favoriteEntries).all({ user: userId, source })
+        return ok(reviewRecords(rows, time))
       }
-      case BANK.EXAM:
+      case BANK_EXAM:
         return refuse(QUESTION_MSG.examBank)
       default:
         return refuse(QUESTION_MSG.badBank)
     }
   })
 
-  const insertAnswer = db.prepare(
+  const insertAnswer = db.prepare<[number, number, number, string, number | null, number]>(
     'INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const upsertStanding = db.prepare(
+  const latestAnswer = db.prepare<{ user: number; question: number; bank: number; since: number }, { user_answer: string }>(
+    `SELECT user_answer FROM answer_records
+      WHERE user_id = @user AND question_id = @question AND course_type = @bank AND answered_at > @since
+      ORDER BY answered_at DESC, id DESC LIMIT 1`,
+  )
+  const upsertStanding = db.prepare<[number, number, string, number | null, number]>(
     `INSERT INTO practice_answers (user_id, question_id, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, question_id) DO UPDATE SET user_answer = excluded.user_answer, is_correct = excluded.is_correct, answered_at = excluded.answered_at`,
   )
-  const feedErrorBook = db.prepare(
+  const feedErrorBook = db.prepare<[number, number, string, string, number]>(
     `INSERT INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, question_id, question_type) DO UPDATE SET user_answer = excluded.user_answer`,
   )
-  const reviewFavorite = db.prepare(
+  const reviewFavorite = db.prepare<[number, number]>(
     `UPDATE favorites SET review_count = review_count + 1, status = CASE status WHEN 'mastered' THEN status ELSE 'reviewed' END
       WHERE user_id = ? AND question_id = ?`,
   )
 
-  app.post('/stdy/video/exercise/submit', async (req) => {
+  app.post('/stdy/video/exercise/submit', { schema: { body: SubmitBody, response: { 200: VerdictReply } } }, async (req) => {
     const { userId } = requireUser(req)
-    const body = fieldsOf(req.body)
-    const q = usableQuestion(db, userId, int(body, 'exerciseId'))
-    const given = givenKeys(q, text(body, 'userAnswer'))
-    if (given.length === 0) refuse(QUESTION_MSG.noAnswer)
-    const hasBank = body.courseType !== undefined && body.courseType !== null && body.courseType !== ''
-    const bank = hasBank ? int(body, 'courseType') : q.bank
-    if (bank === BANK.EXAM) refuse(QUESTION_MSG.examBank)
-    if (bank === undefined || !ANSWER_BANKS.has(bank)) refuse(QUESTION_MSG.badBank)
+    const body = req.body
+    const q = access.usableQuestion(userId, body.exerciseId)
+    const read = readAnswer(q, body.userAnswer)
+    if ('refusal' in read) return refuse(read.refusal)
+    const bank = body.courseType === undefined || body.courseType === '' ? q.bank : body.courseType
+    if (bank === BANK_EXAM) refuse(QUESTION_MSG.examBank)
+    if (!ANSWER_BANKS.has(bank)) refuse(QUESTION_MSG.badBank)
 
     // The verdict is ours; the one the device sent is only compared, for the log.
-    const correct = judgeAnswer(q, given.join(','))
-    const claimed = text(body, 'isCorrect')
-    if (claimed !== '' && (claimed === '1') !== correct) log.warn(`题目 ${q.id} 的判定与客户端不一致`)
-    const stored = given.join(',')
-    const now = ctx.now()
+    const verdict = read.objective ? judgeAnswer(q, read.stored) : null
+    const claimed = body.isCorrect ?? ''
+    if (verdict !== null && claimed !== '' && (claimed === '1') !== verdict) req.log.warn(`题目 ${q.id} 的判定与客户端不一致`)
+    const now = study.now()
+    // The same answer again within a short time (a double tap, a retry) is one answer.
+    const repeated =
+      latestAnswer.get({ user: userId, question: q.id, bank, since: now - study.settings.answerRepeatMs })?.user_answer === read.stored
+    const judged = verdict === null ? null : verdict ? 1 : 0
     db.transaction(() => {
-      insertAnswer.run(userId, q.id, bank, stored, correct ? 1 : 0, now)
+      if (!repeated) insertAnswer.run(userId, q.id, bank, read.stored, judged, now)
       if (STANDING_BANKS.has(bank)) {
-        upsertStanding.run(userId, q.id, stored, correct ? 1 : 0, now)
+        upsertStanding.run(userId, q.id, read.stored, judged, now)
         saveProgress(db, userId, q.course_id)
       }
-      if (!correct && judgeable(q)) feedErrorBook.run(userId, q.id, String(q.bank), stored, now)
-      if (bank === BANK.FAVORITES) reviewFavorite.run(userId, q.id)
+      if (verdict === false && judgeable(q)) feedErrorBook.run(userId, q.id, String(q.bank), read.stored, now)
+      if (bank === BANK_FAVORITES && !repeated) reviewFavorite.run(userId, q.id)
     })()
-    return ok(correct, correct ? '回答正确' : '回答错误')
+    if (verdict === null) return ok(null, QUESTION_MSG.answered)
+    return ok(verdict, verdict ? '回答正确' : '回答错误')
   })
+
+  const addFavorite = db.prepare<[number, number, string, number]>(
+    `INSERT INTO favorites (user_id, question_id, question_type, save_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, question_id) DO NOTHING`,
+  )
+  const removeFavorite = db.prepare<[number, number]>('DELETE FROM favorites WHERE user_id = ? AND question_id = ?')
+  const clearStanding = db.prepare<[number, number]>(
+    'DELETE FROM practice_answers WHERE user_id = ? AND question_id IN (SELECT id FROM questions WHERE course_id = ?)',
+  )
 
   // One favourite per student and question; it is named by the question's id everywhere.
-  app.post('/stdy/question/addCollect/:categoryId/:questionId/:questionType', async (req) => {
-    const { userId } = requireUser(req)
-    const q = usableQuestion(db, userId, int(fieldsOf(req.params), 'questionId'))
-    // The source bank is the question's own, whatever the path says.
-    db.prepare(
-      `INSERT INTO favorites (user_id, question_id, question_type, save_time) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, question_id) DO NOTHING`,
-    ).run(userId, q.id, String(q.bank), ctx.now())
-    return ok({ id: q.id, questionId: q.id, isCollect: '1' }, '收藏成功')
-  })
+  app.post(
+    '/stdy/question/addCollect/:categoryId/:questionId/:questionType',
+    { schema: { params: CollectParams, response: { 200: CollectReply } } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const q = access.usableQuestion(userId, req.params.questionId)
+      // The source bank is the question's own, whatever the path says.
+      addFavorite.run(userId, q.id, String(q.bank), study.now())
+      return ok({ id: q.id, questionId: q.id, isCollect: '1' }, '收藏成功')
+    },
+  )
 
-  app.post('/stdy/question/cancelCollect/:id', async (req) => {
-    const { userId } = requireUser(req)
-    const id = int(fieldsOf(req.params), 'id')
-    if (id === undefined) refuse(QUESTION_MSG.badQuestion)
-    const removed = db.prepare('DELETE FROM favorites WHERE user_id = ? AND question_id = ?').run(userId, id).changes
-    return ok({ id, questionId: id, isCollect: '0', removed }, '已取消收藏')
-  })
+  app.post(
+    '/stdy/question/cancelCollect/:id',
+    { schema: { params: Type.Object({ id: Id(QUESTION_MSG.badQuestion) }), response: { 200: CollectReply } } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { id } = req.params
+      const removed = removeFavorite.run(userId, id).changes
+      return ok({ id, questionId: id, isCollect: '0', removed }, '已取消收藏')
+    },
+  )
 
-  app.post('/stdy/question/clearExerciseRecords/:courseId', async (req) => {
-    const { userId } = requireUser(req)
-    const courseId = int(fieldsOf(req.params), 'courseId')
-    if (courseId === undefined) refuse(QUESTION_MSG.badCourse)
-    if (courseAccess(db, userId, courseId) === 'missing') refuse(QUESTION_MSG.noCourse, CODE.NOT_FOUND)
-    const cleared = db.transaction(() => {
-      const n = db
-        .prepare('DELETE FROM practice_answers WHERE user_id = ? AND question_id IN (SELECT id FROM questions WHERE course_id = ?)')
-        .run(userId, courseId).changes
-      saveProgress(db, userId, courseId)
-      return n
-    })()
-    return ok({ courseId, cleared }, '记录已清除')
-  })
+  app.post(
+    '/stdy/question/clearExerciseRecords/:courseId',
+    { schema: { params: Type.Object({ courseId: Id(QUESTION_MSG.badCourse) }), response: { 200: ClearReply } } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { courseId } = req.params
+      if (access.courseAccess(userId, courseId) === 'missing') refuse(QUESTION_MSG.noCourse, CODE.NOT_FOUND)
+      const cleared = db.transaction(() => {
+        const n = clearStanding.run(userId, courseId).changes
+        saveProgress(db, userId, courseId)
+        return n
+      })()
+      return ok({ courseId, cleared }, '记录已清除')
+    },
+  )
 }
 
-export default questionsDomain
+export default questionRoutes

@@ -1,9 +1,12 @@
 // Saved scores of scored practice runs (3 points per correct answer, at most 100 questions).
-import type { DomainPlugin } from '../context'
-import { CODE, MSG, fieldsOf, formatDateTime, int, ok, page, readPage, refuse, requireUser, text } from '../http'
-import { QUESTION_MSG, openCourse } from './questions'
+import { Type } from 'typebox'
+import type { RouteModule } from './index'
+import { CODE, MSG, ok, page, pageOf, refuse, requireUser } from '../http'
+import { Id, PageFields, PageReply, Reply, Text } from '../schemas'
+import { ACCESS_MSG } from '../access'
 
 export const MAX_SCORE = 300
+const SCORE_REFUSAL = '成绩格式错误'
 
 interface ScoreRow {
   id: number
@@ -14,58 +17,76 @@ interface ScoreRow {
   save_time: number
 }
 
-function scoreRecord(r: ScoreRow) {
-  return {
-    id: r.id,
-    stuId: r.user_id,
-    courseId: r.course_id,
-    courseName: r.course_title ?? '',
-    score: r.score,
-    saveTime: formatDateTime(r.save_time),
-  }
-}
+const Score = Type.Object({
+  id: Type.Integer(),
+  stuId: Type.Integer(),
+  courseId: Type.Integer(),
+  courseName: Type.Optional(Type.String()),
+  score: Type.Integer(),
+  saveTime: Type.String(),
+})
+
+const SaveBody = Type.Object({
+  stuId: Type.Optional(Text(32)),
+  courseId: Id(ACCESS_MSG.badCourse),
+  score: Type.Integer({ minimum: 0, maximum: MAX_SCORE, refusal: SCORE_REFUSAL }),
+})
 
 // A caller without an id at hand leaves it empty or writes "undefined"/"null": the token's user.
 const NO_ID = new Set(['', 'undefined', 'null'])
 
-const scoresDomain: DomainPlugin = async (app, { ctx }) => {
-  const { db } = ctx
+const scoreRoutes: RouteModule = async (app) => {
+  const { db, study } = app
 
-  app.post('/stdy/studyTestScore', async (req) => {
+  const insert = db.prepare<[number, number, number, number]>(
+    'INSERT INTO test_scores (user_id, course_id, score, save_time) VALUES (?, ?, ?, ?)',
+  )
+  const count = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM test_scores WHERE user_id = ? AND course_id = ?')
+  const pageOfScores = db.prepare<{ user: number; course: number; limit: number; offset: number }, ScoreRow>(
+    `SELECT s.id, s.user_id, s.course_id, c.title AS course_title, s.score, s.save_time
+       FROM test_scores s LEFT JOIN courses c ON c.id = s.course_id
+      WHERE s.user_id = @user AND s.course_id = @course ORDER BY s.save_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+  )
+
+  app.post('/stdy/studyTestScore', { schema: { body: SaveBody, response: { 200: Reply(Score) } } }, async (req) => {
     const { userId } = requireUser(req)
-    const body = fieldsOf(req.body)
+    const { stuId = '', courseId, score } = req.body
     // The score is always the token's student's; a body naming someone else is refused.
-    const stuId = text(body, 'stuId').trim()
-    if (!NO_ID.has(stuId) && stuId !== String(userId)) refuse(MSG.forbidden, CODE.FORBIDDEN)
-    const courseId = openCourse(db, userId, int(body, 'courseId'))
-    const score = int(body, 'score')
-    if (score === undefined || score < 0 || score > MAX_SCORE) refuse('成绩格式错误')
-    const now = ctx.now()
-    const id = Number(
-      db.prepare('INSERT INTO test_scores (user_id, course_id, score, save_time) VALUES (?, ?, ?, ?)').run(userId, courseId, score, now)
-        .lastInsertRowid,
-    )
-    return ok({ id, stuId: userId, courseId, score, saveTime: formatDateTime(now) }, '成绩已保存')
+    if (!NO_ID.has(stuId.trim()) && stuId.trim() !== String(userId)) refuse(MSG.forbidden, CODE.FORBIDDEN)
+    study.access.openCourse(userId, courseId)
+    const now = study.now()
+    const id = Number(insert.run(userId, courseId, score, now).lastInsertRowid)
+    return ok({ id, stuId: userId, courseId, score, saveTime: study.time.format(now) }, '成绩已保存')
   })
 
-  app.get('/stdy/studyTestScore/getStudyTestScore/:courseId', async (req) => {
-    const { userId } = requireUser(req)
-    const courseId = int(fieldsOf(req.params), 'courseId')
-    if (courseId === undefined) refuse(QUESTION_MSG.badCourse)
-    const { pageSize, offset } = readPage(fieldsOf(req.query))
-    const total =
-      db
-        .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM test_scores WHERE user_id = ? AND course_id = ?')
-        .get(userId, courseId)?.n ?? 0
-    const rows = db
-      .prepare<[number, number, number, number], ScoreRow>(
-        `SELECT s.id, s.user_id, s.course_id, c.title AS course_title, s.score, s.save_time
-           FROM test_scores s LEFT JOIN courses c ON c.id = s.course_id
-          WHERE s.user_id = ? AND s.course_id = ? ORDER BY s.save_time DESC, s.id DESC LIMIT ? OFFSET ?`,
+  app.get(
+    '/stdy/studyTestScore/getStudyTestScore/:courseId',
+    {
+      schema: {
+        params: Type.Object({ courseId: Id(ACCESS_MSG.badCourse) }),
+        querystring: Type.Object(PageFields),
+        response: { 200: PageReply(Score) },
+      },
+    },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { courseId } = req.params
+      const { pageSize, offset } = pageOf(req.query)
+      const total = count.get(userId, courseId)?.n ?? 0
+      const rows = pageOfScores.all({ user: userId, course: courseId, limit: pageSize, offset })
+      return page(
+        rows.map((r) => ({
+          id: r.id,
+          stuId: r.user_id,
+          courseId: r.course_id,
+          courseName: r.course_title ?? '',
+          score: r.score,
+          saveTime: study.time.format(r.save_time),
+        })),
+        total,
       )
-      .all(userId, courseId, pageSize, offset)
-    return page(rows.map(scoreRecord), total)
-  })
+    },
+  )
 }
 
-export default scoresDomain
+export default scoreRoutes

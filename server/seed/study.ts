@@ -1,7 +1,7 @@
 // The demo student's study: bought courses, a few questions of every type,
 // answers over the last days, and some wrong and favourite questions.
 import type { Db } from '../db'
-import { startOfDay } from '../http'
+import { DEFAULT_STUDY_TZ, startOfDay } from '../time'
 import { DEMO_ACCOUNT } from './accounts'
 
 const HOUR = 3_600_000
@@ -58,7 +58,7 @@ const DAILY_ANSWERS: [number, number, number][] = [
   [2, 5, 4],
 ]
 
-export function seedStudy(db: Db, now: number): void {
+export function seedStudy(db: Db, now: number, zone: string = DEFAULT_STUDY_TZ): void {
   const user = DEMO_ACCOUNT.userId
 
   const question = db.prepare('INSERT OR IGNORE INTO questions (id, course_id, bank, type, title, options, answer, analysis) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -81,7 +81,7 @@ export function seedStudy(db: Db, now: number): void {
   const answer = db.prepare('INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, 2, ?, ?, ?)')
   for (const [daysAgo, count, right] of DAILY_ANSWERS) {
     // Today: the minutes before now; earlier days: the same time of day.
-    const base = daysAgo === 0 ? Math.max(startOfDay(now), now - count * 60_000) : now - daysAgo * DAY
+    const base = daysAgo === 0 ? Math.max(startOfDay(now, zone), now - count * 60_000) : now - daysAgo * DAY
     for (let i = 0; i < count; i++) {
       const q = QUESTIONS[i % QUESTIONS.length]
       answer.run(user, q[0], i < right ? q[6] || 'A' : 'D', i < right ? 1 : 0, base + i * 60_000)

@@ -2,22 +2,33 @@
 // Pure: no platform, no service. The question screen, the exam screen and the review lists use it.
 import type { Id, QuestionRecord } from '@/service/types'
 import { createLogger, type Logger } from '@/utils/logger'
+import {
+  BANK_COURSE,
+  BANK_ERRORS,
+  BANK_EXAM,
+  BANK_FAVORITES,
+  BANK_PRACTICE,
+  TYPE_JUDGE,
+  TYPE_MULTIPLE,
+  TYPE_SINGLE,
+  TYPE_SUBJECTIVE,
+} from '@/domain/question/codes'
 
 export type { Id, QuestionRecord }
 
 const log = createLogger('pages_exercise/question-model')
 
-export const TYPE_SINGLE = '0'
-export const TYPE_MULTIPLE = '1'
-export const TYPE_JUDGE = '2'
-export const TYPE_SUBJECTIVE = '3'
-
-/** Bank codes: where a question comes from, which set a request asks for. */
-export const BANK_COURSE = 1
-export const BANK_PRACTICE = 2
-export const BANK_EXAM = 3
-export const BANK_ERRORS = 4
-export const BANK_FAVORITES = 5
+export {
+  BANK_COURSE,
+  BANK_ERRORS,
+  BANK_EXAM,
+  BANK_FAVORITES,
+  BANK_PRACTICE,
+  TYPE_JUDGE,
+  TYPE_MULTIPLE,
+  TYPE_SINGLE,
+  TYPE_SUBJECTIVE,
+} from '@/domain/question/codes'
 
 export const PRACTICE_HINT = '仔细思考题目要求'
 export const POINTS_PER_CORRECT = 3
@@ -316,11 +327,11 @@ export function listTypeLabel(type: unknown): string {
 /** The bank names of the error and favourite lists; "" for the review codes. */
 export function bankName(code: unknown): string {
   switch (asText(code)) {
-    case '1':
+    case String(BANK_COURSE):
       return '课后习题'
-    case '2':
+    case String(BANK_PRACTICE):
       return '综合练习'
-    case '3':
+    case String(BANK_EXAM):
       return '模拟试题'
     default:
       return ''

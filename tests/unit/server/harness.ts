@@ -29,6 +29,9 @@ export interface TestService extends StudyService<DevSmsSender> {
 
 export const DEMO = { phone: '13800138000', password: 'study2026', userId: 10001 }
 
+/** A light scrypt cost, so that the many sign-ins of the tests stay quick; the real cost has tests of its own. */
+export const TEST_COST = { N: 2 ** 12, r: 8, p: 1 }
+
 const services: TestService[] = []
 
 /** Closes every service made by the test file (call from afterEach). */
@@ -43,7 +46,13 @@ export async function makeService(opts: StartOptions<DevSmsSender> = {}): Promis
       clock.now += ms
     },
   }
-  const s = await buildService<DevSmsSender>({ dbPath: ':memory:', captchaEnabled: false, now: () => clock.now, ...opts })
+  const s = await buildService<DevSmsSender>({
+    dbPath: ':memory:',
+    captchaEnabled: false,
+    now: () => clock.now,
+    passwordCost: TEST_COST,
+    ...opts,
+  })
 
   const call: TestService['call'] = async (method, path, o = {}) => {
     const headers: Record<string, string> = { ...o.headers }

@@ -5,7 +5,7 @@ describe('password hashing', () => {
   it('verifies the right password only, with a fresh salt each time', async () => {
     const a = await hashPassword('密码secret1')
     const b = await hashPassword('密码secret1')
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
     expect(a).not.toBe(b)
     expect(a).not.toContain('secret1')
     expect(await verifyPassword('密码secret1', a)).toBe(true)

@@ -55,6 +55,8 @@ describe('development sender', () => {
     expect(lines[0]).toContain('123456')
     expect(lines[0]).toContain(maskPhone('13900001111'))
     expect(lines[0]).not.toContain('13900001111')
+    // Each code on a line of its own that begins with the number, so it stands out in the log.
+    expect(lines.every((l) => l.startsWith(maskPhone('13900001111')) && !l.includes('\n'))).toBe(true)
     expect(sender.lastCode('13900001111', 'register')).toBe('123456')
     expect(sender.lastCode('13900001111')).toBe('654321')
     expect(sender.lastCode('13900002222')).toBeUndefined()

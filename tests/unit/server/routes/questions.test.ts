@@ -214,7 +214,7 @@ describe('answers', () => {
     // Question 4, a favourite, is subjective: no verdict, so nothing for the error book.
     const before = (await favoriteList()).find((f) => f.questionId === 4)
     expect(before).toMatchObject({ reviewCount: 0, status: 'unreviewed' })
-    expect((await submit({ exerciseId: 4, courseType: 5, userAnswer: 'A', isCorrect: '0' })).data).toBe(false)
+    expect((await submit({ exerciseId: 4, courseType: 5, userAnswer: 'A', isCorrect: '0' })).data).toBeNull()
     expect((await favoriteList()).find((f) => f.questionId === 4)).toMatchObject({ reviewCount: 1, status: 'reviewed' })
     expect((await wrongList()).some((r) => r.questionId === 4)).toBe(false)
   })

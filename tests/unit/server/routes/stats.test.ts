@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { percent, streak } from '../../../../server/routes/stats'
-import { startOfDay } from '../../../../server/http'
+import { startOfDay } from '../../../../server/time'
 import { DEMO, closeAll, makeService } from '../harness'
 
 afterEach(closeAll)
