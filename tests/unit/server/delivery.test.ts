@@ -30,6 +30,7 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
 }
 
 const STYLE = '.launch{position:fixed;inset:0;background:#fff}'
+const DOC_STYLE = 'body{margin:0;font:15px/1.7 sans-serif}'
 let dir: string
 let server: RunningServer
 let token: string
@@ -37,6 +38,11 @@ let token: string
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'study-client-'))
   mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'agreements'))
+  writeFileSync(
+    join(dir, 'agreements', 'policy.html'),
+    `<!doctype html><html><head><style>${DOC_STYLE}</style></head><body>条款</body></html>`,
+  )
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html><html><head><style>${STYLE}</style></head><body><div id="app"></div></body></html>`,
@@ -104,10 +110,13 @@ describe('security headers', () => {
     const r = await get(`${server.url}/`)
     expect(r.status).toBe(200)
     const csp = String(r.headers['content-security-policy'])
-    const hash = createHash('sha256').update(STYLE).digest('base64')
+    const hash = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`
     const directives = new Map(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives.get('script-src')).toEqual(["'self'"])
-    expect(directives.get('style-src')).toEqual(["'self'", `'sha256-${hash}'`])
+    // The packaged documents are shown in frames that inherit this policy: their styles are allowed too.
+    expect(new Set(directives.get('style-src'))).toEqual(new Set(["'self'", hash(STYLE), hash(DOC_STYLE)]))
+    expect(directives.get('style-src-elem')).toEqual(directives.get('style-src'))
+    expect(directives.get('style-src-attr')).toEqual(["'unsafe-inline'"])
     expect(directives.get('frame-ancestors')).toEqual(["'none'"])
     expect(directives.get('frame-src')).toEqual(["'self'", 'https:'])
     expect(directives.get('object-src')).toEqual(["'none'"])
@@ -115,13 +124,17 @@ describe('security headers', () => {
     expect(r.headers['cache-control']).not.toBe('no-store')
   })
 
-  it('let the web viewer frame the service’s own pages, without scripts', async () => {
-    const r = await get(`${server.url}/static/demo/news/jl-english-outline.html`)
-    const csp = String(r.headers['content-security-policy'])
-    expect(csp).toContain("frame-ancestors 'self'")
-    expect(csp).toContain("script-src 'none'")
-    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
-  })
+  it.each(['/static/demo/news/jl-english-outline.html', '/agreements/policy.html'])(
+    'let the web viewer frame the service’s own pages, without scripts: %s',
+    async (path) => {
+      const r = await get(`${server.url}${path}`)
+      expect(r.status).toBe(200)
+      const csp = String(r.headers['content-security-policy'])
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).toContain("script-src 'none'")
+      expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
+    },
+  )
 })
 
 describe('the log', () => {
