@@ -87,10 +87,15 @@ afterEach(() => {
 })
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('ends the service and everything it started on %s', async (signal) => {
+  it.each([
+    ['SIGTERM to npm', 'npm', ['start'], 'SIGTERM'],
+    ['SIGINT to npm', 'npm', ['start'], 'SIGINT'],
+    // A wrapper that passes nothing on, killed outright: the service notices its parent is gone.
+    ['SIGKILL to a shell around the start script', 'sh', ['-c', 'node scripts/start.mjs'], 'SIGKILL'],
+  ] as const)('ends the service and everything it started on %s', async (_case, command, args, signal) => {
     const port = await freePort()
     dir = mkdtempSync(join(tmpdir(), 'study-start-'))
-    const child = spawn('npm', ['start'], {
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: { ...process.env, PORT: String(port), STUDY_DB: join(dir, 'study.db'), CAPTCHA: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],
