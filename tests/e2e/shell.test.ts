@@ -165,6 +165,8 @@ describe('address and back button', () => {
     await dialog.waitFor()
     await page.evaluate(() => history.back())
     await dialog.waitFor({ state: 'hidden' })
+    // The dialog's overlay fades out after it and takes touches until it is gone.
+    await page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
     expect(await page.locator('section.page').count()).toBe(2)
     expect(await currentRoute(page)).toBe('/pages_exercise/pages/practice/index')
 
