@@ -136,6 +136,8 @@ describe('address and back button', () => {
       location.hash = '#/pages/common/detail?id=1'
     })
     await waitForRoute(page, '/pages/common/detail')
+    // The view arrives in its own chunk: once it is in, nothing is inserted above the filler any more.
+    await topScreen(page).locator('.detail').waitFor()
     const scroller = topScreen(page).locator('.page-scroll')
     // Make the screen long enough to scroll, whatever the service answered.
     await scroller.evaluate((el) => {
