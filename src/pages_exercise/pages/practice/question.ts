@@ -34,6 +34,7 @@ import { createLeaveGuard } from '../../question/leave-guard'
 import { choiceKind, optionRows as rowsOf, type OptionRow } from '../../question/options'
 import { createQuestionRun, drawRecords } from '../../question/run'
 import { keepBlanksTogether } from '../../question/stem'
+import { reviewStartIndex } from '../../review/start-at'
 
 export type { OptionRow } from '../../question/options'
 export type { CellStatus, SheetCell } from '../../question/run'
@@ -115,6 +116,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   })
 
   let disposed = false
+  /** The question a review run starts at (`questionId` of the route). */
+  let reviewStartId: string | undefined
   const submitting = new Set<PracticeQuestion>()
   const review = computed(() => isReviewBank(state.bankCode))
 
@@ -219,7 +222,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   function start(loaded: readonly QuestionRecord[]): void {
     // The draw comes first, so that nothing shown ever leaves the run.
     const records = state.random && state.drawCount > 0 ? drawRecords(loaded, state.drawCount) : [...loaded]
-    let startAt = 0
+    // Review runs start at the question their opener named; practice at the first one not answered.
+    let startAt = reviewStartIndex(records, reviewStartId)
     if (!review.value) {
       const open = records.findIndex((r) => readUserAnswer(r.userAnswer).length === 0)
       startAt = open < 0 ? 0 : open
@@ -321,6 +325,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     state.drawCount = Number.isFinite(count) ? count : 0
     state.random = query.isRandom === 'true'
     state.bankCode = bankCodeOf(query)
+    reviewStartId = query.questionId
     void loadQuestions()
     clock.start()
   }
