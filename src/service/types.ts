@@ -241,7 +241,13 @@ export interface ErrorRecord extends QuestionRecord {
 export interface FavoriteRecord extends QuestionRecord {
   saveTime?: string
   reviewCount?: number
+  /** "unreviewed", "reviewed" or "mastered". */
   status?: string
+  /** The course the question belongs to. */
+  courseId?: Id
+  courseName?: string
+  /** "easy", "medium" or "hard", where the service rates it. */
+  difficulty?: string
 }
 
 /** `data` of today's practice figures. */
