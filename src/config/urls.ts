@@ -99,3 +99,8 @@ export function textviewUrl(query: { content: string; title?: string }): string 
 export function equipmentDetailUrl(id: Id): string {
   return routeUrl(ROUTE.equipmentDetail, { id })
 }
+
+/** The error book; it reads neither key (targeted review passes them for a later filter). */
+export function errorBookUrl(query: { subjectId?: Id; mode?: 'targeted' } = {}): string {
+  return routeUrl(ROUTE.errorBook, query)
+}
