@@ -37,7 +37,8 @@ export function localApi(sources: SummarySources) {
 
   return {
     getStudySummary,
-    getStatisticsOverview: (_query?: Body) => getStudySummary(),
+    /** The study summary of the given user (the period is not told apart). */
+    getStatisticsOverview: (_query?: Body, userId?: Id) => getStudySummary(userId),
     getSubjectStatistics: (_query?: Body) => answerLater<unknown[]>([]),
     getWeakPoints: (_query?: Body) => answerLater<unknown[]>([]),
     getPracticeResult: (_query?: Body) => answerLater<Record<string, unknown>>({}),
