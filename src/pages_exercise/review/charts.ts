@@ -31,7 +31,9 @@ function extent(values: readonly number[]): { min: number; max: number; range: n
 
 /** Finite numbers only: a value that is not one has no place on a chart. */
 export function chartSeries(values: readonly unknown[] | null | undefined): number[] {
-  return (values ?? []).map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)).filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+  return (values ?? [])
+    .map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v))
+    .filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
 }
 
 export interface TrendGeometry {

@@ -42,7 +42,8 @@ const REVIEW_STATUS: ReadonlyMap<string, string> = new Map([
 
 export const reviewTypeName = (type: unknown): string => (typeof type === 'string' && TYPE_NAMES.get(type)) || '题目'
 export const reviewStatusLabel = (status: unknown): string => (typeof status === 'string' && REVIEW_STATUS.get(status)) || '未复习'
-export const reviewStatusKind = (status: unknown): string => (typeof status === 'string' && REVIEW_STATUS.has(status) ? status : 'unreviewed')
+export const reviewStatusKind = (status: unknown): string =>
+  typeof status === 'string' && REVIEW_STATUS.has(status) ? status : 'unreviewed'
 
 const isIndex = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 /** "A" for 0, "B" for 1, … */
@@ -63,7 +64,8 @@ export function correctAnswerLetters(record: Pick<ReviewRecord, 'questionType' |
   return isIndex(a) ? letterOf(a) : ''
 }
 
-const holds = (answer: number | number[] | undefined, index: number): boolean => (Array.isArray(answer) ? answer.includes(index) : answer === index)
+const holds = (answer: number | number[] | undefined, index: number): boolean =>
+  Array.isArray(answer) ? answer.includes(index) : answer === index
 
 export interface OptionMark {
   letter: string

@@ -42,21 +42,93 @@ export interface Suggestion {
 }
 
 export const badges = (): Badge[] => [
-  { id: 1, name: '初出茅庐', description: '完成第一道练习题', icon: 'star', color: '#ff9900', unlocked: true, current: 1, target: 1, progress: 100 },
-  { id: 2, name: '勤奋学者', description: '连续学习7天', icon: 'calendar', color: '#19be6b', unlocked: true, current: 7, target: 7, progress: 100 },
-  { id: 3, name: '百题达人', description: '累计完成100道题目', icon: 'trophy', color: '#4DB3FF', unlocked: false, current: 78, target: 100, progress: 78 },
-  { id: 4, name: '精准射手', description: '单次练习正确率达到95%', icon: 'target', color: '#fa3534', unlocked: false, current: 88, target: 95, progress: 93 },
+  {
+    id: 1,
+    name: '初出茅庐',
+    description: '完成第一道练习题',
+    icon: 'star',
+    color: '#ff9900',
+    unlocked: true,
+    current: 1,
+    target: 1,
+    progress: 100,
+  },
+  {
+    id: 2,
+    name: '勤奋学者',
+    description: '连续学习7天',
+    icon: 'calendar',
+    color: '#19be6b',
+    unlocked: true,
+    current: 7,
+    target: 7,
+    progress: 100,
+  },
+  {
+    id: 3,
+    name: '百题达人',
+    description: '累计完成100道题目',
+    icon: 'trophy',
+    color: '#4DB3FF',
+    unlocked: false,
+    current: 78,
+    target: 100,
+    progress: 78,
+  },
+  {
+    id: 4,
+    name: '精准射手',
+    description: '单次练习正确率达到95%',
+    icon: 'target',
+    color: '#fa3534',
+    unlocked: false,
+    current: 88,
+    target: 95,
+    progress: 93,
+  },
 ]
 
 export const statisticsSuggestions = (): Suggestion[] => [
-  { id: 1, title: '加强薄弱科目', description: '物理科目正确率较低，建议增加练习', icon: 'book', color: '#ff9900', action: 'practice', actionText: '去练习' },
-  { id: 2, title: '复习错题', description: '你有15道错题未复习，建议及时巩固', icon: 'refresh', color: '#fa3534', action: 'review', actionText: '去复习' },
+  {
+    id: 1,
+    title: '加强薄弱科目',
+    description: '物理科目正确率较低，建议增加练习',
+    icon: 'book',
+    color: '#ff9900',
+    action: 'practice',
+    actionText: '去练习',
+  },
+  {
+    id: 2,
+    title: '复习错题',
+    description: '你有15道错题未复习，建议及时巩固',
+    icon: 'refresh',
+    color: '#fa3534',
+    action: 'review',
+    actionText: '去复习',
+  },
   { id: 3, title: '保持学习节奏', description: '最近学习很规律，继续保持！', icon: 'heart', color: '#19be6b' },
 ]
 
 export const detailSuggestions = (): Suggestion[] => [
-  { id: 1, title: '加强函数奇偶性练习', description: '该知识点掌握程度较低，建议多做相关练习题', icon: 'book', color: '#ff9900', action: 'practice', actionText: '去练习' },
-  { id: 2, title: '复习错题', description: '有2道错题需要重点复习和理解', icon: 'refresh', color: '#fa3534', action: 'review', actionText: '去复习' },
+  {
+    id: 1,
+    title: '加强函数奇偶性练习',
+    description: '该知识点掌握程度较低，建议多做相关练习题',
+    icon: 'book',
+    color: '#ff9900',
+    action: 'practice',
+    actionText: '去练习',
+  },
+  {
+    id: 2,
+    title: '复习错题',
+    description: '有2道错题需要重点复习和理解',
+    icon: 'refresh',
+    color: '#fa3534',
+    action: 'review',
+    actionText: '去复习',
+  },
   { id: 3, title: '保持优势', description: '判断题正确率很高，继续保持！', icon: 'heart', color: '#19be6b' },
 ]
 
@@ -92,12 +164,28 @@ export interface ErrorItem {
 }
 
 export const errorItems = (): ErrorItem[] => [
-  { id: 1, questionContent: '下列函数中，哪个是奇函数？', subjectName: '数学', typeName: '单选题', difficulty: 'medium', errorReason: '对奇函数的定义理解不够准确' },
-  { id: 2, questionContent: '求函数f(x)=x²-2x+1的最小值', subjectName: '数学', typeName: '计算题', difficulty: 'hard', errorReason: '配方法运用错误' },
+  {
+    id: 1,
+    questionContent: '下列函数中，哪个是奇函数？',
+    subjectName: '数学',
+    typeName: '单选题',
+    difficulty: 'medium',
+    errorReason: '对奇函数的定义理解不够准确',
+  },
+  {
+    id: 2,
+    questionContent: '求函数f(x)=x²-2x+1的最小值',
+    subjectName: '数学',
+    typeName: '计算题',
+    difficulty: 'hard',
+    errorReason: '配方法运用错误',
+  },
 ]
 
 /** Seconds per answer of the detail chart. */
-export const ANSWER_TIMES: readonly number[] = Object.freeze([45, 60, 30, 90, 75, 120, 55, 80, 65, 180, 70, 85, 95, 110, 50, 75, 60, 90, 85, 70])
+export const ANSWER_TIMES: readonly number[] = Object.freeze([
+  45, 60, 30, 90, 75, 120, 55, 80, 65, 180, 70, 85, 95, 110, 50, 75, 60, 90, 85, 70,
+])
 
 const LEVELS: ReadonlyMap<string, string> = new Map([
   ['excellent', '优秀'],

@@ -38,9 +38,19 @@ function readSubjects(data: unknown): Subject[] {
 export function createFavoritesManageScreen(ctx: AppContext) {
   const { api, auth, prompts, platform } = ctx
 
-  const state = reactive<ManageState>({ subjectFilter: '', subjects: [], courses: [], loaded: [], selectAll: false, loading: false, removing: false })
+  const state = reactive<ManageState>({
+    subjectFilter: '',
+    subjects: [],
+    courses: [],
+    loaded: [],
+    selectAll: false,
+    loading: false,
+    removing: false,
+  })
 
-  const shown = computed(() => (state.subjectFilter === '' ? state.loaded : state.loaded.filter((r) => r.subjectId === state.subjectFilter)))
+  const shown = computed(() =>
+    state.subjectFilter === '' ? state.loaded : state.loaded.filter((r) => r.subjectId === state.subjectFilter),
+  )
   /** Counted over every loaded favourite, whatever the filter. */
   const selected = computed(() => state.loaded.filter((r) => r.selected))
   /** The service's subjects, then the courses of the favourites it does not list. */
@@ -49,7 +59,10 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     for (const c of state.courses) if (!merged.has(c.id)) merged.set(c.id, c)
     return [...merged.values()]
   })
-  const subjectChips = computed<ChipOption[]>(() => [{ value: '', label: '全部' }, ...subjects.value.map((s) => ({ value: s.id, label: s.name }))])
+  const subjectChips = computed<ChipOption[]>(() => [
+    { value: '', label: '全部' },
+    ...subjects.value.map((s) => ({ value: s.id, label: s.name })),
+  ])
   const subjectNames = computed(() => new Map(subjects.value.map((s) => [s.id, s.name])))
 
   function subjectName(row: ManageRow): string {
@@ -143,7 +156,10 @@ export function createFavoritesManageScreen(ctx: AppContext) {
       await loadFavorites()
       return
     }
-    log.error('批量取消收藏失败:', outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason))
+    log.error(
+      '批量取消收藏失败:',
+      outcomes.filter((o) => o.status === 'rejected').map((o) => (o as PromiseRejectedResult).reason),
+    )
     state.loaded = state.loaded.filter((r) => !removed.has(String(r.id)))
     syncSelectAll()
     prompts.showToast(removed.size === 0 ? '取消收藏失败，请重试' : `已取消收藏${removed.size}道，${failed}道失败`)

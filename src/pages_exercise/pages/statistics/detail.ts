@@ -78,7 +78,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 function readBasic(v: unknown): BasicDatum[] {
   if (!Array.isArray(v)) return []
-  return v.filter(isRecord).map((d, i) => ({ key: text(d.key) || String(i), label: text(d.label), value: text(d.value), class: text(d.class) }))
+  return v
+    .filter(isRecord)
+    .map((d, i) => ({ key: text(d.key) || String(i), label: text(d.label), value: text(d.value), class: text(d.class) }))
 }
 
 function readTypes(v: unknown): TypeAnalysisRow[] {
@@ -138,7 +140,10 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
       if (typeof d.subtitle === 'string') state.subtitle = d.subtitle
       if (isRecord(d.headerStats)) {
         const h = d.headerStats
-        state.headerStats = { score: h.score === undefined ? undefined : figure(h.score), rank: h.rank === undefined ? undefined : figure(h.rank) }
+        state.headerStats = {
+          score: h.score === undefined ? undefined : figure(h.score),
+          rank: h.rank === undefined ? undefined : figure(h.rank),
+        }
       }
       state.basicData = readBasic(d.basicData)
       state.typeAnalysis = readTypes(d.typeAnalysis)
@@ -170,7 +175,10 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
   async function shareTo(channel: '微信' | 'QQ'): Promise<void> {
     const appName = config.appInfo.name
     const score = state.headerStats.score
-    const line = score === undefined ? `我在${appName}完成了一次学习，来看看我的${reportTitle()}吧！` : `我在${appName}的${reportTitle()}得了${score}分，一起来学习吧！`
+    const line =
+      score === undefined
+        ? `我在${appName}完成了一次学习，来看看我的${reportTitle()}吧！`
+        : `我在${appName}的${reportTitle()}得了${score}分，一起来学习吧！`
     try {
       const outcome = await platform.share.share({ title: reportTitle(), text: line, path: ROUTE.home })
       if (outcome === 'shared') prompts.showToast({ title: '已打开分享', icon: 'success' })
@@ -194,7 +202,10 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
         time: state.timeStats,
         points: state.knowledgePoints,
       })
-      const picture = await drawing.export({ x: 0, y: 0, width: REPORT_PICTURE.width, height: REPORT_PICTURE.height }, { type: 'image/png' })
+      const picture = await drawing.export(
+        { x: 0, y: 0, width: REPORT_PICTURE.width, height: REPORT_PICTURE.height },
+        { type: 'image/png' },
+      )
       path = picture.path
       const where = await platform.pictures.save(path)
       prompts.showToast({ title: where === 'album' ? '图片已保存到相册' : '图片已下载', icon: 'success' })

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '@/platform/memory'
+import { createFavoritesManageScreen, type FavoritesManageScreen } from '@/pages_exercise/pages/favorites/manage'
+import { savedAgoLabel, toManageRow } from '@/pages_exercise/review/manage'
+import { createTestContext, flush, type TestContext } from '../../helpers'
+
+const LIST = '/stdy/question/getCollectList/7'
+const CANCEL = '/stdy/question/cancelCollect/'
+const HOUR = 3_600_000
+
+const favorites = [
+  {
+    id: 11,
+    courseId: 1,
+    courseName: '政治',
+    type: '3',
+    title: '<p>简述</p>',
+    saveTime: '2024-06-15 10:00:00',
+    status: 'unreviewed',
+    reviewCount: 0,
+  },
+  {
+    id: 12,
+    courseId: 3,
+    courseName: '英语',
+    type: '0',
+    title: 'abandon',
+    saveTime: '2024-06-14 06:00:00',
+    status: 'reviewed',
+    reviewCount: 2,
+  },
+  {
+    id: 13,
+    courseId: 1,
+    courseName: '政治',
+    type: 'judge',
+    title: '实践',
+    saveTime: '2024-06-10 12:00:00',
+    status: 'mastered',
+    reviewCount: 1,
+  },
+]
+
+let ctx: TestContext
+
+async function entered(): Promise<FavoritesManageScreen> {
+  ctx.platform.http.on(LIST, envelope({ data: favorites }))
+  const screen = createFavoritesManageScreen(ctx)
+  await screen.onLoad()
+  return screen
+}
+
+const toasts = (): string[] => ctx.platform.prompts.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 5, 15, 12, 0, 0))
+  ctx = createTestContext()
+  ctx.session.SET_TOKEN('tk')
+  ctx.session.SET_USER_ID('7')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('favourites management', () => {
+  it("loads the current user's favourites and offers their courses as subjects", async () => {
+    const screen = await entered()
+    expect(ctx.platform.http.find('/stdy/question/getCollectList/')[0].url).toMatch(/getCollectList\/7$/)
+    expect(screen.shown.value.map((r) => [r.id, r.typeName, screen.subjectName(r)])).toEqual([
+      [11, '主观题', '政治'],
+      [12, '单选题', '英语'],
+      [13, '判断题', '政治'],
+    ])
+    expect(screen.subjectChips.value.map((c) => c.label)).toEqual(['全部', '政治', '英语'])
+    await screen.chooseSubject('1')
+    expect(screen.shown.value.map((r) => r.id)).toEqual([11, 13])
+  })
+
+  it('"全选" marks every shown record; unticking one clears it; the count covers the whole list', async () => {
+    const screen = await entered()
+    screen.setSelectAll(true)
+    expect(screen.shown.value.every((r) => r.selected)).toBe(true)
+    screen.toggleRow(screen.shown.value[1])
+    expect(screen.state.selectAll).toBe(false)
+    expect(screen.selected.value).toHaveLength(2)
+    screen.setRow(screen.shown.value[1], true)
+    expect(screen.state.selectAll).toBe(true)
+    await screen.chooseSubject('3')
+    expect(screen.state.selectAll).toBe(false)
+  })
+
+  it('asks for a choice before any batch action', async () => {
+    const screen = await entered()
+    await screen.removeSelected()
+    screen.markMastered()
+    await screen.exportSelected()
+    expect(toasts()).toEqual(['请选择要取消收藏的题目', '请选择要标记的题目', '请选择要导出的题目'])
+  })
+
+  it('removes all selected at once and reloads when every removal succeeded', async () => {
+    const screen = await entered()
+    screen.setSelectAll(true)
+    ctx.platform.http.on(/cancelCollect\//, envelope({}))
+    const removing = screen.removeSelected()
+    await flush()
+    expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: '确认操作', content: '确定要取消收藏选中的 3 道题目吗？' })
+    ctx.platform.http.on(LIST, envelope({ data: [] }))
+    ctx.platform.prompts.answer(true)
+    await removing
+    expect(ctx.platform.http.find(CANCEL).map((r) => r.url.split('/').pop())).toEqual(['11', '12', '13'])
+    expect(toasts()).toContain('批量取消收藏成功')
+    expect(screen.shown.value).toEqual([])
+  })
+
+  it('keeps the favourites whose removal failed and says how many', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const screen = await entered()
+    screen.setSelectAll(true)
+    ctx.platform.http.on(/cancelCollect\//, envelope({}))
+    ctx.platform.http.on(`${CANCEL}12`, { json: { code: 500, msg: '服务异常' } })
+    const removing = screen.removeSelected()
+    await flush()
+    ctx.platform.prompts.answer(true)
+    await removing
+    expect(toasts()).not.toContain('批量取消收藏成功')
+    expect(toasts().at(-1)).toBe('已取消收藏2道，1道失败')
+    expect(screen.shown.value.map((r) => [r.id, r.selected])).toEqual([[12, true]])
+  })
+
+  it('says so when no removal succeeded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const screen = await entered()
+    screen.toggleRow(screen.shown.value[0])
+    ctx.platform.http.on(/cancelCollect\//, { fail: 'Network Error' })
+    const removing = screen.removeSelected()
+    await flush()
+    ctx.platform.prompts.answer(true)
+    await removing
+    expect(toasts().at(-1)).toBe('取消收藏失败，请重试')
+    expect(screen.shown.value).toHaveLength(3)
+  })
+
+  it('marking and export report that they are not ready, and change nothing', async () => {
+    const screen = await entered()
+    screen.toggleRow(screen.shown.value[0])
+    screen.markMastered()
+    const exporting = screen.exportSelected()
+    await flush()
+    ctx.platform.prompts.pick(0)
+    await exporting
+    const sharing = screen.exportSelected()
+    await flush()
+    ctx.platform.prompts.pick(3)
+    await sharing
+    expect(toasts()).toEqual(['标记功能开发中', '导出功能开发中', '分享链接功能开发中'])
+    expect(screen.shown.value[0].status).toBe('unreviewed')
+    expect(ctx.platform.http.requests.filter((r) => !r.url.includes('getCollectList'))).toEqual([])
+  })
+
+  it('a failed load empties the list and says "加载收藏失败"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ctx.platform.http.on(LIST, { fail: 'Network Error' })
+    const screen = createFavoritesManageScreen(ctx)
+    await screen.onLoad()
+    expect(screen.shown.value).toEqual([])
+    expect(toasts().at(-1)).toBe('加载收藏失败')
+  })
+})
+
+describe('management rows', () => {
+  const now = new Date(2024, 5, 15, 12, 0, 0).getTime()
+
+  it.each([
+    [now - 0.5 * HOUR, '刚刚'],
+    [now + HOUR, '刚刚'],
+    [now - 5 * HOUR, '5小时前'],
+    [now - 49 * HOUR, '2天前'],
+    [Number.NaN, ''],
+  ])('saved at %d reads "%s"', (t, label) => {
+    expect(savedAgoLabel(t, now)).toBe(label)
+  })
+
+  it('drops a favourite without an id', () => {
+    expect(toManageRow({ title: 'x' })).toBeUndefined()
+    expect(toManageRow({ id: 0, saveTime: 'bad' })).toMatchObject({ id: 0, typeName: '题目', difficulty: '', selected: false })
+  })
+})

@@ -1,0 +1,229 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { envelope } from '@/platform/memory'
+import { createStatisticsScreen } from '@/pages_exercise/pages/statistics/index'
+import { createStatisticsDetailScreen } from '@/pages_exercise/pages/statistics/detail'
+import { badgeText, badges, figure, readOverview, readTrends } from '@/pages_exercise/review/statistics-content'
+import { createTestContext, flush, type TestContext } from '../../helpers'
+
+const canvas = {} as HTMLCanvasElement
+
+function signedIn(): TestContext {
+  const ctx = createTestContext()
+  ctx.session.SET_TOKEN('tk')
+  ctx.session.SET_USER_ID('7')
+  return ctx
+}
+
+async function settle(): Promise<void> {
+  // The device-answered operations reply on the next turn.
+  await new Promise((r) => setTimeout(r, 0))
+  await flush()
+  await nextTick()
+}
+
+describe('statistics figures', () => {
+  it.each([
+    ['85%', 85],
+    ['85', 85],
+    [85, 85],
+    [' 12.5% ', 12.5],
+    ['', 0],
+    ['八十', 0],
+    [Number.NaN, 0],
+    [undefined, 0],
+  ])('%o reads as %d', (raw, n) => {
+    expect(figure(raw)).toBe(n)
+  })
+
+  it('reads an overview record, else the flat study summary; trends only as numbers', () => {
+    expect(readOverview({ overview: { totalQuestions: 30, correctRate: 72.5, studyDays: 4, studyTime: 95 } })).toEqual({
+      totalQuestions: 30,
+      correctRate: 72.5,
+      studyDays: 4,
+      studyTime: 95,
+    })
+    expect(readOverview({ totalQuestions: 5, correctRate: '85%', continuousDays: 1, studyTime: 120 })).toEqual({
+      totalQuestions: 5,
+      correctRate: 85,
+      studyDays: 1,
+      studyTime: 120,
+    })
+    expect(readOverview(null)).toEqual({ totalQuestions: 0, correctRate: 0, studyDays: 0, studyTime: 0 })
+    expect(readTrends({ trends: { questions: [1, 'x', 3], accuracy: 'none' } })).toEqual({ questions: [1, 3], accuracy: [], time: [] })
+    expect(readTrends({})).toEqual({ questions: [], accuracy: [], time: [] })
+  })
+
+  it('words a badge dialog by its state', () => {
+    const [first, , , marksman] = badges()
+    expect(badgeText(marksman)).toBe('单次练习正确率达到95%\n\n进度：88/95\n完成度：93%')
+    expect(badgeText(first)).toBe('完成第一道练习题\n\n🎉 恭喜你已解锁此成就！')
+  })
+})
+
+describe('statistics screen', () => {
+  it("shows the badges and the current user's summary as numbers", async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/question/getDetailList/7', envelope({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] }))
+    ctx.platform.http.on('/stdy/question/getCollectList/7', envelope({ data: [{ id: 4 }, { id: 5 }] }))
+    const screen = createStatisticsScreen(ctx)
+    await screen.onLoad()
+    expect(screen.unlockedText.value).toBe('2/4 已解锁')
+    expect(screen.state.badges.filter((b) => !b.unlocked).map((b) => [b.name, b.current, b.target, b.progress])).toEqual([
+      ['百题达人', 78, 100, 78],
+      ['精准射手', 88, 95, 93],
+    ])
+    expect(screen.state.overview).toEqual({ totalQuestions: 5, correctRate: 85, studyDays: 1, studyTime: 120 })
+    expect(screen.chartEmpty.value).toBe(true)
+  })
+
+  it('opens a badge dialog with one "确定" button', async () => {
+    const ctx = signedIn()
+    const screen = createStatisticsScreen(ctx)
+    ctx.platform.http.on(/getDetailList|getCollectList/, envelope({ data: [] }))
+    await screen.onLoad()
+    const opening = screen.openBadge(screen.state.badges[3])
+    await flush()
+    expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: '精准射手', showCancel: false, confirmText: '确定' })
+    ctx.platform.prompts.answer(true)
+    await opening
+  })
+
+  it('a failed overview leaves zero figures and no series', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ctx = signedIn()
+    ctx.platform.http.on(/getDetailList|getCollectList/, { fail: 'Network Error' })
+    const screen = createStatisticsScreen(ctx)
+    screen.state.trends.questions = [1, 2]
+    await screen.onLoad()
+    expect(screen.state.overview.correctRate).toBe(0)
+    expect(screen.state.trends.questions).toEqual([])
+  })
+
+  it('draws the series of the chosen metric, and clears the area for an empty one', async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on(/getDetailList|getCollectList/, envelope({ data: [] }))
+    const screen = createStatisticsScreen(ctx)
+    await screen.onLoad()
+    screen.attachChart(canvas)
+    const surface = ctx.platform.canvas.surfaces[0]
+    expect([surface.width, surface.height, surface.pixelRatio]).toEqual([300, 200, 2])
+    expect(surface.ctx.ops('arc')).toEqual([])
+    screen.state.trends = { questions: [10, 20, 20, 30], accuracy: [60], time: [] }
+    await nextTick()
+    expect(surface.ctx.ops('arc').map((a) => a.slice(0, 2))).toEqual([
+      [40, 160],
+      [40 + 220 / 3, 100],
+      [40 + 440 / 3, 100],
+      [260, 40],
+    ])
+    screen.chooseMetric('accuracy')
+    await nextTick()
+    expect(surface.ctx.ops('arc').at(-1)?.slice(0, 2)).toEqual([150, 160])
+    const before = surface.ctx.calls.length
+    screen.chooseMetric('time')
+    await nextTick()
+    expect(surface.ctx.calls.slice(before)).toEqual([{ op: 'clearRect', args: [0, 0, 300, 200] }])
+    expect(screen.chartEmpty.value).toBe(true)
+  })
+
+  it('the suggestions open the practice hub and the error book; one has no action', async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on(/getDetailList|getCollectList/, envelope({ data: [] }))
+    const screen = createStatisticsScreen(ctx)
+    await screen.onLoad()
+    const [practice, review, keep] = screen.state.suggestions
+    await screen.runSuggestion(review)
+    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/errors/index')
+    await screen.runSuggestion(practice)
+    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/index')
+    expect(keep.action).toBeUndefined()
+  })
+})
+
+describe('statistics detail', () => {
+  async function detail(ctx: TestContext) {
+    const screen = createStatisticsDetailScreen(ctx)
+    await screen.onLoad({ id: '3' })
+    await settle()
+    return screen
+  }
+
+  it('shows the fixed parts over an empty report, and the answer-time bars', async () => {
+    const ctx = signedIn()
+    const screen = await detail(ctx)
+    expect(screen.reportTitle()).toBe('练习报告')
+    expect(screen.state.headerStats).toEqual({ score: undefined, rank: undefined })
+    expect(screen.state.knowledgePoints.map((k) => k.name)).toEqual(['二次函数', '函数奇偶性', '函数单调性'])
+    expect(screen.state.errorItems).toHaveLength(2)
+    screen.attachChart(canvas)
+    const fills = ctx.platform.canvas.surfaces[0].ctx.ops('fillRect')
+    expect(fills).toHaveLength(20)
+    expect(fills[9]).toEqual([30 + 12 * 9, 30, 12 * 0.8, 90])
+  })
+
+  it('shares through the share sheet and says only what happened', async () => {
+    const ctx = signedIn()
+    const screen = await detail(ctx)
+    const shareTo = async (index: number): Promise<void> => {
+      const sharing = screen.share()
+      await flush()
+      expect(ctx.platform.prompts.log.at(-1)).toMatchObject({
+        kind: 'actionSheet',
+        opts: { itemList: ['分享到微信', '分享到QQ', '生成图片'] },
+      })
+      ctx.platform.prompts.pick(index)
+      await sharing
+    }
+    ctx.platform.share.outcome = 'copied'
+    await shareTo(0)
+    expect(ctx.platform.prompts.lastToast?.title).toBe('分享内容已复制，可粘贴到微信')
+    ctx.platform.share.outcome = 'shared'
+    await shareTo(1)
+    expect(ctx.platform.prompts.lastToast?.title).toBe('已打开分享')
+    expect(ctx.platform.share.shared[0]).toMatchObject({ title: '练习报告' })
+    const toasts = ctx.platform.prompts.toasts.length
+    ctx.platform.share.outcome = 'cancelled'
+    await shareTo(0)
+    expect(ctx.platform.prompts.toasts).toHaveLength(toasts)
+  })
+
+  it('"生成图片" saves a drawn picture, or says it could not', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const ctx = signedIn()
+    const screen = await detail(ctx)
+    const pick = async (): Promise<void> => {
+      const sharing = screen.share()
+      await flush()
+      ctx.platform.prompts.pick(2)
+      await sharing
+    }
+    await pick()
+    const drawing = ctx.platform.canvas.drawings[0]
+    expect(drawing.ctx.ops('fillText').map((a) => a[0])).toContain('练习报告')
+    expect(ctx.platform.pictures.saved).toEqual(['memory://export/1.png'])
+    expect(ctx.platform.pictures.released).toEqual(['memory://export/1.png'])
+    expect(ctx.platform.prompts.lastToast?.title).toBe('图片已保存到相册')
+    ctx.platform.pictures.failSave = 'denied'
+    await pick()
+    expect(ctx.platform.prompts.lastToast?.title).toBe('图片生成失败，请重试')
+  })
+
+  it('takes the figures a report names', async () => {
+    const ctx = signedIn()
+    vi.spyOn(ctx.api, 'getStatisticsDetail').mockResolvedValue({
+      code: 200,
+      data: {
+        title: '期中模拟',
+        headerStats: { score: '88', rank: 3 },
+        typeAnalysis: [{ name: '单选题', correctRate: '75' }],
+        timeStats: { totalTime: '12分钟' },
+      },
+    })
+    const screen = await detail(ctx)
+    expect(screen.reportTitle()).toBe('期中模拟')
+    expect(screen.state.headerStats).toEqual({ score: 88, rank: 3 })
+    expect(screen.state.typeAnalysis[0]).toMatchObject({ name: '单选题', correctRate: 75, totalCount: 0 })
+    expect(screen.state.timeStats).toEqual({ totalTime: '12分钟', averageTime: '0秒', fastestTime: '0秒', slowestTime: '0秒' })
+  })
+})
