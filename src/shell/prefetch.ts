@@ -11,6 +11,8 @@ const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, reado
   [ROUTE.courseTab, [ROUTE.courseDetail]],
   [ROUTE.home, [ROUTE.courseDetail, ROUTE.exerciseTab]],
   [ROUTE.login, [ROUTE.home]],
+  [ROUTE.errorBook, [ROUTE.question]],
+  [ROUTE.favorites, [ROUTE.question, ROUTE.favoritesManage]],
 ])
 
 const PREFETCH_FALLBACK_MS = 300
