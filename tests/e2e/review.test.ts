@@ -144,7 +144,9 @@ describe('error book and favourites', () => {
     await book.locator('.entry', { hasText: plain(older.title) }).click()
     await waitForRoute(page, QUESTION)
     const review = topScreen(page)
-    await expect.poll(() => review.locator('.stem').innerText()).toContain(plain(older.title))
+    // The stem keeps answer blanks on one line with word joiners; compare the words.
+    const words = (t: string): string => t.replace(/[\u2060\s]/g, '')
+    await expect.poll(async () => words(await review.locator('.stem').innerText())).toContain(words(plain(older.title)))
     expect(await review.locator('.stem').innerText()).toMatch(new RegExp(`^${sameSource.length}\\.`))
     await screenshot(page, 'review-question-at-card')
 
@@ -170,6 +172,7 @@ describe('error book and favourites', () => {
 
     await card.getByRole('button', { name: '取消收藏' }).click()
     await page.getByText('确定要取消收藏这道题吗？').waitFor()
+    await settle(page)
     await screenshot(page, 'review-favorites-confirm')
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('取消收藏成功').waitFor()
@@ -213,6 +216,7 @@ describe('statistics', () => {
     await screenshot(page, 'review-statistics')
     await stats.getByRole('button', { name: /精准射手/ }).click()
     await page.getByText('进度：88/95').waitFor()
+    await settle(page)
     await screenshot(page, 'review-statistics-badge')
     await page.getByRole('button', { name: '确定' }).click()
 
