@@ -118,7 +118,8 @@ export function createFavoritesScreen(ctx: AppContext) {
     return state.userId
   }
 
-  async function load(append: boolean): Promise<void> {
+  /** `keep`: a failed fresh load leaves the list as it is (the reload after a removal). */
+  async function load(append: boolean, keep = false): Promise<void> {
     const id = userId()
     if (!id) {
       auth.requireLogin(LOAD_LOGIN_TEXT)
@@ -138,7 +139,7 @@ export function createFavoritesScreen(ctx: AppContext) {
       log.error('加载收藏失败:', e)
       state.status = 'loadmore'
       if (!(e instanceof NoList)) prompts.showToast(loadFailureText(e))
-      if (!append) {
+      if (!append && !keep) {
         state.summary = emptySummary()
         state.loaded = []
       }
@@ -225,7 +226,7 @@ export function createFavoritesScreen(ctx: AppContext) {
     }
     prompts.showToast({ title: '取消收藏成功', icon: 'success' })
     state.loaded = state.loaded.filter((r) => String(r.id) !== String(record.id))
-    await load(false)
+    await load(false, true)
   }
 
   function showAnalysis(record: FavoriteRecord): void {

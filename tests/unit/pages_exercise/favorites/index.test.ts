@@ -101,6 +101,19 @@ describe('favourites', () => {
     expect(screen.state.summary.totalFavorites).toBe(2)
   })
 
+  it('a failed reload after a removal keeps the remaining cards', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const screen = await entered(favorites(3))
+    ctx.platform.http.on(`${CANCEL}200`, envelope({}))
+    ctx.platform.http.on(LIST, { fail: 'Network Error' })
+    const removing = screen.remove(screen.cards.value[0].record)
+    await flush()
+    ctx.platform.prompts.answer(true)
+    await removing
+    expect(toasts()).toContain('取消收藏成功')
+    expect(ids(screen)).toEqual([201, 202])
+  })
+
   it('a removal the service did not make keeps the card and says it failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const screen = await entered(favorites(2))
