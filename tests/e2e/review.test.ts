@@ -195,7 +195,7 @@ describe('error book and favourites', () => {
     await openByAddress(page, '/pages_exercise/pages/favorites/manage')
     const manage = topScreen(page)
     await expect.poll(() => manage.locator('.row').count()).toBe(list.length)
-    await manage.getByRole('button', { name: '全选' }).click()
+    await manage.getByRole('checkbox', { name: '全选' }).click()
     await manage.getByText(`已选择 ${list.length} 项`).waitFor()
     await manage.locator('.row').first().click()
     await manage.getByText(`已选择 ${list.length - 1} 项`).waitFor()
