@@ -3,7 +3,17 @@
 import { questionUrl } from '@/config/urls'
 import { isSameLocalDay, parseServiceTime, startOfLocalDay } from '@/domain/dates'
 import type { ErrorRecord, FavoriteRecord, Id, QuestionRecord } from '@/service/types'
-import { BANK_ERRORS, BANK_FAVORITES } from '../question-model'
+import {
+  BANK_COURSE,
+  BANK_ERRORS,
+  BANK_EXAM,
+  BANK_FAVORITES,
+  BANK_PRACTICE,
+  TYPE_JUDGE,
+  TYPE_MULTIPLE,
+  TYPE_SINGLE,
+  TYPE_SUBJECTIVE,
+} from '@/domain/question/codes'
 
 export const REVIEW_PAGE_SIZE = 10
 const DAY_MS = 86_400_000
@@ -15,25 +25,25 @@ export interface ChipOption {
 }
 
 export const SOURCE_OPTIONS: readonly ChipOption[] = Object.freeze([
-  { value: '1', label: '课后习题' },
-  { value: '2', label: '综合练习' },
-  { value: '3', label: '模拟试题' },
+  { value: String(BANK_COURSE), label: '课后习题' },
+  { value: String(BANK_PRACTICE), label: '综合练习' },
+  { value: String(BANK_EXAM), label: '模拟试题' },
 ])
 
 /** Question types of the error book, by code. */
 export const ERROR_TYPES: readonly (ChipOption & { color: string })[] = Object.freeze([
-  { value: '0', label: '单选题', color: '#1890ff' },
-  { value: '1', label: '多选题', color: '#52c41a' },
-  { value: '2', label: '判断题', color: '#faad14' },
-  { value: '3', label: '主观题', color: '#f5222d' },
+  { value: TYPE_SINGLE, label: '单选题', color: '#1890ff' },
+  { value: TYPE_MULTIPLE, label: '多选题', color: '#52c41a' },
+  { value: TYPE_JUDGE, label: '判断题', color: '#faad14' },
+  { value: TYPE_SUBJECTIVE, label: '主观题', color: '#f5222d' },
 ])
 
 /** Question types of the favourites: a name as filter value, matched by name or by code. */
 export const FAVORITE_TYPES: readonly (ChipOption & { code: string })[] = Object.freeze([
-  { value: 'single', label: '单选题', code: '0' },
-  { value: 'multiple', label: '多选题', code: '1' },
-  { value: 'judge', label: '判断题', code: '2' },
-  { value: 'essay', label: '主观题', code: '3' },
+  { value: 'single', label: '单选题', code: TYPE_SINGLE },
+  { value: 'multiple', label: '多选题', code: TYPE_MULTIPLE },
+  { value: 'judge', label: '判断题', code: TYPE_JUDGE },
+  { value: 'essay', label: '主观题', code: TYPE_SUBJECTIVE },
 ])
 
 const ALL: ChipOption = { value: '', label: '全部' }
@@ -222,7 +232,7 @@ export type ReviewKind = 'errors' | 'favorites'
 /** The question screen in a review mode, starting at the entry's question. */
 export function reviewQuestionUrl(record: Pick<QuestionRecord, 'questionType' | 'questionId'>, kind: ReviewKind): string {
   return questionUrl({
-    categoryId: asText(record.questionType) || '2',
+    categoryId: asText(record.questionType) || String(BANK_PRACTICE),
     categoryName: kind === 'errors' ? '错题复习' : '收藏复习',
     mode: kind,
     courseType: kind === 'errors' ? BANK_ERRORS : BANK_FAVORITES,
