@@ -5,6 +5,8 @@ export const APP_ASSETS = Object.freeze({
   banners: Object.freeze(['images/banner/banner01.jpg', 'images/banner/banner02.jpg', 'images/banner/banner03.jpg'] as const),
   defaultCourse: 'images/default-course.png',
   emptyCourse: 'images/empty-course.png',
+  assistant: 'images/ai-assistant.svg',
+  defaultAvatar: 'images/default-avatar.svg',
   privacyPolicy: 'agreements/privacy-policy.html',
   userAgreement: 'agreements/user-agreement.html',
 })
