@@ -1,7 +1,7 @@
 // Helpers of the browser flows: the study service with the built client, the browser, a phone.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { PHONE, findChrome } from '../../scripts/phone-browser.mjs'
 import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
@@ -24,9 +24,9 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChrome() })
 }
 
-/** A phone: 375×812 at 2×, touch, Chinese locale. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE)
+/** A phone: 375×812 at 2×, touch, Chinese locale; `extra` adds options (a time zone, …). */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...extra })
 }
 
 /** Signs the demo student in through the service API; resolves the token. */
@@ -48,8 +48,8 @@ export async function signInDemo(service: StudyService): Promise<string> {
 }
 
 /** A phone of a returning, signed-in student: consent given, token stored (the app reads it at start). */
-export async function studentPhone(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
+export async function studentPhone(browser: Browser, token: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, extra)
   await context.addInitScript(
     ({ t }) => {
       // Only the app's pages: a blank page has no storage to write.
