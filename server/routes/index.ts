@@ -5,8 +5,10 @@ import content from './content'
 import stats from './stats'
 import questions from './questions'
 import scores from './scores'
+import checkin from './checkin'
+import achievements from './achievements'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
 
-export const routeModules: RouteModule[] = [account, content, stats, questions, scores]
+export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements]

@@ -6,6 +6,7 @@ import { seedAccounts } from './accounts'
 import { seedContent } from './content'
 import { seedStudy } from './study'
 import { seedPractice } from './practice'
+import { seedEngagement } from './engagement'
 
 export { DEMO_ACCOUNT } from './accounts'
 
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, now: number, opts: SeedOptions = {}): Pro
     seedContent(db, now)
     seedStudy(db, now, opts.zone)
     seedPractice(db, now)
+    seedEngagement(db, now, opts.zone)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true

@@ -1,0 +1,203 @@
+// Check-in, study calendar, achievements and the study assistant in a browser against the local study service.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_STUDY_TZ } from '../../server/time'
+import {
+  consoleOf,
+  launchBrowser,
+  openByAddress,
+  openSignedIn,
+  screenshot,
+  settle,
+  signInDemo,
+  startService,
+  studentPhone,
+  topScreen,
+  waitForRoute,
+  type StudyService,
+} from './harness'
+
+const CHECKIN = '/pages/daily-checkin'
+const CALENDAR = '/pages/study-calendar'
+const ASSISTANT = '/pages/ai-assistant'
+const ACHIEVEMENTS = '/pages_mine/pages/achievements/index'
+
+let service: StudyService
+let browser: Browser
+let token = ''
+const contexts: BrowserContext[] = []
+const errors: string[][] = []
+
+beforeAll(async () => {
+  service = await startService({ captchaEnabled: false, timeZone: DEFAULT_STUDY_TZ })
+  browser = await launchBrowser()
+  token = await signInDemo(service)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.close()
+})
+
+afterEach(async () => {
+  const seen = errors.splice(0).flat()
+  await Promise.all(contexts.splice(0).map((c) => c.close()))
+  expect(seen.filter((l) => l.startsWith('pageerror'))).toEqual([])
+})
+
+/** A signed-in phone on the home screen, in the service's time zone, so both see the same "today". */
+async function phone(): Promise<Page> {
+  const context = await studentPhone(browser, token, { timezoneId: DEFAULT_STUDY_TZ })
+  contexts.push(context)
+  const page = await context.newPage()
+  errors.push(consoleOf(page))
+  await openSignedIn(page, service)
+  return page
+}
+
+/** The local date of the phone, YYYY-MM-DD. */
+const phoneDate = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  })
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+describe('daily check-in', () => {
+  it('checks in, keeps the state over a reload, and a second check-in gets the service’s answer', async () => {
+    // A second phone already shows the check-in screen.
+    const other = await phone()
+    await openByAddress(other, CHECKIN)
+    await topScreen(other).getByRole('button', { name: '立即打卡' }).waitFor()
+
+    const page = await phone()
+    await topScreen(page).getByRole('button', { name: '每日打卡' }).click()
+    await waitForRoute(page, CHECKIN)
+    const screen = topScreen(page)
+    await screen.getByText('连续3天').waitFor()
+    const strip = screen.locator('.week-day')
+    await expect.poll(() => strip.count()).toBe(7)
+    expect(await strip.locator('.week-name').allInnerTexts()).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])
+    expect(await screen.locator('.week-day.today.checked').count()).toBe(0)
+    await expect.poll(() => screen.locator('.history .entry').count()).toBe(3)
+    await settle(page)
+    await screenshot(page, 'engagement-checkin-open')
+
+    await screen.getByRole('button', { name: '立即打卡' }).click()
+    await toast(page, '打卡成功').waitFor()
+    expect(await page.locator('.van-toast--success', { hasText: '打卡成功' }).count()).toBe(1)
+    await screen.getByText('今日已打卡').waitFor()
+    await screen.getByText('连续4天').waitFor()
+    await expect.poll(() => screen.locator('.done-time').innerText()).toMatch(/^\d{2}:\d{2}$/)
+    expect(await screen.locator('.week-day.today.checked').count()).toBe(1)
+    await expect.poll(() => screen.locator('.history .entry').count()).toBe(4)
+    const today = await phoneDate(page)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('checkinData'))) ?? '{}')).toMatchObject({ [today]: true })
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, 'engagement-checkin-done')
+
+    // A new start reads the state from the service.
+    await page.reload()
+    await waitForRoute(page, '/pages/index', 10_000)
+    await openByAddress(page, CHECKIN)
+    await topScreen(page).getByText('今日已打卡').waitFor()
+    await topScreen(page).getByText('连续4天').waitFor()
+    expect(await topScreen(page).getByRole('button', { name: '立即打卡' }).count()).toBe(0)
+
+    // The screen opened before the check-in tries again: the service says it is done.
+    await topScreen(other).getByRole('button', { name: '立即打卡' }).click()
+    await toast(other, '今天已经打过卡了').waitFor()
+    expect(await other.locator('.van-toast--success').count()).toBe(0)
+    await topScreen(other).getByText('今日已打卡').waitFor()
+  })
+})
+
+describe('study calendar', () => {
+  it('shows the month from the phone’s study record, moves between months and opens a day', async () => {
+    const page = await phone()
+    const today = await phoneDate(page)
+    await page.evaluate(
+      (d) => localStorage.setItem('studyRecords', JSON.stringify({ [d]: { studyMinutes: 35, practiceCount: 12, videoCount: 2 } })),
+      today,
+    )
+    await topScreen(page).getByRole('button', { name: '学习日历' }).click()
+    await waitForRoute(page, CALENDAR)
+    const screen = topScreen(page)
+    await expect.poll(() => screen.locator('.cell').count()).toBe(42)
+    const title = await screen.locator('.month-title').innerText()
+    expect(title).toBe(`${Number(today.slice(0, 4))}年${Number(today.slice(5, 7))}月`)
+    await screen.locator('.cell.today').getByText('今').waitFor()
+    await screen.locator('.cell.today').getByText('35分').waitFor()
+    expect(await screen.locator('.figure dd').allInnerTexts()).toEqual(['1', '35', '1'])
+
+    await screen.getByRole('button', { name: '回到今天' }).click()
+    await screen.getByText(`${today} 学习记录`).waitFor()
+    await screen.getByText('35分钟').waitFor()
+    await settle(page)
+    await screenshot(page, 'engagement-calendar')
+
+    await screen.getByRole('button', { name: '上个月' }).click()
+    await expect.poll(() => screen.locator('.month-title').innerText()).not.toBe(title)
+    expect(await screen.locator('.cell.today').count()).toBe(0)
+    // The chosen day stays chosen.
+    await screen.getByText(`${today} 学习记录`).waitFor()
+    await screen.getByRole('button', { name: '关闭' }).click()
+    expect(await screen.getByText('学习记录').count()).toBe(0)
+  })
+})
+
+describe('achievements', () => {
+  it('lists the groups from the service and refreshes them', async () => {
+    const page = await phone()
+    await openByAddress(page, ACHIEVEMENTS)
+    const screen = topScreen(page)
+    await screen.getByText('坚持成就').waitFor()
+    for (const group of ['学习成就', '练习成就', '坚持成就']) await screen.getByText(group).waitFor()
+    await expect.poll(() => screen.locator('.card').count()).toBe(12)
+    const figures = await screen.locator('.figure dd').allInnerTexts()
+    expect(figures[1]).toBe('12')
+    expect(Number(figures[0])).toBeGreaterThan(0)
+    await screen.locator('.card.unlocked', { hasText: '初来乍到' }).waitFor()
+    await settle(page)
+    await screenshot(page, 'engagement-achievements')
+
+    await screen.getByRole('button', { name: '刷新进度' }).click()
+    await toast(page, '刷新成功').waitFor()
+  })
+})
+
+describe('study assistant', () => {
+  it('answers a typed question after its pause, without a request', async () => {
+    const page = await phone()
+    await topScreen(page).getByRole('button', { name: 'AI助手' }).click()
+    await waitForRoute(page, ASSISTANT)
+    const screen = topScreen(page)
+    await screen.getByText('你好！我是MorvaneAI学习助手', { exact: false }).waitFor()
+    await settle(page)
+    await screenshot(page, 'engagement-assistant')
+
+    const requests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/prod-api/')) requests.push(r.url())
+    })
+    await page.clock.install()
+    await screen.getByPlaceholder('输入您的问题...').fill('有什么备考技巧')
+    await page.keyboard.press('Enter')
+    await screen.locator('.message.user', { hasText: '有什么备考技巧' }).waitFor()
+    await screen.locator('.typing').waitFor()
+    expect(await screen.getByText('距考试120天').count()).toBe(0)
+    await page.clock.runFor(1500)
+    await screen.getByText('距考试120天').waitFor()
+    expect(await screen.locator('.typing').count()).toBe(0)
+    expect(await screen.getByPlaceholder('输入您的问题...').inputValue()).toBe('')
+
+    // A chip of the reply asks the next question: "制定备考计划" is a plan question first.
+    await screen.getByRole('button', { name: '制定备考计划' }).click()
+    await page.clock.runFor(1500)
+    await screen.getByText('每日学习时间').waitFor()
+    await screenshot(page, 'engagement-assistant-reply')
+    expect(requests).toEqual([])
+  })
+})
