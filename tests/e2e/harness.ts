@@ -131,3 +131,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path })
   return path
 }
+
+/**
+ * Tappable controls of the top screen (and open popups) smaller than 44 × 44 CSS px that no
+ * tappable parent of that size covers, as "WxH text".
+ */
+export function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const sel = 'button, a[href], [role=button], [role=tab], [role=checkbox], input, .van-checkbox, .van-cell--clickable'
+    const tappable = (el) => el.matches(sel) || getComputedStyle(el).cursor === 'pointer'
+    const roots = [document.querySelector('section.page:not(.hidden)'), ...document.querySelectorAll('.van-popup')]
+    const out = []
+    for (const root of roots) {
+      if (!root) continue
+      for (const el of root.querySelectorAll('*')) {
+        if (!tappable(el) || el.closest('[aria-hidden="true"]')) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        if (r.width >= 44 && r.height >= 44) continue
+        let covered = false
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+          const pr = p.getBoundingClientRect()
+          if (tappable(p) && pr.width >= 44 && pr.height >= 44) { covered = true; break }
+        }
+        if (!covered) out.push(Math.round(r.width) + 'x' + Math.round(r.height) + ' ' + (el.textContent || el.className).trim().slice(0, 20))
+      }
+    }
+    return out
+  })()`)
+}
