@@ -104,3 +104,9 @@ export function equipmentDetailUrl(id: Id): string {
 export function errorBookUrl(query: { subjectId?: Id; mode?: 'targeted' } = {}): string {
   return routeUrl(ROUTE.errorBook, query)
 }
+
+// Course detail and video
+
+export function practiceHubUrl(courseId: Id): string {
+  return routeUrl(ROUTE.practiceHub, { courseId })
+}
