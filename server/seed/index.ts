@@ -7,10 +7,11 @@ import { seedContent } from './content'
 import { seedStudy } from './study'
 import { seedPractice } from './practice'
 import { seedEngagement } from './engagement'
+import { seedLessons } from './lessons'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '2'
+const SEED_VERSION = '3'
 
 export interface SeedOptions {
   /** Zone of the "local day" the demo answers fall on. */
@@ -29,6 +30,7 @@ export async function seedDemo(db: Db, now: number, opts: SeedOptions = {}): Pro
     seedStudy(db, now, opts.zone)
     seedPractice(db, now)
     seedEngagement(db, now, opts.zone)
+    seedLessons(db)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true
