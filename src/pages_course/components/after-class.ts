@@ -16,7 +16,6 @@ export interface ExerciseOption {
 
 /** An exercise as the screen keeps it: its type settled, its options read, the marks of its last verdict. */
 export interface Exercise extends QuestionRecord {
-  type: unknown
   optionList?: ExerciseOption[] | unknown
   /** Answered at least once. */
   completed?: boolean

@@ -3,7 +3,7 @@ import { createScreenTimers } from '@/app/screen'
 import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/pages_course/components/after-class'
 import { createExerciseScreen } from '@/pages_course/pages/exercise/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
-import { signIn } from './fixtures'
+import { bodyOf, signIn } from './fixtures'
 
 const LIST = '/stdy/video/exercise/list/301'
 const SUBMIT = '/stdy/video/exercise/submit'
@@ -102,7 +102,7 @@ describe('after-class exercise screen', () => {
     screen.chooseOption('A')
     ctx.platform.http.on(SUBMIT, ok(true))
     await screen.submitAnswer()
-    expect(JSON.parse(ctx.platform.http.find(SUBMIT)[0].body ?? '')).toEqual({ exerciseId: 1, userAnswer: 'A,C' })
+    expect(bodyOf(ctx.platform.http.find(SUBMIT)[0])).toEqual({ exerciseId: 1, userAnswer: 'A,C' })
     expect(screen.isCorrect.value).toBe(true)
     screen.chooseOption('B')
     expect(screen.state.userAnswers).toEqual(['A', 'C'])

@@ -21,3 +21,8 @@ export const dataPage = (rows: unknown[], total: number) => ({ json: { code: 200
 
 /** A page reply carrying the rows at the top level only, as the course list reads it. */
 export const topPage = (rows: unknown[], total: number) => ({ json: { code: 200, msg: 'ok', rows, total } })
+
+/** The JSON body a recorded request sent; an empty record for none. */
+export function bodyOf(req: RecordedRequest | undefined): Record<string, unknown> {
+  return JSON.parse(req?.kind === 'send' && req.body ? req.body : '{}') as Record<string, unknown>
+}

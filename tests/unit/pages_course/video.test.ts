@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenTimers } from '@/app/screen'
 import type { PlayerHandle } from '@/pages_course/components/player'
-import { createVideoScreen, videoErrorMessage } from '@/pages_course/pages/video/index'
+import { videoErrorMessage } from '@/pages_course/components/player-controls'
+import { createVideoScreen } from '@/pages_course/pages/video/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
-import { signIn } from './fixtures'
+import { bodyOf, signIn } from './fixtures'
 
 type Screen = ReturnType<typeof createVideoScreen>
 
@@ -62,7 +63,7 @@ describe('video screen', () => {
     vi.useRealTimers()
   })
 
-  const reports = () => ctx.platform.http.find('/stdy/video/progress').map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>)
+  const reports = () => ctx.platform.http.find('/stdy/video/progress').map(bodyOf)
 
   function script({ purchased = false, exercises = 2, watch = 0 } = {}): void {
     const http = ctx.platform.http
@@ -99,7 +100,7 @@ describe('video screen', () => {
       exerciseCount: 2,
     })
     expect(ctx.platform.stack.top()?.title).toBe('路由标题')
-    expect(JSON.parse(ctx.platform.http.find('/stdy/question/list')[0].body ?? '')).toEqual({ courseId: 9, videoId: '101', courseType: 1 })
+    expect(bodyOf(ctx.platform.http.find('/stdy/question/list')[0])).toEqual({ courseId: 9, videoId: '101', courseType: 1 })
     const entries = screen.state.chapterList[0].videos
     expect(entries.map((e) => [e.isFree, e.purchased, e.completed, e.isCurrentVideo])).toEqual([
       ['0', false, true, true],
@@ -275,15 +276,15 @@ describe('video screen', () => {
     script()
     const screen = createVideoScreen(ctx, timers)
     await screen.onLoad({ id: '101' })
-    screen.openSpeedMenu()
-    screen.selectSpeed(1.5)
+    screen.controls.openSpeedMenu()
+    screen.controls.selectSpeed(1.5)
     expect(ctx.platform.prompts.lastToast?.title).toBe('视频未就绪')
-    expect(screen.state.showSpeedMenu).toBe(true)
+    expect(screen.controls.state.showSpeedMenu).toBe(true)
     const player = new FakePlayer(screen)
     screen.attachPlayer(player)
-    screen.selectSpeed(1.5)
+    screen.controls.selectSpeed(1.5)
     expect(player.rate).toBe(1.5)
-    expect(screen.state.showSpeedMenu).toBe(false)
+    expect(screen.controls.state.showSpeedMenu).toBe(false)
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '播放速度：1.5x', duration: 1500 })
     const next = new FakePlayer(screen)
     screen.attachPlayer(next)
@@ -294,13 +295,13 @@ describe('video screen', () => {
   it('full screen goes through the platform and says when the device cannot', async () => {
     script()
     const { screen, player } = await open()
-    await screen.requestFullScreen()
+    await screen.controls.requestFullScreen()
     expect(ctx.platform.video.calls[0]).toMatchObject({ op: 'enterFullscreen', target: player.element })
-    expect(screen.state.isFullscreen).toBe(true)
+    expect(screen.controls.state.isFullscreen).toBe(true)
     ctx.platform.video.change(false, 'vertical')
     expect(ctx.platform.video.calls.at(-1)).toEqual({ op: 'unlockOrientation' })
     ctx.platform.video.fullscreenResult = 'unsupported'
-    await screen.requestFullScreen()
+    await screen.controls.requestFullScreen()
     expect(ctx.platform.prompts.lastToast?.title).toBe('当前设备不支持全屏播放')
   })
 

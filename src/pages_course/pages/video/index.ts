@@ -13,22 +13,12 @@ import { DUPLICATE_MESSAGE, messageOf } from '@/service/request'
 import type { Body, Id, VideoDetail } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import type { PlayerHandle } from '../../components/player'
+import { createPlayerControls } from '../../components/player-controls'
 import { buildChapterList, entryAllowed, markCurrent, type DisplayChapter, type DisplayEntry } from '../../components/video-chapters'
 
 const log = createLogger('pages_course/pages/video/index')
 
-export const SPEED_OPTIONS: readonly number[] = Object.freeze([0.5, 0.75, 1, 1.25, 1.5, 2])
-export const SPEED_TOAST_MS = 1500
-export const ERROR_TOAST_MS = 3000
-
 export type VideoTab = 'chapter' | 'exercise'
-
-/** The message of a player error, by the address it was given. */
-export function videoErrorMessage(url: string | undefined): string {
-  if (!url) return '视频地址为空，请联系管理员'
-  if (!url.startsWith('http') && !url.startsWith('//')) return `视频地址格式错误：${url}`
-  return '视频加载失败，可能是网络问题或视频文件不存在'
-}
 
 const isTransportFailure = (e: unknown): boolean => e instanceof Error
 
@@ -60,18 +50,9 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     exerciseCount: 0,
     loadingExercise: false,
     exerciseLoadError: false,
-    isPlaying: false,
-    currentSpeed: 1,
-    showSpeedMenu: false,
-    videoError: false,
-    videoErrorMsg: '',
-    isFullscreen: false,
   })
 
-  let player: PlayerHandle | null = null
   let page: PageRecord | undefined
-  /** Start playing once the player of the next video is ready (after a switch). */
-  let playWhenReady = false
   let shownBefore = false
   let disposed = false
 
@@ -91,11 +72,18 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
   })
 
   const url = computed(() => (typeof state.videoDetail.url === 'string' ? state.videoDetail.url : ''))
+  const controls = createPlayerControls({
+    prompts,
+    video: platform.video,
+    log,
+    url: () => url.value,
+    startAt: () => state.initialProgress,
+  })
   const durationText = computed(() => (state.videoDetail.duration ? formatDuration(state.videoDetail.duration) : ''))
   const isCurrent = (entry: DisplayEntry): boolean => entry.isCurrentVideo || sameId(entry.id, state.videoDetail.id)
   /** What the player area shows. */
   const playerView = computed<'error' | 'player' | 'missing' | 'placeholder'>(() => {
-    if (state.videoError) return 'error'
+    if (controls.state.videoError) return 'error'
     if (url.value) return 'player'
     return state.idMissing ? 'missing' : 'placeholder'
   })
@@ -132,8 +120,7 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
       if (disposed || state.id !== id) return false
       state.videoDetail = video
       state.sourceVersion++
-      state.videoError = false
-      state.videoErrorMsg = ''
+      controls.clearError()
       if (typeof video.title === 'string' && video.title) {
         if (!state.title) state.title = video.title
         setBarTitle(state.title)
@@ -222,38 +209,18 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
 
   // ---- the player ----
 
-  function attachPlayer(handle: PlayerHandle | null): void {
-    player = handle
-  }
-
-  /** The source's metadata arrived: start where the student left off, at the chosen rate. */
-  function onMetadata(): void {
-    if (!player) return
-    const length = player.duration
-    if (state.initialProgress > 0 && (!Number.isFinite(length) || state.initialProgress < length - 1)) player.seek(state.initialProgress)
-    if (state.currentSpeed !== 1) player.setRate(state.currentSpeed)
-    if (playWhenReady) {
-      playWhenReady = false
-      player.play().catch((e: unknown) => log.info('自动播放未开始:', e))
-    }
-  }
-
   function onTimeUpdate(seconds: number): void {
     reporter.position(seconds)
     if (reporter.attached) state.currentProgress = reporter.current
   }
 
-  function onPlay(): void {
-    state.isPlaying = true
-  }
-
   function onPause(): void {
-    state.isPlaying = false
+    controls.onPause()
     void reporter.report()
   }
 
   async function onVideoEnd(): Promise<void> {
-    state.isPlaying = false
+    controls.onPause()
     await reporter.report(true)
     if (!state.hasExercise || disposed) return
     let go: boolean
@@ -271,53 +238,10 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     if (go) await goToExercise()
   }
 
-  function onVideoError(): void {
-    state.videoError = true
-    state.videoErrorMsg = videoErrorMessage(url.value)
-    state.isPlaying = false
-    toast(state.videoErrorMsg, ERROR_TOAST_MS)
-  }
-
   function retryLoadVideo(): Promise<boolean> {
-    state.videoError = false
-    state.videoErrorMsg = ''
+    controls.clearError()
     return loadVideoDetail(true)
   }
-
-  function togglePlay(): void {
-    if (!player) {
-      toast('视频未就绪')
-      return
-    }
-    if (state.isPlaying) player.pause()
-    else player.play().catch((e: unknown) => log.warn('播放失败:', e))
-  }
-
-  function selectSpeed(rate: number): void {
-    if (!player) {
-      toast('视频未就绪')
-      return
-    }
-    state.currentSpeed = rate
-    player.setRate(rate)
-    state.showSpeedMenu = false
-    toast(`播放速度：${rate}x`, SPEED_TOAST_MS)
-  }
-
-  async function requestFullScreen(): Promise<void> {
-    if (!player) {
-      toast('视频未就绪')
-      return
-    }
-    // Landscape where the device lets a page turn the screen.
-    const result = await platform.video.enterFullscreen(player.element)
-    if (result !== 'ok') toast('当前设备不支持全屏播放')
-  }
-
-  const stopWatchingFullscreen = platform.video.onFullscreenChange((change) => {
-    state.isFullscreen = change.fullscreen
-    if (!change.fullscreen) platform.video.unlockOrientation()
-  })
 
   // ---- choosing another video ----
 
@@ -351,18 +275,17 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
       // The old video is stopped and its position reported before anything of the new one loads.
       const last = reporter.report()
       reporter.detach()
-      player?.pause()
+      controls.pause()
       await last
       state.id = String(entry.id)
       state.title = entry.title
       state.currentProgress = 0
       state.initialProgress = 0
-      state.isPlaying = false
       const arrived = await loadVideoDetail(false)
       markCurrent(state.chapterList, state.id)
       setBarTitle(state.title)
       prompts.closeLoading()
-      if (arrived) playWhenReady = true
+      if (arrived) controls.playNextWhenReady()
     } catch (e) {
       log.error('切换视频失败:', e)
       prompts.closeLoading()
@@ -390,7 +313,7 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
 
   const screen = {
     state,
-    speedOptions: SPEED_OPTIONS,
+    controls,
     url,
     durationText,
     playerView,
@@ -399,19 +322,14 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     loadVideoDetail,
     loadCourseChapters,
     checkExercise,
-    attachPlayer,
-    onMetadata,
+    attachPlayer: (handle: PlayerHandle | null) => controls.attach(handle),
+    onMetadata: () => controls.onMetadata(),
     onTimeUpdate,
-    onPlay,
+    onPlay: () => controls.onPlay(),
     onPause,
     onVideoEnd,
-    onVideoError,
+    onVideoError: () => controls.onError(),
     retryLoadVideo,
-    togglePlay,
-    selectSpeed,
-    openSpeedMenu: () => (state.showSpeedMenu = true),
-    closeSpeedMenu: () => (state.showSpeedMenu = false),
-    requestFullScreen,
     playVideo,
     goToExercise,
     switchTab: (tab: VideoTab) => (state.currentTab = tab),
@@ -426,22 +344,18 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
       return loadVideoDetail(true)
     },
     onShow() {
-      if (shownBefore && player) player.play().catch((e: unknown) => log.info('恢复播放未开始:', e))
+      if (shownBefore) controls.resume()
       shownBefore = true
     },
     onHide() {
       // A playing player reports from its pause event.
-      const playing = state.isPlaying && player !== null
-      player?.pause()
-      if (!playing) void reporter.report()
+      if (!controls.pause()) void reporter.report()
     },
     onUnload() {
       disposed = true
       const last = reporter.report()
       reporter.detach()
-      stopWatchingFullscreen()
-      if (platform.video.isFullscreen()) void platform.video.exitFullscreen()
-      platform.video.unlockOrientation()
+      controls.dispose()
       return last
     },
   }
