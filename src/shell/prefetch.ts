@@ -13,6 +13,8 @@ const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, reado
   [ROUTE.login, [ROUTE.home]],
   [ROUTE.errorBook, [ROUTE.question]],
   [ROUTE.favorites, [ROUTE.question, ROUTE.favoritesManage]],
+  [ROUTE.courseDetail, [ROUTE.video]],
+  [ROUTE.video, [ROUTE.question]],
 ])
 
 const PREFETCH_FALLBACK_MS = 300

@@ -161,6 +161,7 @@ describe('course detail and video', () => {
     const video = screen()
     await video.locator('.entry').nth(1).click()
     await page.getByText('该视频为付费内容，需要购买课程后才能观看').waitFor()
+    await settle(page)
     await screenshot(page, 'video-paid-dialog')
     await page.getByRole('button', { name: '去购买' }).click()
     await waitForRoute(page, DETAIL)

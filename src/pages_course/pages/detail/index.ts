@@ -134,7 +134,8 @@ export function createCourseDetailScreen(ctx: AppContext, timers: ScreenTimers) 
 
   function switchTab(tab: DetailTab): void {
     state.currentTab = tab
-    if (tab === 'catalog' && !state.chaptersLoaded && !hasChapterList.value) void loadCourseChapters()
+    // Without the record the catalogue offers its reload instead.
+    if (tab === 'catalog' && state.loaded && !state.chaptersLoaded && !hasChapterList.value) void loadCourseChapters()
   }
 
   async function playVideo(video: VideoEntry | null | undefined): Promise<void> {
