@@ -7,8 +7,10 @@ import questions from './questions'
 import scores from './scores'
 import checkin from './checkin'
 import achievements from './achievements'
+import courseDetail from './course-detail'
+import videos from './videos'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
 
-export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements]
+export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements, courseDetail, videos]
