@@ -1,10 +1,9 @@
 // The after-class exercises of a video as their own list screen reads them: options that carry
 // their keys, true/false answered "T" or "F", and the device's verdict when the service gives none.
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@/domain/question/codes'
 import type { QuestionRecord } from '@/service/types'
 
-export const TYPE_SINGLE = '0'
-export const TYPE_MULTIPLE = '1'
-export const TYPE_JUDGE = '2'
+export { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE }
 
 export const JUDGE_TRUE = 'T'
 export const JUDGE_FALSE = 'F'

@@ -8,6 +8,7 @@ import { createLogger } from '@/utils/logger'
 import {
   TYPE_JUDGE,
   TYPE_MULTIPLE,
+  TYPE_SINGLE,
   formatAnswer,
   isChoiceType,
   judgeLocally,
@@ -112,7 +113,10 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
     const ex = state.currentExercise
     if (!ex || state.showResult || state.loading) return
     const multiple = ex.type === TYPE_MULTIPLE
-    if ((multiple && state.userAnswers.length === 0) || (!multiple && (ex.type === '0' || ex.type === TYPE_JUDGE) && !state.userAnswer)) {
+    if (
+      (multiple && state.userAnswers.length === 0) ||
+      (!multiple && (ex.type === TYPE_SINGLE || ex.type === TYPE_JUDGE) && !state.userAnswer)
+    ) {
       toast('请选择答案')
       return
     }

@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { courseDetailUrl, questionUrl } from '@/config/urls'
 import { formatDuration, isId, sameId } from '@/domain/lessons'
+import { BANK_COURSE } from '@/domain/question/codes'
 import { createProgressReporter } from '@/domain/video-progress'
 import { pushRoute } from '@/pages/components/open-route'
 import { decodeOnce } from '@/platform/stack-core'
@@ -190,7 +191,7 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
       }
       const videoId = state.id
       try {
-        const res = await api.listQuestions({ courseId: state.courseId, videoId, courseType: 1 })
+        const res = await api.listQuestions({ courseId: state.courseId, videoId, courseType: BANK_COURSE })
         if (state.id !== videoId) return
         const n = Array.isArray(res.data) ? res.data.length : 0
         state.hasExercise = n > 0
