@@ -10,6 +10,7 @@ import {
   screenshot,
   settle,
   signInDemo,
+  smallTapTargets,
   startService,
   studentPhone,
   topScreen,
@@ -81,6 +82,7 @@ describe('course detail and video', () => {
     await detail.locator('.intro li').first().waitFor()
     await expect.poll(() => detail.locator('.action').innerText()).toBe('开始学习')
     await settle(page)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'course-detail-intro')
 
     await detail.getByRole('tab', { name: '课程目录' }).click()
@@ -88,6 +90,7 @@ describe('course detail and video', () => {
     expect(await detail.locator('.video .free').count()).toBe(1)
     // Bought: no video is locked.
     expect(await detail.locator('.video .icon-icon_lock').count()).toBe(0)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'course-detail-catalog')
 
     const before = reportedAt(OWNED.freeVideo)
@@ -102,16 +105,21 @@ describe('course detail and video', () => {
     await video.getByRole('button', { name: '暂停' }).waitFor()
     // The first position update is reported at once.
     await expect.poll(() => reportedAt(OWNED.freeVideo), { timeout: 10_000 }).toBeGreaterThan(before)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'video-playing')
 
     await video.getByRole('button', { name: '暂停' }).click()
     await video.getByRole('button', { name: '倍速' }).click()
-    await page.getByRole('dialog', { name: '选择播放速度' }).getByRole('button', { name: '1.5x' }).click()
+    const menu = page.getByRole('dialog', { name: '选择播放速度' })
+    await menu.getByRole('button', { name: '1.5x' }).waitFor()
+    expect(await smallTapTargets(page)).toEqual([])
+    await menu.getByRole('button', { name: '1.5x' }).click()
     await expect.poll(() => video.locator('.speed').innerText()).toBe('1.5×')
     expect(await video.locator('video.player').evaluate((el) => (el as HTMLVideoElement).playbackRate)).toBe(1.5)
 
     await video.getByRole('tab', { name: /习题练习/ }).click()
     await video.getByText(/本节视频共有/).waitFor()
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'video-exercise-tab')
     await video.getByRole('button', { name: '开始练习' }).click()
     await waitForRoute(page, QUESTION)
@@ -195,6 +203,7 @@ describe('after-class exercise', () => {
     const ex = screen()
     await ex.getByText('第一讲').waitFor()
     await expect.poll(() => ex.locator('.row').count()).toBeGreaterThan(0)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exercise-list')
     await ex.locator('.row').first().click()
     await ex.locator('.choice').first().click()
@@ -203,6 +212,7 @@ describe('after-class exercise', () => {
       .getByText(/^回答(正确|错误)$/)
       .first()
       .waitFor()
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exercise-answered')
     await ex.getByRole('button', { name: /继续下一题|完成练习/ }).click()
     await ex.locator('.row-mark').first().waitFor()

@@ -10,7 +10,7 @@ import {
   screenshot,
   settle,
   signInDemo,
-  smallControls,
+  smallTapTargets,
   startService,
   studentPhone,
   topScreen,
@@ -85,7 +85,7 @@ describe('daily check-in', () => {
     await expect.poll(() => screen.locator('.history .entry').count()).toBe(3)
     await settle(page)
     await screenshot(page, 'engagement-checkin-open')
-    expect(await smallControls(page)).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
 
     await screen.getByRole('button', { name: '立即打卡' }).click()
     await toast(page, '打卡成功').waitFor()
@@ -139,7 +139,7 @@ describe('study calendar', () => {
     await screen.getByText('35分钟').waitFor()
     await settle(page)
     await screenshot(page, 'engagement-calendar')
-    expect(await smallControls(page)).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
 
     await screen.getByRole('button', { name: '上个月' }).click()
     await expect.poll(() => screen.locator('.month-title').innerText()).not.toBe(title)
@@ -165,7 +165,7 @@ describe('achievements', () => {
     await screen.locator('.card.unlocked', { hasText: '初来乍到' }).waitFor()
     await settle(page)
     await screenshot(page, 'engagement-achievements')
-    expect(await smallControls(page)).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
 
     await screen.getByRole('button', { name: '刷新进度' }).click()
     await toast(page, '刷新成功').waitFor()
@@ -181,7 +181,7 @@ describe('study assistant', () => {
     await screen.getByText('你好！我是MorvaneAI学习助手', { exact: false }).waitFor()
     await settle(page)
     await screenshot(page, 'engagement-assistant')
-    expect(await smallControls(page)).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
 
     const requests: string[] = []
     page.on('request', (r) => {

@@ -14,6 +14,7 @@ import {
   screenshot,
   settle,
   signInDemo,
+  smallTapTargets as smallControls,
   startService,
   studentPhone,
   topScreen,
@@ -126,33 +127,6 @@ async function jumpTo(page: Page, n: number): Promise<void> {
   while ((await cell.count()) === 0) await panel.locator('.more').click()
   await cell.click()
   await expect.poll(async () => (await topScreen(page).locator('.stem').innerText()).trim().startsWith(`${n}.`)).toBe(true)
-}
-
-/** Tappable controls of the top screen and its open popups whose box is under 44×44 (none inside a larger tappable). */
-function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => {
-    const sel = 'button, a[href], [role=button], [role=tab], [role=checkbox], input, .van-checkbox, .van-cell--clickable'
-    const tappable = (el) => el.matches(sel) || getComputedStyle(el).cursor === 'pointer'
-    const roots = [document.querySelector('section.page:not(.hidden)'), ...document.querySelectorAll('.van-popup')]
-    const out = []
-    for (const root of roots) {
-      if (!root) continue
-      for (const el of root.querySelectorAll('*')) {
-        if (!tappable(el) || el.closest('[aria-hidden="true"]')) continue
-        const r = el.getBoundingClientRect()
-        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-        if (r.width >= 44 && r.height >= 44) continue
-        let p = el.parentElement
-        let covered = false
-        for (; p && p !== document.body; p = p.parentElement) {
-          const pr = p.getBoundingClientRect()
-          if (tappable(p) && pr.width >= 44 && pr.height >= 44) { covered = true; break }
-        }
-        if (!covered) out.push(Math.round(r.width) + 'x' + Math.round(r.height) + ' ' + (el.textContent || el.className).trim().slice(0, 20))
-      }
-    }
-    return out
-  })()`)
 }
 
 describe('practice', () => {

@@ -133,15 +133,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Tappable controls of the top screen (and open popups) smaller than 44 × 44 CSS px that no
- * tappable parent of that size covers, as "WxH text".
+ * Tappable controls of the top screen and its open popups smaller than 44 × 44 CSS px, unless a
+ * tappable box of that size holds them: "width x height text" each.
  */
-export function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => {
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const sel = 'button, a[href], [role=button], [role=tab], [role=checkbox], input, .van-checkbox, .van-cell--clickable'
-    const tappable = (el) => el.matches(sel) || getComputedStyle(el).cursor === 'pointer'
+    const tappable = (el: Element): boolean => el.matches(sel) || getComputedStyle(el).cursor === 'pointer'
     const roots = [document.querySelector('section.page:not(.hidden)'), ...document.querySelectorAll('.van-popup')]
-    const out = []
+    const out: string[] = []
     for (const root of roots) {
       if (!root) continue
       for (const el of root.querySelectorAll('*')) {
@@ -152,11 +152,15 @@ export function smallControls(page: Page): Promise<string[]> {
         let covered = false
         for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
           const pr = p.getBoundingClientRect()
-          if (tappable(p) && pr.width >= 44 && pr.height >= 44) { covered = true; break }
+          if (tappable(p) && pr.width >= 44 && pr.height >= 44) {
+            covered = true
+            break
+          }
         }
-        if (!covered) out.push(Math.round(r.width) + 'x' + Math.round(r.height) + ' ' + (el.textContent || el.className).trim().slice(0, 20))
+        if (!covered)
+          out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${(el.textContent || String(el.className)).trim().slice(0, 20)}`)
       }
     }
     return out
-  })()`)
+  })
 }
