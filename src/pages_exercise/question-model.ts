@@ -259,20 +259,33 @@ export function favoriteType(question: Pick<PracticeQuestion, 'questionType' | '
 
 const EXAM_LETTERS = ['A', 'B', 'C', 'D']
 
-function examLetter(position: number): string {
-  return EXAM_LETTERS[position] ?? ''
+/** The chosen keys hold exactly the correct keys (blanks trimmed, empty keys ignored), in any order. */
+function sameKeys(chosen: readonly string[], answer: string): boolean {
+  const correct = readCorrectAnswer(answer).filter((k) => k !== '')
+  if (chosen.length === 0 || chosen.length !== correct.length) return false
+  const a = [...chosen].sort()
+  const b = [...correct].sort()
+  return a.every((k, i) => k === b[i])
 }
 
+/**
+ * The answer entry of an exam question: the letters of the chosen positions ("A", "B", … past "D"
+ * too) in the order chosen, judged like practice: a single choice against the first correct key, a
+ * multiple choice as a set.
+ */
 export function examAnswerEntry(question: ExamQuestion): AnswerEntry {
   const base = { exerciseId: question.id, courseType: BANK_EXAM }
   const chosen = question.userAnswer
   if (chosen === undefined || chosen === null) return { ...base, userAnswer: '', isCorrect: '0' }
   if (question.type === 'multiple') {
-    const list = Array.isArray(chosen) ? chosen : [chosen]
-    return { ...base, userAnswer: list.map(examLetter).join(','), isCorrect: '0' }
+    const letters = (Array.isArray(chosen) ? chosen : [chosen]).map(optionKey)
+    return { ...base, userAnswer: letters.join(','), isCorrect: sameKeys(letters, question.correctAnswer) ? '1' : '0' }
   }
-  const letter = examLetter(Array.isArray(chosen) ? chosen[0] : chosen)
-  return { ...base, userAnswer: letter, isCorrect: letter !== '' && letter === question.correctAnswer ? '1' : '0' }
+  const position = Array.isArray(chosen) ? chosen[0] : chosen
+  if (position === undefined) return { ...base, userAnswer: '', isCorrect: '0' }
+  const letter = optionKey(position)
+  const first = readCorrectAnswer(question.correctAnswer).find((k) => k !== '')
+  return { ...base, userAnswer: letter, isCorrect: letter === first ? '1' : '0' }
 }
 
 const TAG = /<\/?[a-zA-Z][a-zA-Z0-9-]*(?:\s[^<>]*)?\/?>/g

@@ -51,3 +51,43 @@ export function createCountdown(state: { remaining: number }, timers: ScreenTime
   })
   return clock
 }
+
+/**
+ * Counts `state.remaining` down to a deadline set when it starts (now + remaining seconds). Each
+ * tick reads the time left from the clock, so late ticks (a throttled background timer) never
+ * lengthen it. The tick that finds it at 0, or that comes a whole period past the deadline, stops
+ * the countdown and calls `onZero`, once.
+ */
+export function createDeadlineCountdown(
+  state: { remaining: number },
+  timers: ScreenTimers,
+  now: () => number,
+  onZero: () => void,
+  periodMs = TICK_MS,
+): Clock {
+  let deadline = 0
+  const ticking = createClock(
+    timers,
+    () => {
+      const t = now()
+      if (state.remaining <= 0 || t - deadline >= periodMs) {
+        state.remaining = 0
+        ticking.stop()
+        onZero()
+        return
+      }
+      state.remaining = Math.max(0, Math.round((deadline - t) / 1000))
+    },
+    periodMs,
+  )
+  return {
+    start() {
+      deadline = now() + state.remaining * 1000
+      ticking.start()
+    },
+    stop: () => ticking.stop(),
+    get running() {
+      return ticking.running
+    },
+  }
+}

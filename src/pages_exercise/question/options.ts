@@ -1,5 +1,13 @@
-// The option rows of a shown practice question, with the marks they carry.
-import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, plainText, type PracticeQuestion } from '../question-model'
+// The option rows of a shown question (practice or exam), with the marks they carry.
+import {
+  TYPE_JUDGE,
+  TYPE_MULTIPLE,
+  TYPE_SINGLE,
+  examOptionPrefix,
+  plainText,
+  type ExamQuestion,
+  type PracticeQuestion,
+} from '../question-model'
 import type { ChoiceKind } from './run'
 
 export interface OptionRow {
@@ -39,4 +47,16 @@ export function optionRows(question: PracticeQuestion, chosen: readonly string[]
       missed: settled && isCorrect && !isChosen,
     }
   })
+}
+
+/** One row per option of an exam question: its prefix as the key, the wording, whether it is chosen. */
+export function examOptionRows(question: ExamQuestion, chosen: readonly number[], locked: boolean): OptionRow[] {
+  return question.options.map((o, i) => ({
+    key: examOptionPrefix(i),
+    value: plainText(o.content),
+    chosen: chosen.includes(i),
+    locked,
+    correct: false,
+    wrong: false,
+  }))
 }

@@ -8,8 +8,13 @@ export function examApi(request: RequestFn) {
     listRecentExams: (body: Body): Promise<Envelope<RecentExamRecord[]>> =>
       request<RecentExamRecord[]>({ url: '/exam/information/recentExam', method: 'post', data: body }),
     getExamStats: (): Promise<Envelope<ExamStats>> => request<ExamStats>({ url: '/exam/information/examStat', method: 'post' }),
-    listSimulations: (categoryId: Id): Promise<Envelope<ListData<PaperRecord>, PaperRecord>> =>
-      request<ListData<PaperRecord>, PaperRecord>({ url: `/exam/information/simulationList/${seg(categoryId)}`, method: 'post' }),
+    /** The papers of a course; with `page`, that page of them (the page rides in the query, there is no body). */
+    listSimulations: (categoryId: Id, page?: { pageNum: number; pageSize: number }): Promise<Envelope<ListData<PaperRecord>, PaperRecord>> =>
+      request<ListData<PaperRecord>, PaperRecord>({
+        url: `/exam/information/simulationList/${seg(categoryId)}`,
+        method: 'post',
+        params: page,
+      }),
     listRegions: (): Promise<Envelope<RegionRecord[]>> =>
       request<RegionRecord[]>({ url: '/exam/information/geographyList', method: 'get' }),
     listExamNews: (body: Body): Promise<Envelope<ListData<NewsRecord>, NewsRecord>> =>

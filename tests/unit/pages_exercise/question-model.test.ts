@@ -228,12 +228,16 @@ describe('exam answer entry', () => {
     ['single right', exam('single', 'B', 1), 'B', '1'],
     ['single wrong', exam('single', 'B', 0), 'A', '0'],
     ['judge right', exam('judge', 'A', 0), 'A', '1'],
-    ['nothing trimmed', exam('single', ' A', 0), 'A', '0'],
-    ['fifth option has no letter', exam('single', 'E', 4), '', '0'],
-    ['fifth option against an empty key', exam('single', '', 4), '', '0'],
-    ['multiple in the order chosen', exam('multiple', 'A,C', [2, 0]), 'C,A', '0'],
-    ['multiple beyond D', exam('multiple', 'A', [0, 5]), 'A,', '0'],
+    ['letters compared trimmed', exam('single', ' A ', 0), 'A', '1'],
+    ['fifth option sent as E', exam('single', 'E', 4), 'E', '1'],
+    ['fifth option against an empty key', exam('single', '', 4), 'E', '0'],
+    ['multiple in the order chosen, judged as a set', exam('multiple', 'A, C', [2, 0]), 'C,A', '1'],
+    ['multiple missing a key', exam('multiple', 'A,C,D', [0, 2]), 'A,C', '0'],
+    ['multiple with one key too many', exam('multiple', 'A', [0, 1]), 'A,B', '0'],
+    ['multiple beyond D', exam('multiple', 'A,F', [0, 5]), 'A,F', '1'],
+    ['multiple against a trailing comma', exam('multiple', 'A,C,', [0, 2]), 'A,C', '1'],
     ['multiple emptied', exam('multiple', 'A', []), '', '0'],
+    ['a lower-case key does not match', exam('single', 'a', 0), 'A', '0'],
   ])('%s', (_name, question, userAnswer, isCorrect) => {
     expect(examAnswerEntry(question)).toEqual({ exerciseId: 'p1', courseType: 3, userAnswer, isCorrect })
   })
