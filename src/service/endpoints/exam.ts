@@ -9,7 +9,10 @@ export function examApi(request: RequestFn) {
       request<RecentExamRecord[]>({ url: '/exam/information/recentExam', method: 'post', data: body }),
     getExamStats: (): Promise<Envelope<ExamStats>> => request<ExamStats>({ url: '/exam/information/examStat', method: 'post' }),
     /** The papers of a course; with `page`, that page of them (the page rides in the query, there is no body). */
-    listSimulations: (categoryId: Id, page?: { pageNum: number; pageSize: number }): Promise<Envelope<ListData<PaperRecord>, PaperRecord>> =>
+    listSimulations: (
+      categoryId: Id,
+      page?: { pageNum: number; pageSize: number },
+    ): Promise<Envelope<ListData<PaperRecord>, PaperRecord>> =>
       request<ListData<PaperRecord>, PaperRecord>({
         url: `/exam/information/simulationList/${seg(categoryId)}`,
         method: 'post',

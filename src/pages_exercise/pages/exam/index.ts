@@ -105,9 +105,7 @@ export function createExamHubScreen(ctx: AppContext) {
     state.loadingRecent = true
     try {
       const res = await api.listRecentExams({ pageNum: 1, pageSize: RECENT_SHOWN })
-      state.recent = Array.isArray(res.data)
-        ? res.data.filter((el) => el !== null && typeof el === 'object').map(toRecentExam)
-        : []
+      state.recent = Array.isArray(res.data) ? res.data.filter((el) => el !== null && typeof el === 'object').map(toRecentExam) : []
     } catch (e) {
       log.error('加载考试记录失败:', e)
       prompts.showToast({ title: '暂时无法获取考试记录', icon: 'none', duration: 2000 })
