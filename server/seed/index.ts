@@ -8,10 +8,11 @@ import { seedStudy } from './study'
 import { seedPractice } from './practice'
 import { seedEngagement } from './engagement'
 import { seedLessons } from './lessons'
+import { seedExams } from './exams'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '3'
+const SEED_VERSION = '4'
 
 export interface SeedOptions {
   /** Zone of the "local day" the demo answers fall on. */
@@ -31,6 +32,7 @@ export async function seedDemo(db: Db, now: number, opts: SeedOptions = {}): Pro
     seedPractice(db, now)
     seedEngagement(db, now, opts.zone)
     seedLessons(db)
+    seedExams(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true

@@ -15,6 +15,8 @@ const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, reado
   [ROUTE.favorites, [ROUTE.question, ROUTE.favoritesManage]],
   [ROUTE.courseDetail, [ROUTE.video]],
   [ROUTE.video, [ROUTE.question]],
+  [ROUTE.examHub, [ROUTE.examPaper]],
+  [ROUTE.examPaper, [ROUTE.exam, ROUTE.examScore]],
 ])
 
 const PREFETCH_FALLBACK_MS = 300

@@ -17,6 +17,12 @@ const POOLS: Record<number, (rng: Rng) => QuestionDraft[]> = {
   5: computingPool,
 }
 
+/** Every draft of a course type's subject, without repeats; the same `rng` gives the same drafts. */
+export function subjectDrafts(courseType: number, rng: Rng): QuestionDraft[] {
+  const pool = POOLS[courseType]
+  return pool ? distinct(pool(rng)) : []
+}
+
 export const PRACTICE_SIZE = 130
 export const AFTER_CLASS_PER_VIDEO = 2
 const TYPES: QuestionTypeCode[] = ['0', '1', '2', '3']
