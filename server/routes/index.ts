@@ -9,8 +9,9 @@ import checkin from './checkin'
 import achievements from './achievements'
 import courseDetail from './course-detail'
 import videos from './videos'
+import exams from './exams'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
 
-export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements, courseDetail, videos]
+export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements, courseDetail, videos, exams]

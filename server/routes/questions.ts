@@ -20,6 +20,7 @@ import {
 } from '../records'
 import { ANSWER_MAX, ANSWER_MSG, judgeAnswer, judgeable, readAnswer } from '../judge'
 import { saveProgress } from '../progress'
+import { PAPER_MSG, createPapers, examQuestionRecord } from '../papers'
 
 /** Banks whose answers are the student's standing answer to a question (what practice resumes from). */
 const STANDING_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE])
@@ -45,6 +46,8 @@ const ListBody = Type.Object({
     Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Text(32)], { refusal: QUESTION_MSG.badCourse }),
   ),
   videoId: Type.Optional(Type.Union([Type.Literal(''), Id(QUESTION_MSG.badVideo)], { refusal: QUESTION_MSG.badVideo })),
+  // The paper of bank 3; absent or empty: the course's newest paper.
+  simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(PAPER_MSG.badPaper)], { refusal: PAPER_MSG.badPaper })),
 })
 
 const SubmitBody = Type.Object({
@@ -83,6 +86,7 @@ type SourceFilter = { user: number; source: string | null }
 const questionRoutes: RouteModule = async (app) => {
   const { db, study } = app
   const { access, time } = study
+  const papers = createPapers(db)
 
   const bankOfCourse = db.prepare<{ user: number; course: number; bank: number }, PracticeRow>(
     `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS}
@@ -124,7 +128,7 @@ const questionRoutes: RouteModule = async (app) => {
 
   app.post('/stdy/question/list', { schema: { body: ListBody, response: { 200: ListReply } } }, async (req) => {
     const { userId } = requireUser(req)
-    const { courseType, courseId, videoId } = req.body
+    const { courseType, courseId, videoId, simulationId } = req.body
     const bank = courseType === undefined || courseType === '' ? BANK_PRACTICE : courseType
     const course = typeof courseId === 'number' ? courseId : undefined
     switch (bank) {
@@ -149,8 +153,11 @@ const questionRoutes: RouteModule = async (app) => {
         const rows = (bank === BANK_ERRORS ? errorEntries : favoriteEntries).all({ user: userId, source })
         return ok(reviewRecords(rows, time))
       }
-      case BANK_EXAM:
-        return refuse(QUESTION_MSG.examBank)
+      case BANK_EXAM: {
+        const open = access.openCourse(userId, course)
+        const paper = papers.paperOf(open, simulationId === undefined || simulationId === '' ? undefined : simulationId)
+        return ok(paper ? papers.questionsOf(paper.id).map(examQuestionRecord) : [])
+      }
       default:
         return refuse(QUESTION_MSG.badBank)
     }

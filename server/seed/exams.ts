@@ -80,7 +80,7 @@ const papersOf = (courseId: number): PaperPlan[] => PLANS.slice(0, courseId % 2 
 
 /**
  * Papers the demo student has handed in: [course, paper, score, right, wrong, minutes, days ago].
- * Right and wrong add up to the paper's questions less the unanswered ones.
+ * Right and wrong add up to the paper's questions (an unanswered question counts as wrong).
  */
 const ATTEMPTS: [number, number, number, number, number, number, number][] = [
   [1, 1, 72, 25, 10, 76, 9],

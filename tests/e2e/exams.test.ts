@@ -78,7 +78,10 @@ async function startPaper(title: string, button = '开始考试', wait = true): 
 }
 
 /** Taps the option with this prefix on the shown question. */
-const choose = (prefix: string) => screen().locator('.option', { has: page.locator('.key', { hasText: new RegExp(`^${prefix}$`) }) }).click()
+const choose = (prefix: string) =>
+  screen()
+    .locator('.option', { has: page.locator('.key', { hasText: new RegExp(`^${prefix}$`) }) })
+    .click()
 
 describe('mock examinations', () => {
   it('hub, paper, an exam answered in part and handed in, its score, and back to the paper screen', async () => {

@@ -117,7 +117,8 @@ describe('question sets', () => {
     ['no course', { courseType: 2 }, 400, '课程ID参数错误'],
     ['an unknown video', { courseId: '7', courseType: 1, videoId: '9999' }, 404, '视频不存在'],
     ['a video id that is not one', { courseId: '7', courseType: 1, videoId: 'abc' }, 400, '视频ID参数错误'],
-    ['the mock-exam bank', { courseId: '7', courseType: 3 }, 400, '模拟试题请在模拟考试中作答'],
+    ['the mock-exam bank of a course not bought', { courseId: '8', courseType: 3 }, 403, '请先购买课程'],
+    ['a paper of another course', { courseId: '7', courseType: 3, simulationId: '11' }, 404, '试卷不存在'],
     ['an unknown bank', { courseId: '7', courseType: 9 }, 400, '题库类型错误'],
   ])('refuses %s', async (_case, body, code, msg) => {
     const r = await list(body)
