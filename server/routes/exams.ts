@@ -73,7 +73,15 @@ const SubmitBody = Type.Object({
   simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(EXAM_MSG.badPaper)], { refusal: EXAM_MSG.badPaper })),
 })
 
-const MarkReply = Reply(Type.Object({ totalScore: Type.Number(), correctNumber: Type.Integer(), errorNumber: Type.Integer() }))
+const MarkReply = Reply(
+  Type.Object({
+    totalScore: Type.Number(),
+    correctNumber: Type.Integer(),
+    errorNumber: Type.Integer(),
+    /** The paper's own total, so that a score can be read against it. */
+    fullScore: Type.Number(),
+  }),
+)
 
 interface RecentRow {
   id: number
@@ -254,7 +262,8 @@ const examRoutes: RouteModule = async (app) => {
       }
       answered.push({ id: q.question_id, source: String(q.bank), stored, verdict, objective })
     }
-    const result = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct }
+    const full = oneDecimal(questions.reduce((sum, q) => sum + q.points, 0))
+    const result = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct, fullScore: full }
     db.transaction(() => {
       insertAttempt.run(userId, paper.id, result.totalScore, correct, result.errorNumber, questions.length, body.examSpentTime, now)
       for (const a of answered) {

@@ -271,6 +271,8 @@ export interface SimulationResult {
   totalScore?: number
   correctNumber?: number
   errorNumber?: number
+  /** The paper's total score, when the service gives it. */
+  fullScore?: number
 }
 
 // Examination information and mock examinations

@@ -57,6 +57,16 @@ afterEach(async () => {
 })
 
 const screen = () => topScreen(page)
+/** A picture of the page with its dialogs and popups fully open (their opening animations run to the end). */
+async function shot(name: string): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish()
+  })
+  await screenshot(page, name)
+}
+/** The open dialog with this title. */
+const dialog = (title: string) =>
+  page.locator('.van-dialog:visible').filter({ has: page.locator('.van-dialog__header', { hasText: title }) })
 const card = (title: string) => screen().locator('.card', { has: page.getByRole('heading', { name: title, exact: true }) })
 
 async function toHub(): Promise<void> {
@@ -70,9 +80,9 @@ async function toHub(): Promise<void> {
 /** Starts a paper from the paper screen; by default waits for its first question. */
 async function startPaper(title: string, button = '开始考试', wait = true): Promise<void> {
   await card(title).getByRole('button', { name: button }).click()
-  const dialog = page.getByRole('dialog', { name: '开始考试' })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定' }).click()
+  const start = dialog('开始考试')
+  await start.waitFor()
+  await start.getByRole('button', { name: '确定' }).click()
   await waitForRoute(page, EXAM)
   if (wait) await screen().locator('.option').first().waitFor()
 }
@@ -102,10 +112,10 @@ describe('mock examinations', () => {
     await screenshot(page, 'exam-paper')
 
     await card(SECOND).getByRole('button', { name: '预览试卷' }).click()
-    const preview = page.getByRole('dialog', { name: SECOND })
+    const preview = dialog(SECOND)
     await preview.waitFor()
     expect(await preview.innerText()).toContain('考试时长：60分钟')
-    await screenshot(page, 'exam-paper-preview')
+    await shot('exam-paper-preview')
     await preview.getByRole('button', { name: '确定' }).click()
 
     await startPaper(NEWEST)
@@ -120,15 +130,15 @@ describe('mock examinations', () => {
     await screenshot(page, 'exam-question')
     await exam.locator('.sheet-bar .header').click()
     await page.locator('.sheet-panel .cell').nth(4).waitFor()
-    await screenshot(page, 'exam-answer-sheet')
+    await shot('exam-answer-sheet')
     await page.locator('.sheet-panel .cell').nth(4).click()
     await expect.poll(() => exam.locator('.stem').innerText()).toMatch(/^5\. /)
 
     await exam.getByRole('button', { name: '交卷' }).click()
-    const confirm = page.getByRole('dialog', { name: '确认交卷' })
+    const confirm = dialog('确认交卷')
     await confirm.waitFor()
     expect(await confirm.innerText()).toContain('您还有42道题未作答，确定要交卷吗？')
-    await screenshot(page, 'exam-hand-in')
+    await shot('exam-hand-in')
     await confirm.getByRole('button', { name: '确认交卷' }).click()
     await page.getByText('提交成功').waitFor()
     await waitForRoute(page, SCORE)
@@ -159,10 +169,10 @@ describe('mock examinations', () => {
     expect(await exam.locator('.clock').innerText()).toBe('00:30')
     await screenshot(page, 'exam-warning')
     await page.clock.runFor(31_000)
-    const notice = page.getByRole('dialog', { name: '时间到' })
+    const notice = dialog('时间到')
     await notice.waitFor()
     expect(await notice.innerText()).toContain('考试时间已到，系统将自动提交试卷')
-    await screenshot(page, 'exam-time-up')
+    await shot('exam-time-up')
     await notice.getByRole('button', { name: '确定' }).click()
     await page.getByText('提交成功').waitFor()
     await page.clock.runFor(1600)
@@ -177,13 +187,13 @@ describe('mock examinations', () => {
     await startPaper(SECOND, '重新考试')
     await choose('A')
     await page.goBack()
-    const dialog = page.getByRole('dialog', { name: '确认退出' })
-    await dialog.waitFor()
-    await screenshot(page, 'exam-leave')
-    await dialog.getByRole('button', { name: '继续考试' }).click()
+    const leave = dialog('确认退出')
+    await leave.waitFor()
+    await shot('exam-leave')
+    await leave.getByRole('button', { name: '继续考试' }).click()
     expect((await page.evaluate(() => location.hash)).startsWith(`#${EXAM}`)).toBe(true)
     await page.goBack()
-    await page.getByRole('dialog', { name: '确认退出' }).getByRole('button', { name: '确认退出' }).click()
+    await dialog('确认退出').getByRole('button', { name: '确认退出' }).click()
     await waitForRoute(page, PAPER)
   })
 
@@ -197,12 +207,12 @@ describe('mock examinations', () => {
     await screen().getByPlaceholder('搜索试卷名称').fill('')
 
     service.faults.set([{ path: '/stdy/question/list', kind: '500', times: 1 }])
-    await startPaper(NEWEST, '开始考试', false)
-    const dialog = page.getByRole('dialog', { name: '加载失败' })
-    await dialog.waitFor()
-    await screenshot(page, 'exam-load-failed')
-    await dialog.getByRole('button', { name: '重试' }).click()
+    await startPaper('政治模拟卷（一）', '重新考试', false)
+    const failed = dialog('加载失败')
+    await failed.waitFor()
+    await shot('exam-load-failed')
+    await failed.getByRole('button', { name: '重试' }).click()
     await screen().locator('.option').first().waitFor()
-    expect(await screen().locator('.sheet-bar .count').innerText()).toBe('1/45')
+    expect(await screen().locator('.sheet-bar .count').innerText()).toBe('1/35')
   })
 })

@@ -21,6 +21,8 @@ export interface ExamResultData {
   totalQuestions: number
   /** Whole minutes. */
   examSpentTime: number
+  /** The paper's total score, when known; the grade is then read against it. */
+  fullScore?: number
 }
 
 interface Records {

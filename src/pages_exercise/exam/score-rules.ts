@@ -38,6 +38,7 @@ export function resultFromQuery(query: RouteQuery): ExamResultData {
     correctRate: whole(query.correctRate),
     totalQuestions: whole(query.totalQuestions),
     examSpentTime: whole(query.examSpentTime),
+    ...(decimal(query.fullScore) > 0 ? { fullScore: decimal(query.fullScore) } : {}),
   }
 }
 
@@ -60,9 +61,7 @@ function tenPointKind(score: number): ScoreGradeKind {
   return 'fail'
 }
 
-/** A score of at most 10 is graded out of 10 (bands 9, 7, 6, 4), a higher one out of 100 (90, 80, 70, 60). */
-export function scoreGradeKind(score: number): ScoreGradeKind {
-  if (score <= 10) return tenPointKind(score)
+function hundredPointKind(score: number): ScoreGradeKind {
   if (score >= 90) return 'excellent'
   if (score >= 80) return 'good'
   if (score >= 70) return 'fair'
@@ -70,8 +69,18 @@ export function scoreGradeKind(score: number): ScoreGradeKind {
   return 'fail'
 }
 
-export function scoreGradeLabel(score: number): string {
-  return GRADE_LABELS.get(scoreGradeKind(score)) ?? ''
+/**
+ * Against the paper's total when it is known, as a percentage on the hundred-point bands (90, 80,
+ * 70, 60). Without it, a score of at most 10 is graded out of 10 (bands 9, 7, 6, 4), a higher one
+ * out of 100.
+ */
+export function scoreGradeKind(score: number, fullScore?: number): ScoreGradeKind {
+  if (fullScore !== undefined && fullScore > 0) return hundredPointKind((score / fullScore) * 100)
+  return score <= 10 ? tenPointKind(score) : hundredPointKind(score)
+}
+
+export function scoreGradeLabel(score: number, fullScore?: number): string {
+  return GRADE_LABELS.get(scoreGradeKind(score, fullScore)) ?? ''
 }
 
 export type SuggestionKind = 'strength' | 'normal' | 'weakness' | 'advice'

@@ -89,6 +89,7 @@ export function examResult(
 ): ExamResultData {
   const d = data && typeof data === 'object' ? data : {}
   const correctNumber = numberOr0(d.correctNumber)
+  const fullScore = numberOr0(d.fullScore)
   return {
     paperId: paper.paperId,
     paperTitle: paper.paperTitle,
@@ -98,6 +99,7 @@ export function examResult(
     correctRate: totalQuestions > 0 && correctNumber > 0 ? Math.round((correctNumber / totalQuestions) * 100) : 0,
     totalQuestions,
     examSpentTime,
+    ...(fullScore > 0 ? { fullScore } : {}),
   }
 }
 

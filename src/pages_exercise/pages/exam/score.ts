@@ -28,6 +28,8 @@ export interface ScoreScreenState {
   correctCount: number
   wrongCount: number
   correctRate: number
+  /** The paper's total score; 0 when unknown. */
+  fullScore: number
   suggestions: ExamSuggestion[]
 }
 
@@ -59,13 +61,14 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     correctCount: 0,
     wrongCount: 0,
     correctRate: 0,
+    fullScore: 0,
     suggestions: [],
   })
   let leaving = false
 
   const shownScore = computed(() => (state.loading ? 0 : state.score))
-  const gradeLabel = computed(() => scoreGradeLabel(shownScore.value))
-  const gradeKind = computed(() => scoreGradeKind(shownScore.value))
+  const gradeLabel = computed(() => scoreGradeLabel(shownScore.value, state.fullScore))
+  const gradeKind = computed(() => scoreGradeKind(shownScore.value, state.fullScore))
   /** The score with at most one decimal. */
   const scoreText = computed(() => String(Math.round(shownScore.value * 10) / 10))
 
@@ -86,6 +89,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
       state.correctCount = r.correctNumber
       state.wrongCount = r.errorNumber
       state.correctRate = r.correctRate
+      state.fullScore = r.fullScore ?? 0
       state.suggestions = examSuggestions(r.correctRate)
     } catch (e) {
       log.error('页面初始化失败:', e)

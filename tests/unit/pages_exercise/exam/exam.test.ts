@@ -62,7 +62,7 @@ const bodyOf = (ctx: TestContext, path: string, at = -1): Record<string, unknown
 const routes = (ctx: TestContext): string[] => ctx.platform.stack.pages().map((p) => p.route)
 const toastTitles = (ctx: TestContext): string[] => ctx.platform.prompts.toasts.map((t) => t.title)
 const submitted = (ctx: TestContext) => ctx.platform.http.find('/stdy/question/submitSimulation')
-const MARKED = envelope({ data: { totalScore: 78.5, correctNumber: 7, errorNumber: 2 } })
+const MARKED = envelope({ data: { totalScore: 78.5, correctNumber: 7, errorNumber: 2, fullScore: 100 } })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -289,6 +289,7 @@ describe('handing in', () => {
       correctRate: 35,
       totalQuestions: 20,
       examSpentTime: 1,
+      fullScore: 100,
     })
     // The countdown has stopped.
     const left = screen.state.remaining

@@ -135,6 +135,15 @@ describe('exam score rules', () => {
     expect(scoreGradeLabel(score)).toBe(label)
   })
 
+  it.each<[number, number, string]>([
+    [4, 100, '不及格'],
+    [8, 10, '良好'],
+    [45, 50, '优秀'],
+    [70, 100, '中等'],
+  ])('a score of %i out of %i is %s', (score, full, label) => {
+    expect(scoreGradeLabel(score, full)).toBe(label)
+  })
+
   it.each<[number, string]>([
     [80, '表现优秀'],
     [79, '稳步提升'],

@@ -5,6 +5,7 @@ import { createScreenTimers } from '@/app/screen'
 import { attachScreen } from '@/app/use-screen'
 import type { RouteQuery } from '@/platform/types'
 import { examHandover } from '@/pages_exercise/exam/handover'
+import { emptyResult } from '@/pages_exercise/exam/score-rules'
 import { createExamHubScreen } from '@/pages_exercise/pages/exam/index'
 import { createPaperScreen } from '@/pages_exercise/pages/exam/paper'
 import { createScoreScreen } from '@/pages_exercise/pages/exam/score'
@@ -237,6 +238,14 @@ describe('the score screen', () => {
     const again = await openScore(ctx, [])
     await settle(500)
     expect([again.scoreText.value, again.gradeLabel.value, again.state.paperTitle]).toEqual(['0', '不及格', '模拟考试'])
+  })
+
+  it('grades against the paper’s total when it is known', async () => {
+    const ctx = signedIn()
+    examHandover(ctx).putResult({ ...emptyResult(), totalScore: 8, fullScore: 100 })
+    const screen = await openScore(ctx, [])
+    await settle(500)
+    expect([screen.scoreText.value, screen.gradeLabel.value]).toEqual(['8', '不及格'])
   })
 
   it('takes the result from the route query when none was handed over', async () => {

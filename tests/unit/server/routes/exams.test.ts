@@ -125,7 +125,7 @@ describe('handing in a paper', () => {
       .prepare('SELECT SUM(points) AS p FROM (SELECT points FROM simulation_questions WHERE simulation_id = 12 ORDER BY sort LIMIT 20)')
       .get() as { p: number }
     const marked = await post('/stdy/question/submitSimulation', { courseId: '1', simulationId: '12', examSpentTime: 7, answerInfo })
-    expect(marked).toMatchObject({ code: 200, data: { totalScore: points.p, correctNumber: 20, errorNumber: 10 } })
+    expect(marked).toMatchObject({ code: 200, data: { totalScore: points.p, correctNumber: 20, errorNumber: 10, fullScore: 100 } })
 
     expect(await stats()).toMatchObject({ examCount: 5 })
     expect((await recent())[0]).toMatchObject({ simulationId: 12, score: points.p })
