@@ -58,5 +58,6 @@ export function examOptionRows(question: ExamQuestion, chosen: readonly number[]
     locked,
     correct: false,
     wrong: false,
+    missed: false,
   }))
 }
