@@ -10,6 +10,7 @@ import {
   screenshot,
   settle,
   signInDemo,
+  smallTapTargets,
   startService,
   studentPhone,
   topScreen,
@@ -101,6 +102,7 @@ describe('mock examinations', () => {
     await expect.poll(() => hub.locator('.record').count()).toBe(4)
     expect(await hub.locator('.figure').first().innerText()).toContain('4')
     await settle(page)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exam-hub')
 
     await hub.getByRole('button', { name: new RegExp(OWNED) }).click()
@@ -109,6 +111,7 @@ describe('mock examinations', () => {
     expect(await screen().locator('.card .title').allInnerTexts()).toEqual([NEWEST, SECOND, '政治模拟卷（一）'])
     expect(await card('政治模拟卷（一）').innerText()).toContain('我的最高分：86分')
     await settle(page)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exam-paper')
 
     await card(SECOND).getByRole('button', { name: '预览试卷' }).click()
@@ -127,10 +130,12 @@ describe('mock examinations', () => {
     await exam.getByRole('button', { name: '下一题' }).click()
     await choose('C')
     await settle(page)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exam-question')
     await exam.locator('.sheet-bar .header').click()
     await page.locator('.sheet-panel .cell').nth(4).waitFor()
     await shot('exam-answer-sheet')
+    expect(await smallTapTargets(page)).toEqual([])
     await page.locator('.sheet-panel .cell').nth(4).click()
     await expect.poll(() => exam.locator('.stem').innerText()).toMatch(/^5\. /)
 
@@ -147,6 +152,7 @@ describe('mock examinations', () => {
     expect(await score.locator('.paper').innerText()).toBe(NEWEST)
     expect(await score.locator('.figures').innerText()).toMatch(/45\s*总题数/)
     await settle(page)
+    expect(await smallTapTargets(page)).toEqual([])
     await screenshot(page, 'exam-score')
 
     await page.goBack()
