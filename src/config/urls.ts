@@ -110,3 +110,11 @@ export function errorBookUrl(query: { subjectId?: Id; mode?: 'targeted' } = {}):
 export function practiceHubUrl(courseId: Id): string {
   return routeUrl(ROUTE.practiceHub, { courseId })
 }
+
+/**
+ * The text viewer with texts of any content: it decodes its values once more itself, so they are
+ * encoded for that too, and an "&", "#" or "%" arrives as written.
+ */
+export function encodedTextviewUrl(query: { content: string; title?: string }): string {
+  return routeUrl(ROUTE.textview, { title: decodedByScreen(query.title), content: decodedByScreen(query.content) })
+}

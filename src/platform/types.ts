@@ -111,6 +111,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button in the warning red (an action that cannot be undone). */
+  confirmDanger?: boolean
 }
 
 export interface ModalResult {

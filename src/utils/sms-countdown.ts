@@ -22,9 +22,16 @@ export interface SmsCountdown {
   readonly state: CountdownState
   /** Starts (or restarts) at 60 seconds. */
   start(): void
+  /** Stops counting; the button reads "获取验证码" and takes taps again. */
+  reset(): void
 }
 
-export function createSmsCountdown(timers: ScreenTimers): SmsCountdown {
+/** What the button reads while counting, from the seconds left; default "60秒". */
+export type CountdownLabel = (secondsLeft: number) => string
+
+export const secondsLabel: CountdownLabel = (s) => `${s}秒`
+
+export function createSmsCountdown(timers: ScreenTimers, label: CountdownLabel = secondsLabel): SmsCountdown {
   const state = reactive<CountdownState>({ text: SMS_BUTTON_TEXT, counting: false, secondsLeft: COUNTDOWN_SECONDS })
   let timer: number | undefined
 
@@ -33,13 +40,20 @@ export function createSmsCountdown(timers: ScreenTimers): SmsCountdown {
     timer = undefined
   }
 
+  const reset = (): void => {
+    stop()
+    state.secondsLeft = COUNTDOWN_SECONDS
+    state.counting = false
+    state.text = SMS_BUTTON_TEXT
+  }
+
   return {
     state,
     start() {
       stop()
       state.counting = true
       state.secondsLeft = COUNTDOWN_SECONDS
-      state.text = `${COUNTDOWN_SECONDS}秒`
+      state.text = label(COUNTDOWN_SECONDS)
       timer = timers.setInterval(() => {
         state.secondsLeft -= 1
         if (state.secondsLeft <= 0) {
@@ -49,9 +63,10 @@ export function createSmsCountdown(timers: ScreenTimers): SmsCountdown {
           state.text = SMS_BUTTON_TEXT
           return
         }
-        state.text = `${state.secondsLeft}秒`
+        state.text = label(state.secondsLeft)
       }, COUNTDOWN_TICK_MS)
     },
+    reset,
   }
 }
 

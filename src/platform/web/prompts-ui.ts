@@ -54,6 +54,7 @@ function showNextModal(): void {
       showCancelButton: m.opts.showCancel ?? true,
       confirmButtonText: m.opts.confirmText ?? '确定',
       cancelButtonText: m.opts.cancelText ?? '取消',
+      confirmButtonColor: m.opts.confirmDanger ? 'var(--mv-danger)' : undefined,
       closeOnPopstate: false,
     }).then(
       () => finishModal(m, true),

@@ -36,6 +36,12 @@ export function accountApi(request: RequestFn, { clientID }: AccountDeps) {
     },
     listTenants: (): Promise<Envelope<TenantListData>> =>
       request<TenantListData>({ url: '/auth/tenant/list', method: 'get', headers: NO_TOKEN }),
+    /**
+     * The password change of a signed-in student: the reset with the SMS code, carrying the session
+     * token so the service keeps this session while it ends the account's others. Success only.
+     */
+    changePassword: (form: { phoneNumber: string; password: string; code: string }): Promise<Envelope> =>
+      request({ url: '/stdy/general/forgetPassword', method: 'post', data: form }),
     /** Removes the account, confirmed by the SMS code. Success only. */
     removeAccount: (code: Id): Promise<Envelope> => request({ url: `/stdy/general/userLogout/${seg(code)}`, method: 'post' }),
   }

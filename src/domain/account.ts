@@ -1,0 +1,23 @@
+// Account rules the profile, password and settings screens share.
+
+/** A mainland mobile number: "1", a digit from 3 to 9, nine more digits. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** An e-mail address as form controls check it: a local part, "@", a dotted domain, no blanks. */
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+export function isMobileNumber(value: string): boolean {
+  return MOBILE.test(value)
+}
+
+export function isEmailAddress(value: string): boolean {
+  return EMAIL.test(value)
+}
+
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 20
+
+/** Six digits, as the service sends its SMS codes. */
+export function isSmsCode(value: string): boolean {
+  return /^\d{6}$/.test(value)
+}
