@@ -182,8 +182,7 @@ describe('edit form', () => {
 })
 
 it('rows use the service record as text', () => {
-  expect(profileRows({ userName: 7 as unknown as string, phonenumber: undefined, email: null as unknown as string }, '').map((r) => r.value)).toEqual([
-    '7',
-    '暂未绑定',
-  ])
+  expect(
+    profileRows({ userName: 7 as unknown as string, phonenumber: undefined, email: null as unknown as string }, '').map((r) => r.value),
+  ).toEqual(['7', '暂未绑定'])
 })

@@ -1,0 +1,77 @@
+// Legal index, help centre and about screen: what their taps open.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { deployment } from '@/config/deployment'
+import { createTextviewScreen } from '@/pages/common/textview/index'
+import { createWebviewScreen } from '@/pages/common/webview/index'
+import { createAboutScreen } from '@/pages_mine/pages/about/index'
+import { createHelpScreen } from '@/pages_mine/pages/help/index'
+import { HELP_GROUPS } from '@/pages_mine/pages/help/topics'
+import { createLegalScreen } from '@/pages_mine/pages/legal/index'
+import { createTestContext, type TestContext } from '../../helpers'
+
+let ctx: TestContext
+
+beforeEach(async () => {
+  ctx = createTestContext()
+  await ctx.platform.stack.relaunch('/pages/mine')
+})
+
+const top = () => ctx.platform.stack.top()!
+
+describe('help centre', () => {
+  it('has the three groups with their questions', () => {
+    expect(HELP_GROUPS.map((g) => [g.title, g.topics.length])).toEqual([
+      ['学习相关', 4],
+      ['账号相关', 4],
+      ['联系我们', 2],
+    ])
+  })
+
+  it.each([
+    ['every topic', HELP_GROUPS.flatMap((g) => g.topics)],
+    [
+      'a question and an answer with "&", "#", "%" and an escape-like "%41"',
+      [{ question: 'A&B#C？', answer: '100% 完成 %41 & 下一步 #1 a=b' }],
+    ],
+  ])('%s arrives whole in the text viewer', async (_n, topics) => {
+    const screen = createHelpScreen(ctx)
+    for (const topic of topics) {
+      await screen.open(topic)
+      expect(top().route).toBe('/pages/common/textview/index')
+      const viewer = createTextviewScreen(ctx)
+      viewer.onLoad(top().query)
+      expect([viewer.state.title, viewer.state.content]).toEqual([topic.question, topic.answer])
+      await ctx.platform.stack.back(1)
+    }
+  })
+
+  it('the contact answers name the site', () => {
+    const contact = HELP_GROUPS[2].topics
+    for (const t of contact) expect(t.answer).toContain(deployment.siteUrl)
+  })
+})
+
+describe('about and legal', () => {
+  it('shows the configured version and opens the configured site in the web viewer', async () => {
+    const about = createAboutScreen(ctx)
+    expect(about.version).toBe('v1.1.0')
+    await about.openSite()
+    expect(top().route).toBe('/pages/common/webview/index')
+    const web = createWebviewScreen(ctx)
+    web.onLoad(top().query)
+    expect(web.src.value).toBe('https://site.test/')
+    expect(top().title).toBe('官方网站')
+  })
+
+  it('the legal rows open the two document screens', async () => {
+    const legal = createLegalScreen(ctx)
+    expect(legal.rows.map((r) => r.title)).toEqual(['隐私政策', '用户协议'])
+    await legal.rows[0].open()
+    await legal.rows[1].open()
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([
+      '/pages/mine',
+      '/pages_mine/pages/legal/privacy',
+      '/pages_mine/pages/legal/user-agreement',
+    ])
+  })
+})
