@@ -21,6 +21,8 @@ export interface ServiceSettings {
   passwordCost: ScryptCost
   /** An identical answer to the same question within this time counts once. */
   answerRepeatMs: number
+  /** Folder of the uploaded avatars. */
+  avatarDir: string
 }
 
 export interface StudyContext {

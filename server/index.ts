@@ -4,7 +4,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
-import { resolve } from 'node:path'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, type ServiceSettings, type StudyContext } from './context'
 import type { Db } from './db'
@@ -58,6 +60,8 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   timeZone?: string
   /** scrypt parameters of new password hashes. */
   passwordCost?: ScryptCost
+  /** Folder of the uploaded avatars; default "avatars" beside the database, a fresh temporary one for ':memory:'. */
+  avatarDir?: string
   /** Seeds the demo content on first start (default true). */
   seed?: boolean
 }
@@ -103,6 +107,11 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
   const now = opts.now ?? Date.now
   const out = (line: string): void => void process.stdout.write(line + '\n')
   const sender = (opts.smsSender ?? new DevSmsSender(opts.log ? out : undefined)) as S
+  // A database that lives only in memory gets avatars that live only as long as the service.
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
+  const ownAvatarDir = opts.avatarDir === undefined && dbPath === ':memory:'
+  const avatarDir = opts.avatarDir ?? (ownAvatarDir ? mkdtempSync(join(tmpdir(), 'study-avatars-')) : join(dirname(dbPath), 'avatars'))
+  mkdirSync(avatarDir, { recursive: true })
   const settings: ServiceSettings = {
     captchaEnabled: opts.captchaEnabled ?? true,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL,
@@ -110,6 +119,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     timeZone: checkTimeZone(opts.timeZone ?? DEFAULT_STUDY_TZ),
     passwordCost: opts.passwordCost ?? DEFAULT_COST,
     answerRepeatMs: ANSWER_REPEAT_MS,
+    avatarDir,
   }
 
   const app = Fastify({
@@ -120,6 +130,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     schemaErrorFormatter,
     frameworkErrors,
   })
+  if (ownAvatarDir) app.addHook('onClose', async () => rmSync(avatarDir, { recursive: true, force: true }))
   try {
     await app.register(fastifyCompress, {
       global: true,
@@ -128,7 +139,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     })
     await app.register(database, {
-      path: opts.dbPath ?? DEFAULT_DB_PATH,
+      path: dbPath,
       now,
       seed: opts.seed !== false,
       seedOptions: { zone: settings.timeZone, passwordCost: settings.passwordCost },

@@ -28,6 +28,7 @@ export function createTokenStore(db: Db, now: () => number, ttlSeconds: number) 
   )
   const remove = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM tokens WHERE user_id = ?')
+  const removeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
 
   return {
     ttlSeconds,
@@ -45,8 +46,10 @@ export function createTokenStore(db: Db, now: () => number, ttlSeconds: number) 
     revoke(tokenHash: string): void {
       remove.run(tokenHash)
     },
-    revokeAllOf(userId: number): void {
-      removeAll.run(userId)
+    /** Ends every session of the user, but the one of `keepHash` when given. */
+    revokeAllOf(userId: number, keepHash?: string): void {
+      if (keepHash) removeOthers.run(userId, keepHash)
+      else removeAll.run(userId)
     },
   }
 }

@@ -166,8 +166,9 @@ const accountRoutes: RouteModule = async (app) => {
       if (!user) refuse('该手机号未注册')
       useSmsCode(study, phone, 'reset', code)
       users.setPassword(user.id, await hashPassword(password, settings.passwordCost))
-      // A new password ends every session of the account.
-      tokens.revokeAllOf(user.id)
+      // A new password ends every session of the account, except the one of a signed-in student
+      // who changed it himself.
+      tokens.revokeAllOf(user.id, req.user?.userId === user.id ? req.user.tokenHash : undefined)
       return done('密码重置成功')
     },
   )

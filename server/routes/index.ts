@@ -10,8 +10,21 @@ import achievements from './achievements'
 import courseDetail from './course-detail'
 import videos from './videos'
 import exams from './exams'
+import profile from './profile'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
 
-export const routeModules: RouteModule[] = [account, content, stats, questions, scores, checkin, achievements, courseDetail, videos, exams]
+export const routeModules: RouteModule[] = [
+  account,
+  content,
+  stats,
+  questions,
+  scores,
+  checkin,
+  achievements,
+  courseDetail,
+  videos,
+  exams,
+  profile,
+]

@@ -129,6 +129,8 @@ describe('profile', () => {
     await (await chooser).setFiles(PICTURE)
     const box = screen().getByTestId('crop-box')
     await box.waitFor()
+    // The dialog's overlay fades out and the loading indicator goes before the box takes a finger.
+    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast:visible').count()).toBe(0)
 
     // The bottom-right corner 60 px left and 30 px up: a 235 × 265 cut-out.
     const corner = (await screen().locator('[data-handle="bottomRight"]').boundingBox())!
@@ -178,8 +180,12 @@ describe('password and account', () => {
 
     await screen().getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送，请注意查收').waitFor()
-    await screen().getByRole('button', { name: /^\d+秒后重新获取$/ }).waitFor()
-    await screen().getByPlaceholder('请输入验证码').fill(service.sms.lastCode(phone, 'reset') ?? '')
+    await screen()
+      .getByRole('button', { name: /^\d+秒后重新获取$/ })
+      .waitFor()
+    await screen()
+      .getByPlaceholder('请输入验证码')
+      .fill(service.sms.lastCode(phone, 'reset') ?? '')
     await screen().getByPlaceholder('请设置新密码').fill('changed2026')
     await screen().getByPlaceholder('请再次输入新密码').fill('changed2026')
     await screenshot(page, 'password-filled')
@@ -190,7 +196,7 @@ describe('password and account', () => {
 
     // This session stays signed in until the student leaves it.
     await screen().getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '退出' }).click()
+    await page.getByRole('button', { name: '退出', exact: true }).click()
     await waitForRoute(page, '/pages/login')
     await screen().getByPlaceholder('请输入手机号').fill(phone)
     await screen().getByPlaceholder('请输入密码').fill('changed2026')
@@ -203,14 +209,14 @@ describe('password and account', () => {
     const phone = '13700000002'
     await openMine(await newStudent(phone, '注销同学'))
     await openSettings()
-    await screen().getByText('注销账号').click()
+    await screen().getByRole('button', { name: '注销账号' }).click()
     const dialog = page.getByRole('dialog', { name: '注销账号' })
     await dialog.waitFor()
     // The back action closes the dialog before the screen.
     await page.goBack()
     await dialog.waitFor({ state: 'hidden' })
     expect(await screen().getAttribute('data-route')).toBe('/pages_mine/pages/setting/index')
-    await screen().getByText('注销账号').click()
+    await screen().getByRole('button', { name: '注销账号' }).click()
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await page.getByText('请输入验证码', { exact: true }).waitFor()

@@ -1,0 +1,181 @@
+// The signed-in student's own account: the profile record and its edit, the avatar upload and the
+// avatars it serves, and the removal of the account after an SMS code.
+import multipart from '@fastify/multipart'
+import { randomUUID } from 'node:crypto'
+import { readFile, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Type } from 'typebox'
+import type { RouteModule } from './index'
+import { CODE, MSG, done, ok, refuse, requireUser } from '../http'
+import { DoneReply, Reply, Text } from '../schemas'
+import type { SmsCheck } from '../auth/sms'
+import { NAME_MSG, storedUserName, userNameProblem } from '../text'
+import { UserRecord, rolesOf, userRecord, type UserRow } from '../users'
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** The upload's address; the stored avatars are served beneath it by their generated names. */
+export const AVATAR_PATH = '/system/user/profile/avatar'
+export const EMAIL_MAX = 50
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+/** Picture kinds by their first bytes; what the upload claims to be is not trusted. */
+const PICTURE_KINDS: readonly { ext: string; type: string; matches(b: Buffer): boolean }[] = [
+  { ext: 'jpg', type: 'image/jpeg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', type: 'image/png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', type: 'image/gif', matches: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+]
+const TYPE_BY_EXT: ReadonlyMap<string, string> = new Map(PICTURE_KINDS.map((k) => [k.ext, k.type]))
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/
+
+/** The kind of picture the bytes hold, or undefined for anything else. */
+export function pictureKind(bytes: Buffer): { ext: string; type: string } | undefined {
+  return PICTURE_KINDS.find((k) => k.matches(bytes))
+}
+
+const ROLE_NAMES: ReadonlyMap<string, string> = new Map([['student', '学生']])
+
+const SMS_REFUSALS: ReadonlyMap<Exclude<SmsCheck, 'ok'>, string> = new Map([
+  ['wrong', '短信验证码错误'],
+  ['exhausted', '短信验证码错误次数过多，请重新获取'],
+  ['expired', '短信验证码已失效，请重新获取'],
+  ['missing', '短信验证码已失效，请重新获取'],
+])
+
+/** The user-name rules of registration, worded for the nickname. */
+const NICKNAME_MSG: ReadonlyMap<string, string> = new Map([
+  [NAME_MSG.empty, '用户昵称不能为空'],
+  [NAME_MSG.tooLong, NAME_MSG.tooLong.replace('账号', '用户昵称')],
+  [NAME_MSG.invisible, NAME_MSG.invisible.replace('账号', '用户昵称')],
+  [NAME_MSG.control, NAME_MSG.control.replace('账号', '用户昵称')],
+])
+
+const ProfileReply = Reply(
+  Type.Object({
+    user: UserRecord,
+    roleGroup: Type.String(),
+    postGroup: Type.String(),
+    phonenumber: Type.String(),
+  }),
+)
+
+// The client sends its whole record back; only these three fields are read from it.
+const ProfileBody = Type.Object({
+  userName: Type.Optional(Type.String({ maxLength: 256, refusal: NICKNAME_MSG.get(NAME_MSG.tooLong) })),
+  email: Type.Optional(Type.String({ maxLength: EMAIL_MAX, refusal: '请输入正确的邮箱地址' })),
+  sex: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('')], { refusal: '性别格式错误' })),
+})
+
+const AvatarReply = Reply(Type.Object({ imgUrl: Type.String() }))
+const AvatarParams = Type.Object({ name: Text(64, MSG.notFound) })
+const RemovalParams = Type.Object({ code: Type.String({ pattern: '^\\d{6}$', refusal: '请输入6位验证码' }) })
+
+const profileRoutes: RouteModule = async (app) => {
+  const { db, study } = app
+  const { users, tokens, sms, settings } = study
+  const avatarDir = settings.avatarDir
+
+  const update = db.prepare('UPDATE users SET user_name = ?, nick_name = ?, email = ?, sex = ?, updated_at = ? WHERE id = ?')
+  const setAvatar = db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
+  const remove = db.prepare('DELETE FROM users WHERE id = ?')
+
+  const avatarBase = `${app.prefix}${AVATAR_PATH}/`
+  /** The file behind an avatar address this service handed out. */
+  const storedFile = (avatar: string): string | undefined => {
+    const name = avatar.startsWith(avatarBase) ? avatar.slice(avatarBase.length) : ''
+    return STORED_NAME.test(name) ? join(avatarDir, name) : undefined
+  }
+  const dropFile = async (avatar: string): Promise<void> => {
+    const file = storedFile(avatar)
+    if (file) await rm(file, { force: true }).catch((err: unknown) => app.log.warn({ err }, '旧头像删除失败'))
+  }
+  const userOf = (id: number): UserRow => users.byId(id) ?? refuse(MSG.unauthorized, CODE.UNAUTHORIZED)
+
+  await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
+
+  app.get('/system/user/profile', { schema: { response: { 200: ProfileReply } } }, async (req) => {
+    const user = userOf(requireUser(req).userId)
+    const roleGroup = rolesOf(user)
+      .map((r) => ROLE_NAMES.get(r) ?? r)
+      .join(',')
+    return ok({ user: userRecord(user, study.time), roleGroup, postGroup: '', phonenumber: user.phonenumber })
+  })
+
+  app.put('/system/user/profile', { schema: { body: ProfileBody, response: { 200: DoneReply } } }, async (req) => {
+    const user = userOf(requireUser(req).userId)
+    const { userName, email, sex } = req.body
+    let name = user.user_name
+    if (userName !== undefined) {
+      const problem = userNameProblem(userName)
+      if (problem) refuse(NICKNAME_MSG.get(problem) ?? problem)
+      name = storedUserName(userName)
+    }
+    if (email !== undefined && email !== '' && !EMAIL.test(email)) refuse('请输入正确的邮箱地址')
+    update.run(name, name, email ?? user.email, sex ?? user.sex, study.now(), user.id)
+    return done('修改成功')
+  })
+
+  app.post(AVATAR_PATH, { schema: { response: { 200: AvatarReply } } }, async (req) => {
+    const user = userOf(requireUser(req).userId)
+    if (!req.isMultipart()) refuse('请选择要上传的图片')
+    let picture: Buffer | undefined
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'avatarfile') picture = bytes
+      }
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) refuse(`图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`)
+      if (err instanceof app.multipartErrors.FilesLimitError) refuse('一次只能上传一张图片')
+      throw err
+    }
+    if (!picture || picture.length === 0) return refuse('请选择要上传的图片')
+    const kind = pictureKind(picture)
+    if (!kind) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
+
+    const name = `${randomUUID()}.${kind.ext}`
+    await writeFile(join(avatarDir, name), picture, { flag: 'wx' })
+    const imgUrl = avatarBase + name
+    setAvatar.run(imgUrl, study.now(), user.id)
+    await dropFile(user.avatar)
+    return ok({ imgUrl }, '上传成功')
+  })
+
+  // For <img>, which sends no token: a generated name is the only way to a picture.
+  app.get(`${AVATAR_PATH}/:name`, { config: { open: true }, schema: { params: AvatarParams } }, async (req, reply) => {
+    const missing = () => reply.code(404).type('application/json; charset=utf-8').send({ code: CODE.NOT_FOUND, msg: MSG.notFound })
+    const m = STORED_NAME.exec(req.params.name)
+    if (!m) return missing()
+    let bytes: Buffer
+    try {
+      bytes = await readFile(join(avatarDir, req.params.name))
+    } catch {
+      return missing()
+    }
+    return reply
+      .type(TYPE_BY_EXT.get(m[1]) ?? 'application/octet-stream')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes)
+  })
+
+  app.post('/stdy/general/userLogout/:code', { schema: { params: RemovalParams, response: { 200: DoneReply } } }, async (req) => {
+    const user = userOf(requireUser(req).userId)
+    const result = sms.codes.check(user.phonenumber, 'reset', req.params.code)
+    if (result !== 'ok') refuse(SMS_REFUSALS.get(result) ?? MSG.badRequest)
+    // The student's rows go with the account (sessions too, by the foreign keys).
+    tokens.revokeAllOf(user.id)
+    remove.run(user.id)
+    await dropFile(user.avatar)
+    req.log.info({ userId: user.id }, '账号已注销')
+    return done('账号已注销')
+  })
+}
+
+export default profileRoutes
