@@ -42,7 +42,8 @@ export function shellPolicy(styleHashes: readonly string[]): string {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // blob: is the page's own picked and exported pictures, read back for the upload.
+    "connect-src 'self' blob:",
     // The web viewer frames this service's own pages and the https pages news link to.
     "frame-src 'self' https:",
     "worker-src 'self' blob:",
