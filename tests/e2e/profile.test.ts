@@ -11,6 +11,7 @@ import {
   openSignedIn,
   screenshot,
   settle,
+  smallTapTargets,
   startService,
   studentPhone,
   topScreen,
@@ -72,6 +73,12 @@ async function openMine(token: string): Promise<void> {
 
 const screen = () => topScreen(page)
 
+/** A picture of the screen for a look, and its controls checked for a 44 px hit area. */
+async function look(name: string): Promise<void> {
+  await screenshot(page, name)
+  expect(await smallTapTargets(page)).toEqual([])
+}
+
 async function openSettings(): Promise<void> {
   await screen().getByRole('button', { name: '设置' }).click()
   await waitForRoute(page, '/pages_mine/pages/setting/index')
@@ -87,7 +94,7 @@ describe('profile', () => {
     await screen().getByRole('button', { name: DEMO_ACCOUNT.userName }).click()
     await waitForRoute(page, '/pages_mine/pages/info/index')
     await screen().getByText(DEMO_ACCOUNT.phonenumber).waitFor()
-    await screenshot(page, 'profile-info')
+    await look('profile-info')
 
     await screen().getByRole('button', { name: '编辑资料' }).click()
     await waitForRoute(page, '/pages_mine/pages/info/edit')
@@ -99,7 +106,7 @@ describe('profile', () => {
     await screen().getByPlaceholder('请输入邮箱').fill('demo@')
     await screen().getByRole('button', { name: '保存修改' }).click()
     await screen().getByText('请输入正确的邮箱地址').waitFor()
-    await screenshot(page, 'profile-edit-invalid')
+    await look('profile-edit-invalid')
 
     await nickname.fill('勤奋的同学')
     await screen().getByPlaceholder('请输入邮箱').fill('diligent@example.com')
@@ -113,14 +120,14 @@ describe('profile', () => {
     await page.goBack()
     await waitForRoute(page, '/pages/mine')
     await screen().getByRole('button', { name: '勤奋的同学' }).waitFor()
-    await screenshot(page, 'profile-mine-renamed')
+    await look('profile-mine-renamed')
   })
 
   it('crops and uploads a picture, which the Mine tab then shows', async () => {
     await screen().getByRole('button', { name: '头像' }).click()
     await waitForRoute(page, '/pages_mine/pages/avatar/index')
     await expect.poll(() => screen().getByRole('button', { name: '确认上传' }).isDisabled()).toBe(true)
-    await screenshot(page, 'avatar-empty')
+    await look('avatar-empty')
 
     const chooser = page.waitForEvent('filechooser')
     await screen().getByRole('button', { name: '选择头像' }).click()
@@ -140,7 +147,7 @@ describe('profile', () => {
     await page.mouse.up()
     await expect.poll(async () => (await box.boundingBox())?.width).toBeCloseTo(235, 0)
     await settle(page)
-    await screenshot(page, 'avatar-cropped')
+    await look('avatar-cropped')
 
     await screen().getByRole('button', { name: '确认上传' }).click()
     await waitForRoute(page, '/pages/mine')
@@ -149,7 +156,7 @@ describe('profile', () => {
     await expect
       .poll(() => img.evaluate((el: HTMLImageElement) => (el.complete ? [el.naturalWidth, el.naturalHeight] : [])))
       .toEqual([235, 265])
-    await screenshot(page, 'avatar-mine')
+    await look('avatar-mine')
   })
 
   it('a failed upload says so and keeps the screen', async () => {
@@ -162,7 +169,7 @@ describe('profile', () => {
     await screen().getByTestId('crop-box').waitFor()
     await screen().getByRole('button', { name: '确认上传' }).click()
     await page.getByText('上传失败，请重试').waitFor()
-    await screenshot(page, 'avatar-upload-failed')
+    await look('avatar-upload-failed')
     expect(await screen().getAttribute('data-route')).toBe('/pages_mine/pages/avatar/index')
     await expect.poll(() => screen().getByRole('button', { name: '确认上传' }).isDisabled()).toBe(false)
   })
@@ -173,7 +180,7 @@ describe('password and account', () => {
     const phone = '13700000001'
     await openMine(await newStudent(phone, '改密同学'))
     await openSettings()
-    await screenshot(page, 'settings')
+    await look('settings')
     await screen().getByText('修改密码').click()
     await waitForRoute(page, '/pages_mine/pages/pwd/index')
     await expect.poll(() => screen().getByPlaceholder('请输入手机号码').inputValue()).toBe(phone)
@@ -188,7 +195,7 @@ describe('password and account', () => {
       .fill(service.sms.lastCode(phone, 'reset') ?? '')
     await screen().getByPlaceholder('请设置新密码').fill('changed2026')
     await screen().getByPlaceholder('请再次输入新密码').fill('changed2026')
-    await screenshot(page, 'password-filled')
+    await look('password-filled')
     await screen().getByRole('button', { name: '确认修改' }).click()
     await page.getByText('密码修改成功').waitFor()
     await waitForRoute(page, '/pages_mine/pages/setting/index')
@@ -229,7 +236,7 @@ describe('password and account', () => {
     await page.getByText('请输入6位验证码').waitFor()
     await dialog.getByPlaceholder('请输入验证码').fill(service.sms.lastCode(phone, 'reset') ?? '')
     await settle(page)
-    await screenshot(page, 'settings-removal')
+    await look('settings-removal')
 
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await page.getByText('最后确认').waitFor()
@@ -251,23 +258,23 @@ describe('legal, help and about', () => {
   it('shows the two documents, the help answers and the about screen', async () => {
     await screen().getByRole('button', { name: '法律文件' }).click()
     await waitForRoute(page, '/pages_mine/pages/legal/index')
-    await screenshot(page, 'legal-index')
+    await look('legal-index')
     await screen().getByText('用户协议').click()
     await waitForRoute(page, '/pages_mine/pages/legal/user-agreement')
     await screen().frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor()
-    await screenshot(page, 'legal-user-agreement')
+    await look('legal-user-agreement')
 
     await page.evaluate(() => (location.hash = '/pages_mine/pages/help/index'))
     await waitForRoute(page, '/pages_mine/pages/help/index')
-    await screenshot(page, 'help')
+    await look('help')
     await screen().getByRole('button', { name: '如何联系客服？' }).click()
     await waitForRoute(page, '/pages/common/textview/index')
     await screen().getByText(deployment.siteUrl, { exact: false }).waitFor()
-    await screenshot(page, 'help-answer')
+    await look('help-answer')
 
     await page.evaluate(() => (location.hash = '/pages_mine/pages/about/index'))
     await waitForRoute(page, '/pages_mine/pages/about/index')
     await screen().getByText('v1.1.0').waitFor()
-    await screenshot(page, 'about')
+    await look('about')
   })
 })
