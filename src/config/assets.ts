@@ -7,6 +7,10 @@ export const APP_ASSETS = Object.freeze({
   emptyCourse: 'images/empty-course.png',
   assistant: 'images/ai-assistant.svg',
   defaultAvatar: 'images/default-avatar.svg',
+  payWechat: 'images/pay/wechat-pay.svg',
+  payAlipay: 'images/pay/alipay.svg',
+  paySuccess: 'images/pay/pay-success.svg',
+  payFail: 'images/pay/pay-fail.svg',
   privacyPolicy: 'agreements/privacy-policy.html',
   userAgreement: 'agreements/user-agreement.html',
 })

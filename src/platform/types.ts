@@ -332,6 +332,8 @@ export interface AppleTransaction {
   /** Receipt data as the channel gives it; sent on unchanged. */
   transactionReceipt?: string
   productId?: string
+  /** The `username` the payment was requested with (the order number), where the channel tells it. */
+  applicationUsername?: string
 }
 
 export interface AppleProduct {

@@ -216,7 +216,7 @@ export class MemoryPayment implements PaymentHost {
   readonly results: PaymentResult[] = []
   /** Apple products known to the channel. */
   readonly catalogue = new Map<string, AppleProduct>()
-  /** Transactions paid and not finished. */
+  /** Transactions paid and not finished; a successful Apple payment joins them. */
   unfinished: AppleTransaction[] = []
   readonly finished: AppleTransaction[] = []
   failProducts: Failure | null = null
@@ -234,9 +234,16 @@ export class MemoryPayment implements PaymentHost {
     this.calls.push({ op: 'pay', req })
     if (!this.available.includes(req.channel))
       return Promise.resolve({ status: 'fail', code: UNAVAILABLE, message: unavailableMessage(req.channel) })
+    const queue = (r: PaymentResult): PaymentResult => {
+      // Like Apple's queue: a paid transaction stays there until it is finished.
+      const t = r.status === 'success' ? r.transaction : undefined
+      if (req.channel === 'appleiap' && t && !this.unfinished.some((u) => u.transactionIdentifier === t.transactionIdentifier))
+        this.unfinished.push(t)
+      return r
+    }
     const scripted = this.results.shift()
-    if (scripted) return Promise.resolve(scripted)
-    return new Promise((resolve) => this.waiting.push(resolve))
+    if (scripted) return Promise.resolve(queue(scripted))
+    return new Promise<PaymentResult>((resolve) => this.waiting.push(resolve)).then(queue)
   }
 
   /** Answers the oldest waiting payment. */

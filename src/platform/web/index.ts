@@ -13,6 +13,8 @@ import { createWebPictures } from './pictures'
 import { createWebShare } from './share'
 import { createWebVideo } from './video'
 import { createWebCanvas } from './canvas'
+import { createSandboxChannels } from './payment-sandbox'
+import { AppConfig } from '@/config/app-config'
 import { WebStack } from './stack'
 
 export interface WebPlatform extends Platform {
@@ -25,6 +27,7 @@ export function createWebPlatform(): WebPlatform {
   const overlays = new OverlayStack()
   const prompts = createWebPrompts(undefined, overlays)
   const clipboard = createWebClipboard()
+  const http = createWebHttp()
   const stack: WebStack = new WebStack({
     registered: registeredRoutes(),
     dismissOverlay: () => overlays.dismissTop(stack.top()?.id),
@@ -32,7 +35,7 @@ export function createWebPlatform(): WebPlatform {
   return {
     stack,
     store: createWebStore(),
-    http: createWebHttp(),
+    http,
     prompts,
     events: createEventBus(),
     system: createWebSystem(),
@@ -41,8 +44,16 @@ export function createWebPlatform(): WebPlatform {
     pictures: createWebPictures({ overlays }),
     share: createWebShare({ clipboard }),
     video: createWebVideo(),
-    // No payment channel reaches a browser yet: every channel answers that it is not available here.
-    payment: createChannelPayment([]),
+    // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
+    // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
+    payment: createChannelPayment(
+      createSandboxChannels({
+        http,
+        baseUrl: AppConfig.baseUrl,
+        prompts,
+        sheet: (order) => import('./payment-sandbox-ui').then((m) => m.openSandboxSheet(order, overlays)),
+      }),
+    ),
     canvas: createWebCanvas(),
   }
 }
