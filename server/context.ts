@@ -9,6 +9,7 @@ import type { SmsCodes, SmsSender } from './auth/sms'
 import type { LimitName, RateLimiter, RateLimits } from './auth/rate-limit'
 import type { Users } from './users'
 import type { StudyTime } from './time'
+import type { ReceiptVerifier } from './payments/signing'
 
 export const API_PREFIX = '/prod-api'
 
@@ -23,6 +24,14 @@ export interface ServiceSettings {
   answerRepeatMs: number
   /** Folder of the uploaded avatars. */
   avatarDir: string
+  /** The payment sandbox (the web build's stand-in for the channels) may mark orders paid. */
+  paymentSandbox: boolean
+}
+
+/** What signs the orders and checks the receipts; the key never leaves the service. */
+export interface PaymentKeys {
+  signingKey: string
+  verifyReceipt: ReceiptVerifier
 }
 
 export interface StudyContext {
@@ -35,6 +44,7 @@ export interface StudyContext {
   sms: { codes: SmsCodes; sender: SmsSender }
   limiter: RateLimiter
   access: Access
+  payments: PaymentKeys
   /**
    * Phones that may sign in once without a captcha: set by a registration, whose
    * SMS code already proved the number, so the automatic login that follows works.

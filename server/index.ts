@@ -15,6 +15,7 @@ import { DevSmsSender, type SmsSender } from './auth/sms'
 import { DEFAULT_COST, type ScryptCost } from './auth/passwords'
 import { DEFAULT_LIMITS, type RateLimits } from './auth/rate-limit'
 import { DEFAULT_STUDY_TZ, checkTimeZone } from './time'
+import { randomKey, sandboxReceiptVerifier, type ReceiptVerifier } from './payments/signing'
 import database from './plugins/database'
 import studyContext from './plugins/study'
 import errors, { ajvOptions, frameworkErrors, schemaErrorFormatter } from './plugins/errors'
@@ -64,6 +65,12 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   avatarDir?: string
   /** Seeds the demo content on first start (default true). */
   seed?: boolean
+  /** Key of the payment signatures; default a random one for this run (main.ts keeps one under data/). */
+  paymentKey?: string
+  /** Whether the payment sandbox may mark orders paid (default true). */
+  paymentSandbox?: boolean
+  /** Checks Apple receipts; default the sandbox's receipts signed with the payment key. */
+  receiptVerifier?: ReceiptVerifier
 }
 
 export interface StudyService<S extends SmsSender = DevSmsSender> {
@@ -120,7 +127,10 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     passwordCost: opts.passwordCost ?? DEFAULT_COST,
     answerRepeatMs: ANSWER_REPEAT_MS,
     avatarDir,
+    paymentSandbox: opts.paymentSandbox ?? true,
   }
+  const signingKey = opts.paymentKey || randomKey()
+  const payments = { signingKey, verifyReceipt: opts.receiptVerifier ?? sandboxReceiptVerifier(signingKey) }
 
   const app = Fastify({
     logger: loggerOptions(opts),
@@ -144,7 +154,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
       seed: opts.seed !== false,
       seedOptions: { zone: settings.timeZone, passwordCost: settings.passwordCost },
     })
-    await app.register(studyContext, { now, settings, smsSender: sender })
+    await app.register(studyContext, { now, settings, smsSender: sender, payments })
     await app.register(errors)
     await app.register(bodyParser)
     await app.register(faults, { rules: opts.faults })

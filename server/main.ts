@@ -1,9 +1,12 @@
 // Command-line entry of the local study service.
 //   PORT (8080), HOST (127.0.0.1), STUDY_DB (data/study.db), STUDY_TZ (Asia/Shanghai), CAPTCHA=off,
-//   STUDY_FAULTS='[{"path":"/auth/code","kind":"html"}]'
+//   STUDY_FAULTS='[{"path":"/auth/code","kind":"html"}]', PAY_SIGNING_KEY (else the key in PAY_KEY_FILE,
+//   data/payment-signing.key, made on first start), PAY_SANDBOX=off
 import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_DB_PATH, DEMO_ACCOUNT, startServer, type RunningServer } from './index'
+import { MIN_KEY_LENGTH, loadOrCreateKey } from './payments/key-file'
 import { parseFaultRules, type FaultRule } from './faults'
 import { DEFAULT_STUDY_TZ } from './time'
 
@@ -21,6 +24,21 @@ function readFaults(): FaultRule[] {
     complain(`STUDY_FAULTS 无法解析，已忽略: ${err instanceof Error ? err.message : String(err)}`)
     return []
   }
+}
+
+const OFF = ['off', 'false', '0', 'no']
+
+/** The payment key: the setting when given, else the development key kept under data/. */
+function paymentKey(): string {
+  const given = process.env.PAY_SIGNING_KEY?.trim()
+  if (given) {
+    if (given.length < MIN_KEY_LENGTH) throw new Error(`PAY_SIGNING_KEY is shorter than ${MIN_KEY_LENGTH} characters`)
+    return given
+  }
+  const file = process.env.PAY_KEY_FILE || join(dirname(DEFAULT_DB_PATH), 'payment-signing.key')
+  const { key, created } = loadOrCreateKey(file)
+  if (created) say(`  已生成开发用支付签名密钥：${file}`)
+  return key
 }
 
 let server: RunningServer | undefined
@@ -48,12 +66,15 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const faults = readFaults()
   const captchaSetting = (process.env.CAPTCHA ?? '').toLowerCase()
+  const sandboxSetting = (process.env.PAY_SANDBOX ?? '').toLowerCase()
   server = await startServer({
     port,
     host: process.env.HOST || '127.0.0.1',
     dbPath: process.env.STUDY_DB || DEFAULT_DB_PATH,
     staticDir: distDir,
-    captchaEnabled: !['off', 'false', '0', 'no'].includes(captchaSetting),
+    captchaEnabled: !OFF.includes(captchaSetting),
+    paymentKey: paymentKey(),
+    paymentSandbox: !OFF.includes(sandboxSetting),
     timeZone: process.env.STUDY_TZ || DEFAULT_STUDY_TZ,
     faults,
     log: true,

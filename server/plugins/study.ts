@@ -1,6 +1,6 @@
 // The service context as `app.study`: clock, local time, settings and the account services.
 import fp from 'fastify-plugin'
-import type { ServiceSettings, StudyContext } from '../context'
+import type { PaymentKeys, ServiceSettings, StudyContext } from '../context'
 import { createAccess } from '../access'
 import { createTokenStore } from '../auth/tokens'
 import { createCaptchaStore } from '../auth/captcha'
@@ -13,10 +13,11 @@ export interface StudyOptions {
   now: () => number
   settings: ServiceSettings
   smsSender: SmsSender
+  payments: PaymentKeys
 }
 
 export default fp<StudyOptions>(
-  async (app, { now, settings, smsSender }) => {
+  async (app, { now, settings, smsSender, payments }) => {
     const { db } = app
     const study: StudyContext = {
       now,
@@ -28,6 +29,7 @@ export default fp<StudyOptions>(
       sms: { codes: createSmsCodes(db, now), sender: smsSender },
       limiter: createRateLimiter(db, now),
       access: createAccess(db),
+      payments,
       captchaWaivers: new Map(),
     }
     app.decorate('study', study)

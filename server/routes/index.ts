@@ -11,6 +11,7 @@ import courseDetail from './course-detail'
 import videos from './videos'
 import exams from './exams'
 import profile from './profile'
+import payments from './payments'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   videos,
   exams,
   profile,
+  payments,
 ]

@@ -9,10 +9,11 @@ import { seedPractice } from './practice'
 import { seedEngagement } from './engagement'
 import { seedLessons } from './lessons'
 import { seedExams } from './exams'
+import { seedPayments } from './payments'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '4'
+const SEED_VERSION = '5'
 
 export interface SeedOptions {
   /** Zone of the "local day" the demo answers fall on. */
@@ -33,6 +34,7 @@ export async function seedDemo(db: Db, now: number, opts: SeedOptions = {}): Pro
     seedEngagement(db, now, opts.zone)
     seedLessons(db)
     seedExams(db, now)
+    seedPayments(db)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true
