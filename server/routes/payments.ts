@@ -103,7 +103,8 @@ const paymentRoutes: RouteModule = async (app) => {
     return course
   }
 
-  const open = (userId: number, courseId: number, channel: OrderChannel): OrderRow => orders.create(userId, forSale(userId, courseId), channel)
+  const open = (userId: number, courseId: number, channel: OrderChannel): OrderRow =>
+    orders.create(userId, forSale(userId, courseId), channel)
 
   app.post('/wechat/apiPay', { schema: { body: OrderBody, response: { 200: Reply(WechatParams) } } }, async (req) => {
     const { userId } = requireUser(req)
@@ -166,7 +167,8 @@ const paymentRoutes: RouteModule = async (app) => {
     const holder = orders.byTransaction(transactionId)
     if (holder && holder.order_no !== order.order_no) return no(PAY_MSG.usedTransaction)
     // Verifying the same purchase again (a recovery after finishing failed) answers as before.
-    if (order.status === 'paid') return order.transaction_id === transactionId ? ok({ success: true }, '订单已支付') : no(PAY_MSG.paidByOther)
+    if (order.status === 'paid')
+      return order.transaction_id === transactionId ? ok({ success: true }, '订单已支付') : no(PAY_MSG.paidByOther)
     orders.markPaid(order, transactionId)
     req.log.info({ order: order.order_no, course: order.course_id }, 'apple purchase verified')
     return ok({ success: true }, '支付成功')

@@ -56,7 +56,11 @@ export function openSandboxSheet(order: SandboxOrder, overlays: OverlayHost, doc
                 order.subject ? h('p', { class: 'mv-sandbox__subject' }, order.subject) : null,
                 h('p', { class: 'mv-sandbox__order' }, `订单号：${order.orderNo}`),
                 h('div', { class: 'mv-sandbox__actions' }, [
-                  h(Button, { type: 'primary', round: true, block: true, class: 'mv-sandbox__button', onClick: () => finish(true) }, () => '确认支付'),
+                  h(
+                    Button,
+                    { type: 'primary', round: true, block: true, class: 'mv-sandbox__button', onClick: () => finish(true) },
+                    () => '确认支付',
+                  ),
                   h(Button, { round: true, block: true, class: 'mv-sandbox__button', onClick: () => finish(false) }, () => '取消'),
                 ]),
               ]),

@@ -170,8 +170,7 @@ export function createOrderScreen(ctx: AppContext, timers: ScreenTimers) {
       },
       appleProductId: state.appleProductId,
       phoneNumber: () => phone.ensure(),
-      showResult: (query: PayResultQuery) =>
-        stack.redirect(payResultUrl(query)).catch((e: unknown) => log.error('打开支付结果失败:', e)),
+      showResult: (query: PayResultQuery) => stack.redirect(payResultUrl(query)).catch((e: unknown) => log.error('打开支付结果失败:', e)),
     }
   }
 

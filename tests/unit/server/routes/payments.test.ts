@@ -35,8 +35,7 @@ const owns = (course: number, user = DEMO.userId): boolean =>
   s.db.prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?').get(user, course) !== undefined
 const orderRow = (no: string) =>
   s.db.prepare('SELECT user_id, course_id, channel, amount_fen, status FROM orders WHERE order_no = ?').get(no) as
-    | { user_id: number; course_id: number; channel: string; amount_fen: number; status: string }
-    | undefined
+    { user_id: number; course_id: number; channel: string; amount_fen: number; status: string } | undefined
 
 async function wechatOrder(course = UNBOUGHT): Promise<WechatParams> {
   const r = await post('/wechat/apiPay', { courseId: String(course), phonenumber: '13900000000' })
@@ -63,7 +62,13 @@ describe('WeChat Pay orders and the sandbox', () => {
     expect(looked.body).toMatchObject({ code: 200, data: { amount: '149.00', subject: '英语语法与长难句突破', status: 'created' } })
     const orderNo = (looked.body.data as { orderNo: string }).orderNo
     // Made for the token's student, whatever number the body carried.
-    expect(orderRow(orderNo)).toEqual({ user_id: DEMO.userId, course_id: UNBOUGHT, channel: 'wechat', amount_fen: 14900, status: 'created' })
+    expect(orderRow(orderNo)).toEqual({
+      user_id: DEMO.userId,
+      course_id: UNBOUGHT,
+      channel: 'wechat',
+      amount_fen: 14900,
+      status: 'created',
+    })
     expect(owns(UNBOUGHT)).toBe(false)
 
     expect((await sandbox('notify', { channel: 'wxpay', order: params })).body).toMatchObject({ code: 200, data: { status: 'paid' } })
@@ -183,7 +188,10 @@ describe('Apple in-app purchase', () => {
   })
 
   it.each<[string, (no: string) => [string, string, string]]>([
-    ['a receipt of another key', (no) => [no, 'T-2', sandboxReceipt('x'.repeat(64), { transactionId: 'T-2', productId: productIdOf(UNBOUGHT) })]],
+    [
+      'a receipt of another key',
+      (no) => [no, 'T-2', sandboxReceipt('x'.repeat(64), { transactionId: 'T-2', productId: productIdOf(UNBOUGHT) })],
+    ],
     ['a receipt of another transaction', (no) => [no, 'T-2', receipt('T-3')]],
     ['a receipt of another product', (no) => [no, 'T-2', receipt('T-2', productIdOf(12))]],
     ['no receipt', (no) => [no, 'T-2', '']],
