@@ -3,7 +3,7 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { createOrderScreen, orderCourseInfo, type OrderScreen } from '@/pages_course/pages/order/index'
 import { APPLE_PENDING_KEY } from '@/pages_course/payment/apple'
 import { alipayOrderNumber } from '@/pages_course/payment/order-number'
-import { envelope, type ScriptedReply } from '@/platform/memory'
+import { envelope, type RecordedRequest, type ScriptedReply } from '@/platform/memory'
 import type { PaymentResult, PaymentRequest } from '@/platform/types'
 import { createTestContext, flush, type TestContext } from '../helpers'
 
@@ -21,8 +21,9 @@ const WECHAT = {
 const ALIPAY_STRING = 'app_id=2021&out_trade_no=20260310100000123456&total_amount=79.90&sign=abc%3D'
 const ALIPAY_NO = '20260310100000123456'
 
-const bodyOf = (ctx: TestContext, part: string, i = 0): Record<string, unknown> =>
-  JSON.parse(ctx.platform.http.find(part)[i]?.body ?? 'null') as Record<string, unknown>
+const sent = (r: RecordedRequest | undefined): Record<string, unknown> =>
+  JSON.parse(r?.kind === 'send' ? (r.body ?? 'null') : 'null') as Record<string, unknown>
+const bodyOf = (ctx: TestContext, part: string, i = 0): Record<string, unknown> => sent(ctx.platform.http.find(part)[i])
 
 /** The top screen's route and query, the error decoded once more as the result screen does. */
 const top = (ctx: TestContext) => {
@@ -506,9 +507,7 @@ describe('recovery of an Apple purchase', () => {
         { id: 'T-2', transactionReceipt: 'R2' },
       ],
     })
-    expect(
-      ctx.platform.http.find('/iap/receipt/verify').map((r) => (JSON.parse(r.body ?? '{}') as { transactionId: string }).transactionId),
-    ).toEqual(['T-1', 'T-2'])
+    expect(ctx.platform.http.find('/iap/receipt/verify').map((r) => sent(r).transactionId)).toEqual(['T-1', 'T-2'])
     expect(ctx.platform.payment.finished.map((t) => t.transactionIdentifier)).toEqual(['T-1', 'T-2'])
     expect(ctx.platform.store.get(APPLE_PENDING_KEY)).toBeUndefined()
     expect(toastTitles(ctx).filter((t) => t === '订单已完成')).toHaveLength(1)
