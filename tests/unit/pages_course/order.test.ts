@@ -97,6 +97,7 @@ describe('order screen', () => {
   it('loads the course, offers WeChat Pay and Alipay off iOS, and fetches no Apple product', async () => {
     const { ctx, screen } = await openOrder()
     expect(screen.state.courseInfo).toMatchObject({ title: COURSE.title, price: '79.9' })
+    expect([screen.courseReady.value, screen.priceText.value]).toEqual([true, '¥79.9'])
     expect(screen.state).toMatchObject({ courseLoading: false, isIOSPlatform: false, payType: 'wechat', phoneNumber: PHONE })
     expect(ctx.platform.http.find('/iap/products')).toHaveLength(0)
     screen.selectPayType('alipay')
@@ -133,6 +134,8 @@ describe('order screen', () => {
     const { ctx, screen } = await openOrder({ course: reply })
     expect(toastTitles(ctx)).toEqual(toasts)
     expect(screen.state.courseLoading).toBe(false)
+    // Nothing about the course is made up while it is missing.
+    expect([screen.courseReady.value, screen.priceText.value]).toEqual([false, '¥--'])
     vi.advanceTimersByTime(1500)
     await flush()
     expect(top(ctx).route).toBe('/pages_course/pages/detail/index')

@@ -1,6 +1,6 @@
 // Order screen: the course, the order figures and the payment methods; runs one payment at a time
 // and hands over to the payment result.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
@@ -70,7 +70,7 @@ export function createOrderScreen(ctx: AppContext, timers: ScreenTimers) {
 
   const state = reactive({
     courseId: '',
-    courseInfo: orderCourseInfo({}),
+    courseInfo: { title: '', teacherName: '', levelName: '', categoryName: '', price: '0.00', coverImg: '' } as CourseInfo,
     courseLoading: false,
     paying: false,
     payType: 'wechat' as PayType,
@@ -80,6 +80,10 @@ export function createOrderScreen(ctx: AppContext, timers: ScreenTimers) {
     appleProductId: '',
   })
   const phone = createPhoneSource(ctx, (n) => (state.phoneNumber = n))
+  /** The course record has arrived (every loaded course has a title, "未知课程" at least). */
+  const courseReady = computed(() => state.courseInfo.title !== '')
+  /** "¥" and the price; a dash until the course has arrived. */
+  const priceText = computed(() => (courseReady.value ? `¥${state.courseInfo.price}` : '¥--'))
 
   const closeLater = (): void => {
     timers.setTimeout(() => void stack.back().catch((e: unknown) => log.error('返回失败:', e)), CLOSE_DELAY)
@@ -203,6 +207,8 @@ export function createOrderScreen(ctx: AppContext, timers: ScreenTimers) {
 
   const screen = {
     state,
+    courseReady,
+    priceText,
     loadCourseInfo,
     selectPayType,
     startPayment,
