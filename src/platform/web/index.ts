@@ -23,6 +23,8 @@ export interface WebPlatform extends Platform {
   overlays: OverlayStack
 }
 
+const loadSandboxSheet = () => import('./payment-sandbox-ui')
+
 export function createWebPlatform(): WebPlatform {
   const overlays = new OverlayStack()
   const prompts = createWebPrompts(undefined, overlays)
@@ -51,7 +53,8 @@ export function createWebPlatform(): WebPlatform {
         http,
         baseUrl: AppConfig.baseUrl,
         prompts,
-        sheet: (order) => import('./payment-sandbox-ui').then((m) => m.openSandboxSheet(order, overlays)),
+        sheet: (order) => loadSandboxSheet().then((m) => m.openSandboxSheet(order, overlays)),
+        prepareSheet: () => void loadSandboxSheet().catch(() => undefined),
       }),
     ),
     canvas: createWebCanvas(),

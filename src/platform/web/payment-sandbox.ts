@@ -27,6 +27,8 @@ export interface SandboxDeps {
   baseUrl: string
   prompts: Pick<PromptHost, 'showLoading' | 'hideLoading'>
   sheet: SandboxSheet
+  /** Called as a payment starts, so that the sheet can be fetched while the order is looked up. */
+  prepareSheet?: () => void
 }
 
 type SandboxChannel = 'wxpay' | 'alipay'
@@ -84,6 +86,7 @@ export function createSandboxChannels(deps: SandboxDeps): PaymentChannel[] {
     const body = signedOrder(req)
     if (!body || req.channel !== channel) return { status: 'fail', code: codes.refused, message: 'sandbox: request for another channel' }
 
+    deps.prepareSheet?.()
     let order: SandboxOrder | null
     deps.prompts.showLoading({ title: '正在打开沙箱支付…', mask: true })
     try {
