@@ -67,7 +67,7 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   seed?: boolean
   /** Key of the payment signatures; default a random one for this run (main.ts keeps one under data/). */
   paymentKey?: string
-  /** Whether the payment sandbox may mark orders paid (default true). */
+  /** Whether the payment sandbox may mark orders paid (default false; the command line turns it on). */
   paymentSandbox?: boolean
   /** Checks Apple receipts; default the sandbox's receipts signed with the payment key. */
   receiptVerifier?: ReceiptVerifier
@@ -127,7 +127,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     passwordCost: opts.passwordCost ?? DEFAULT_COST,
     answerRepeatMs: ANSWER_REPEAT_MS,
     avatarDir,
-    paymentSandbox: opts.paymentSandbox ?? true,
+    paymentSandbox: opts.paymentSandbox ?? false,
   }
   const signingKey = opts.paymentKey || randomKey()
   const payments = { signingKey, verifyReceipt: opts.receiptVerifier ?? sandboxReceiptVerifier(signingKey) }

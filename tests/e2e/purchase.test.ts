@@ -35,7 +35,7 @@ let token = ''
 let consoleLines: string[] = []
 
 beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
+  service = await startService({ captchaEnabled: false, paymentSandbox: true })
   browser = await launchBrowser()
   token = await signInDemo(service)
 })

@@ -141,6 +141,15 @@ describe('order screen', () => {
     expect(top(ctx).route).toBe('/pages_course/pages/detail/index')
   })
 
+  it('signed out, a course the service refuses to show reads "请先登录"', async () => {
+    const { ctx } = await openOrder({
+      course: { json: { code: 401, msg: '认证失败，无法访问系统资源' }, status: 401 },
+      prepare: (c) => c.tokens.clearToken(),
+    })
+    expect(toastTitles(ctx)).toEqual(['请先登录'])
+    expect(ctx.platform.prompts.modals).toHaveLength(0)
+  })
+
   it('signed out: "请先登录", then the login screen; nothing is ordered', async () => {
     vi.useFakeTimers()
     const { ctx, screen } = await openOrder()

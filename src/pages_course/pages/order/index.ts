@@ -107,6 +107,7 @@ export function createOrderScreen(ctx: AppContext, timers: ScreenTimers) {
       log.error('获取课程信息失败:', e)
       // A refused request has shown the service's own message; only a lost connection reads as one.
       if (e instanceof Error) prompts.showToast(ORDER_TEXT.network)
+      else if (!ctx.tokens.readToken()) prompts.showToast(ORDER_TEXT.signIn)
       closeLater()
     } finally {
       state.courseLoading = false

@@ -24,7 +24,7 @@ interface WechatParams {
 let s: TestService
 let token: string
 beforeEach(async () => {
-  s = await makeService({ paymentKey: KEY })
+  s = await makeService({ paymentKey: KEY, paymentSandbox: true })
   token = await s.token(DEMO.phone, DEMO.password)
 })
 afterEach(closeAll)
@@ -124,9 +124,9 @@ describe('Alipay orders and the sandbox', () => {
     expect(owns(UNBOUGHT)).toBe(false)
   })
 
-  it('answers nothing when the sandbox is off', async () => {
+  it('answers nothing when the sandbox is not turned on', async () => {
     await closeAll()
-    s = await makeService({ paymentKey: KEY, paymentSandbox: false })
+    s = await makeService({ paymentKey: KEY })
     token = await s.token(DEMO.phone, DEMO.password)
     const orderString = await alipayOrder()
     expect((await sandbox('notify', { channel: 'alipay', orderString })).body).toEqual({ code: 404, msg: '支付沙箱未开启' })
