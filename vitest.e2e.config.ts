@@ -7,6 +7,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['tests/e2e/**/*.test.ts'],
+      // Prints the fault matrix once every file has run.
+      globalSetup: ['tests/e2e/fault-matrix-report.ts'],
       environment: 'node',
       maxWorkers: 4,
       testTimeout: 60_000,

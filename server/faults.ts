@@ -1,9 +1,9 @@
-// Fault injection: chosen endpoints answer an HTML page, broken JSON, 401, 500,
-// late, or not at all. Set by the test option `faults` or STUDY_FAULTS (JSON).
+// Fault injection: chosen endpoints answer an HTML page, broken JSON, 401, 500, late (before
+// or after doing their work), or not at all. Set by the test option `faults` or STUDY_FAULTS (JSON).
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX } from './context'
 
-export type FaultKind = 'html' | 'badjson' | '401' | '500' | 'delay' | 'drop'
+export type FaultKind = 'html' | 'badjson' | '401' | '500' | 'delay' | 'late' | 'drop'
 
 export interface FaultRule {
   /** HTTP method; absent means any. */
@@ -14,13 +14,13 @@ export interface FaultRule {
    */
   path: string
   kind: FaultKind
-  /** Delay in ms for 'delay' (default 1000). */
+  /** Delay in ms for 'delay' (before the endpoint runs) and 'late' (after it ran, before its reply); default 1000. */
   ms?: number
   /** Applies this many times, then the rule is spent; absent means always. */
   times?: number
 }
 
-const KINDS: readonly FaultKind[] = ['html', 'badjson', '401', '500', 'delay', 'drop']
+const KINDS: readonly FaultKind[] = ['html', 'badjson', '401', '500', 'delay', 'late', 'drop']
 
 function stripPrefix(path: string): string {
   const p = path.split('?')[0]
@@ -63,6 +63,8 @@ const HTML_PAGE = `<!DOCTYPE html>
 <body><h1>502 Bad Gateway</h1><p>上游服务暂时不可用。</p></body></html>
 `
 
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
 export function createFaults(initial: FaultRule[] = []) {
   let rules: { rule: FaultRule; left: number }[] = []
   const set = (next: FaultRule[]): void => {
@@ -79,11 +81,14 @@ export function createFaults(initial: FaultRule[] = []) {
       if (!pathMatches(rule.path, req.url)) continue
       entry.left--
       hit.push(rule)
-      if (rule.kind !== 'delay') break
+      if (rule.kind !== 'delay' && rule.kind !== 'late') break
     }
     rules = rules.filter((e) => e.left > 0)
     return hit
   }
+
+  // Requests whose reply is held back once the endpoint has done its work.
+  const held = new WeakMap<FastifyRequest, number>()
 
   /** onRequest hook for the API: delays, then answers with the first terminal fault. */
   async function apply(req: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -91,7 +96,10 @@ export function createFaults(initial: FaultRule[] = []) {
     for (const rule of matching(req)) {
       switch (rule.kind) {
         case 'delay':
-          await new Promise((r) => setTimeout(r, rule.ms ?? 1000))
+          await sleep(rule.ms ?? 1000)
+          break
+        case 'late':
+          held.set(req, (held.get(req) ?? 0) + (rule.ms ?? 1000))
           break
         case 'html':
           return reply.code(502).type('text/html; charset=utf-8').send(HTML_PAGE)
@@ -109,11 +117,18 @@ export function createFaults(initial: FaultRule[] = []) {
     }
   }
 
+  /** onSend hook: the reply of a 'late' request waits; what the endpoint did is done. */
+  async function hold(req: FastifyRequest): Promise<void> {
+    const ms = held.get(req)
+    if (ms !== undefined) await sleep(ms)
+  }
+
   return {
     set,
     clear: (): void => set([]),
     list: (): FaultRule[] => rules.map((e) => e.rule),
     apply,
+    hold,
   }
 }
 

@@ -17,6 +17,9 @@ export default fp<{ rules?: FaultRule[] }>(
     app.addHook('onRequest', async (req, reply) => {
       if (isApi(req.url)) await faults.apply(req, reply)
     })
+    app.addHook('onSend', async (req) => {
+      await faults.hold(req)
+    })
   },
   { name: 'study-faults' },
 )

@@ -145,7 +145,14 @@ const accountRoutes: RouteModule = async (app) => {
       if (nameProblem) refuse(nameProblem)
       if (confirmPassword !== undefined && confirmPassword !== password) refuse('两次输入的密码不一致')
       // userType, tenantId and roles in the request are ignored: registration makes a student.
-      if (users.byPhone(phone)) refuse('该手机号已注册', CODE.CONFLICT)
+      const existing = users.byPhone(phone)
+      if (existing) {
+        // The same registration again soon after (its reply was lost on the way): the account it made.
+        const retry = study.now() - existing.created_at < WAIVER_MS && (await verifyPassword(password, existing.password_hash))
+        if (!retry) refuse('该手机号已注册', CODE.CONFLICT)
+        study.captchaWaivers.set(phone, study.now() + WAIVER_MS)
+        return done('注册成功')
+      }
       useSmsCode(study, phone, 'register', code)
 
       const passwordHash = await hashPassword(password, settings.passwordCost)

@@ -22,6 +22,11 @@ export const EXAM_MSG = {
 const MAX_SPENT_MINUTES = 24 * 60
 /** Most answer entries a hand-in may carry. */
 const MAX_ENTRIES = 1000
+/**
+ * The same answers to the same paper again within this time are a retry of the hand-in before
+ * (its reply was lost on the way, say), not a second sitting.
+ */
+export const HAND_IN_REPEAT_MS = 5 * 60_000
 
 const StatReply = Reply(Type.Object({ examCount: Type.Integer(), averageScore: Type.Number(), highScore: Type.Number() }))
 
@@ -151,6 +156,16 @@ const examRoutes: RouteModule = async (app) => {
   const insertAnswer = db.prepare<[number, number, string, number | null, number]>(
     `INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ${BANK_EXAM}, ?, ?, ?)`,
   )
+  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { created_at: number }>(
+    `SELECT created_at FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
+      ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  // The answers of a hand-in are logged with the attempt's own time.
+  const answersOfAttempt = db.prepare<{ user: number; paper: number; at: number }, { question_id: number; user_answer: string }>(
+    `SELECT question_id, user_answer FROM answer_records
+      WHERE user_id = @user AND course_type = ${BANK_EXAM} AND answered_at = @at
+        AND question_id IN (SELECT question_id FROM simulation_questions WHERE simulation_id = @paper)`,
+  )
   const feedErrorBook = db.prepare<[number, number, string, string, number]>(
     `INSERT INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, question_id, question_type) DO UPDATE SET user_answer = excluded.user_answer`,
@@ -264,7 +279,16 @@ const examRoutes: RouteModule = async (app) => {
     }
     const full = oneDecimal(questions.reduce((sum, q) => sum + q.points, 0))
     const result = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct, fullScore: full }
+    const repeated = (): boolean => {
+      const last = latestAttempt.get({ user: userId, paper: paper.id, since: now - HAND_IN_REPEAT_MS })
+      if (!last) return false
+      const before = answersOfAttempt.all({ user: userId, paper: paper.id, at: last.created_at })
+      const given = new Map(before.map((r) => [r.question_id, r.user_answer]))
+      return before.length === answered.length && answered.every((a) => given.get(a.id) === a.stored)
+    }
     db.transaction(() => {
+      // Same answers, same marks: the attempt stored before is the one this reply is about.
+      if (repeated()) return
       insertAttempt.run(userId, paper.id, result.totalScore, correct, result.errorNumber, questions.length, body.examSpentTime, now)
       for (const a of answered) {
         insertAnswer.run(userId, a.id, a.stored, a.verdict === null ? null : a.verdict ? 1 : 0, now)

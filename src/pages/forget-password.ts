@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { reportRefusal } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
 import { createSmsButton, type CountdownState } from '@/utils/sms-countdown'
 import { navigate } from './login'
@@ -47,6 +48,7 @@ export function createForgetPasswordScreen(ctx: AppContext, timers: ScreenTimers
       await api.resetPassword({ phoneNumber: form.phoneNumber, password: form.password, code: form.code })
     } catch (e) {
       prompts.closeLoading()
+      reportRefusal(ctx, e)
       log.info('重置密码失败', e)
       return
     }

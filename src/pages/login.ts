@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTE } from '@/config/routes'
+import { reportRefusal } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/login')
@@ -108,6 +109,7 @@ export function createLoginScreen(ctx: AppContext) {
       // The request layer's toast has replaced the indicator, except for a duplicate refusal or a
       // 401, which show none: close it in every case.
       prompts.closeLoading()
+      reportRefusal(ctx, e)
       log.info('登录失败', e)
       if (state.captchaEnabled) await loadCaptcha()
       return

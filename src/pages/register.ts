@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { reportRefusal } from '@/utils/auth'
 import { createLogger } from '@/utils/logger'
 import { createSmsButton } from '@/utils/sms-countdown'
 import { AGREEMENT_REQUIRED_TEXT, DEFAULT_TENANT_ID, navigate } from './login'
@@ -117,6 +118,7 @@ export function createRegisterScreen(ctx: AppContext, timers: ScreenTimers) {
     } catch (e) {
       // A duplicate refusal shows no toast: the indicator is closed whatever the failure.
       prompts.closeLoading()
+      reportRefusal(ctx, e)
       log.info('注册失败', e)
       if (state.captchaEnabled) await loadCaptcha()
       return

@@ -2,11 +2,24 @@
 import { ROUTE } from '@/config/routes'
 import type { ModalResult, Platform } from '@/platform/types'
 import type { ProfileCache } from '@/session/profile-cache'
+import { SESSION_EXPIRED_TEXT, errorMessages, type RequestLayer } from '@/service/request'
+import type { TokenStorage } from '@/session/token'
 import { createLogger } from './logger'
 
 const log = createLogger('utils/auth')
 
 export const MISSING_ID_TEXT = '用户信息获取失败，请重新登录以刷新用户信息'
+
+/**
+ * A 401 while nobody is signed in opens no session dialog (nothing expired): the screens before
+ * the login say what the service refused, so the tap does not end in silence.
+ */
+export function reportRefusal(
+  ctx: { tokens: Pick<TokenStorage, 'readToken'>; requestLayer: Pick<RequestLayer, 'toastText'> },
+  rejection: unknown,
+): void {
+  if (rejection === SESSION_EXPIRED_TEXT && !ctx.tokens.readToken()) ctx.requestLayer.toastText(errorMessages[401])
+}
 
 /** What the checks read of the session store. */
 export interface SessionView {

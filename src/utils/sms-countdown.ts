@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenTimers } from '@/app/screen'
+import { reportRefusal } from './auth'
 import { createLogger } from './logger'
 
 const log = createLogger('utils/sms-countdown')
@@ -92,6 +93,7 @@ export function createSmsButton(ctx: AppContext, timers: ScreenTimers, codeType?
         await ctx.api.sendSmsCode(phoneNumber, codeType)
       } catch (e) {
         ctx.prompts.closeLoading()
+        reportRefusal(ctx, e)
         log.info('短信验证码发送失败', e)
         return
       }

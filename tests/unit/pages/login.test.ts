@@ -217,14 +217,26 @@ describe('tap on 登录: a failed login', () => {
   it.each([
     [true, 'captcha on'],
     [false, 'captcha off'],
-  ])('closes the indicator after a 401, which shows no toast (%s)', async (enabled) => {
+  ])('closes the indicator after a 401, which opens no session dialog, and says what was refused (%s)', async (enabled) => {
     await open({ captcha: captcha('u-1', { captchaEnabled: enabled }) })
     ctx.platform.http.on(LOGIN, envelope({ code: 401, msg: '认证失败' }))
     fill({ phoneNumber: '13800000000', password: 'pw', code: '1' })
     await screen.login()
-    expect(ctx.platform.prompts.toasts).toHaveLength(0)
+    expect(ctx.platform.prompts.toasts).toEqual([{ title: '认证失败，无法访问系统资源', icon: 'none', duration: 2000 }])
+    expect(ctx.platform.prompts.modals).toHaveLength(0)
     expect(ctx.platform.prompts.log.at(-1)?.kind).not.toBe('loading')
     expect(ctx.platform.prompts.loadingTitle).toBeNull()
+  })
+
+  it('leaves a 401 to the session dialog while a token is stored', async () => {
+    await open({ captcha: captcha('u-1', { captchaEnabled: false }) })
+    ctx.tokens.storeToken('kept')
+    ctx.platform.http.on(LOGIN, envelope({ code: 401, msg: '认证失败' }))
+    fill({ phoneNumber: '13800000000', password: 'pw' })
+    await screen.login()
+    await flush()
+    expect(ctx.platform.prompts.toasts).toHaveLength(0)
+    expect(ctx.platform.prompts.modals).toMatchObject([{ title: '提示', content: '登录状态已过期，是否重新登录？' }])
   })
 
   it('closes the indicator after a duplicate refusal, which shows no toast', async () => {

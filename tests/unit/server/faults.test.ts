@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from '../../../server/index'
+import { DEMO_ACCOUNT, startServer, type RunningServer } from '../../../server/index'
 import { parseFaultRules, pathMatches, type FaultRule } from '../../../server/faults'
 
 let server: RunningServer | undefined
@@ -46,6 +46,31 @@ describe('fault injection over HTTP', () => {
     const s = await start([{ path: '/auth/tenant/list', kind: 'delay', ms: 150 }])
     const t0 = Date.now()
     const r = await get(s, '/auth/tenant/list')
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(await r.json()).toMatchObject({ code: 200 })
+  })
+
+  it('late: the endpoint does its work at once and its reply comes after the delay', async () => {
+    const s = await start([{ path: '/stdy/userRelated/login', kind: 'late', ms: 3000 }])
+    const tokens = () => (s.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
+    const login = (signal?: AbortSignal) =>
+      fetch(`${s.url}/prod-api/stdy/userRelated/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: DEMO_ACCOUNT.phonenumber, password: DEMO_ACCOUNT.password, clientId: 'c', grantType: 'password' }),
+        signal,
+      })
+    const before = tokens()
+    const gaveUp = new AbortController()
+    const call = login(gaveUp.signal)
+    // Well before the reply, the session exists; the caller gives up, and it stays.
+    await expect.poll(tokens, { timeout: 1500 }).toBe(before + 1)
+    gaveUp.abort()
+    await expect(call).rejects.toThrow()
+
+    s.faults.set([{ path: '/stdy/userRelated/login', kind: 'late', ms: 150 }])
+    const t0 = Date.now()
+    const r = await login()
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
     expect(await r.json()).toMatchObject({ code: 200 })
   })

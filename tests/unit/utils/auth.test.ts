@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
+import { reportRefusal } from '@/utils/auth'
 import { createTestContext, flush, type TestContext } from '../helpers'
 
 const ASK = '获取用户统计数据需要登录，请先登录后继续使用'
@@ -100,5 +101,20 @@ describe('login checks', () => {
       expect(error).toHaveBeenCalledWith('[utils/auth]', '登录引导弹窗显示失败')
       expect(ctx.platform.stack.navigations).toHaveLength(0)
     })
+  })
+})
+
+describe('reportRefusal', () => {
+  it.each([
+    ['a 401 with nobody signed in', '无效的会话，或者会话已过期，请重新登录。', '', ['认证失败，无法访问系统资源']],
+    ['a 401 while a token is stored (the session dialog speaks)', '无效的会话，或者会话已过期，请重新登录。', 'tk', []],
+    ['another refusal (the layer has spoken)', 500, '', []],
+    ['a duplicate refusal', { message: '重复请求已被阻止' }, '', []],
+  ])('%s', (_n, rejection, token, toasts) => {
+    const ctx = createTestContext()
+    if (token) ctx.tokens.storeToken(token)
+    else ctx.tokens.clearToken()
+    reportRefusal(ctx, rejection)
+    expect(ctx.platform.prompts.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

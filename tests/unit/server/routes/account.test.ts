@@ -179,6 +179,23 @@ describe('registration', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(NEW_PHONE)).toEqual({ n: 0 })
   })
 
+  it('sent again soon after with the same password, answers as before and makes no second account', async () => {
+    const s = await makeService()
+    const first = await s.register(NEW_PHONE, 'secret12')
+    expect(first.body).toEqual({ code: 200, msg: '注册成功' })
+    const again = (password: string) =>
+      s.call('POST', '/stdy/register', {
+        body: { username: '新同学', password, confirmPassword: password, phoneNumber: NEW_PHONE, userCategory: '1', code: '000000' },
+      })
+    s.clock.advance(60_000)
+    expect((await again('secret12')).body).toEqual({ code: 200, msg: '注册成功' })
+    expect((await again('other-pass')).body).toEqual({ code: 409, msg: '该手机号已注册' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(NEW_PHONE)).toEqual({ n: 1 })
+    await s.token(NEW_PHONE, 'secret12')
+    s.clock.advance(5 * MIN)
+    expect((await again('secret12')).body).toEqual({ code: 409, msg: '该手机号已注册' })
+  })
+
   it('accepts passwords of exactly 6 and 64 characters', async () => {
     const s = await makeService()
     expect((await s.register('13900000006', 'x'.repeat(6))).body.code).toBe(200)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { HAND_IN_REPEAT_MS } from '../../../../server/routes/exams'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 
 interface Paper {
@@ -163,6 +164,31 @@ describe('handing in a paper', () => {
       ],
     })
     expect(marked).toMatchObject({ code: 200, data: { correctNumber: 1, errorNumber: 44 } })
+  })
+
+  it('the same answers again soon after are a retry of the hand-in, not a second sitting', async () => {
+    const submit = (body: Record<string, unknown>) => post('/stdy/question/submitSimulation', body)
+    const logged = () =>
+      (s.db.prepare('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND course_type = 3').get(DEMO.userId) as { n: number }).n
+    const answerInfo = keysOf(12).map((q, i) => ({ exerciseId: q.id, courseType: 3, userAnswer: i < 3 ? q.answer : '', isCorrect: '1' }))
+    const body = { courseId: '1', simulationId: '12', examSpentTime: 7, answerInfo }
+    const first = await submit(body)
+    expect(first).toMatchObject({ code: 200, data: { correctNumber: 3 } })
+
+    // Its reply was lost: the phone sends it again, a minute later by its own count.
+    s.clock.advance(20_000)
+    expect(await submit({ ...body, examSpentTime: 8 })).toEqual(first)
+    expect(await stats()).toMatchObject({ examCount: 5 })
+    expect(logged()).toBe(3)
+
+    // Other answers are another sitting; so are the same answers once the time has passed.
+    const fewer = { ...body, answerInfo: answerInfo.map((e, i) => (i === 2 ? { ...e, userAnswer: '' } : e)) }
+    expect(await submit(fewer)).toMatchObject({ code: 200, data: { correctNumber: 2 } })
+    expect(await stats()).toMatchObject({ examCount: 6 })
+    s.clock.advance(HAND_IN_REPEAT_MS + 1)
+    await submit(fewer)
+    expect(await stats()).toMatchObject({ examCount: 7 })
+    expect(logged()).toBe(7)
   })
 
   it.each<[string, Record<string, unknown>, number, string]>([

@@ -1,0 +1,134 @@
+// The fault matrix of the account flows: signing in (with the captcha) and registering.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_ACCOUNT } from '../../server/index'
+import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
+import { runCell, shownPrompts, type Flow, type Phone } from './fault-matrix'
+import { launchBrowser, startService, waitForRoute, type StudyService } from './harness'
+
+let service: StudyService
+let browser: Browser
+const cells: CellResult[] = []
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  saveCells('account', cells)
+  await browser?.close()
+  await service?.close()
+})
+
+const field = (phone: Phone, placeholder: string) => phone.screen().getByPlaceholder(placeholder, { exact: true })
+
+async function tickAgreement(phone: Phone): Promise<void> {
+  await phone.screen().getByText('我已阅读并同意').click()
+  await phone.screen().locator('.van-checkbox__icon--checked').waitFor()
+}
+
+/** uuids of the captchas each page received, oldest first. */
+const captchas = new WeakMap<Page, string[]>()
+
+function watchCaptchas(page: Page): void {
+  const got: string[] = []
+  captchas.set(page, got)
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname !== '/prod-api/auth/code') return
+    res
+      .json()
+      .then((body: { data?: { uuid?: string } }) => {
+        if (body.data?.uuid) got.push(body.data.uuid)
+      })
+      .catch(() => undefined)
+  })
+}
+
+/** Types the answer of the captcha the screen shows, once it shows the `nth` captcha of the page. */
+async function typeCaptcha(phone: Phone, nth: number): Promise<void> {
+  const got = captchas.get(phone.page) ?? []
+  await expect.poll(() => got.length).toBeGreaterThanOrEqual(nth)
+  const answer = service.captcha.answerOf(got[got.length - 1])
+  if (!answer) throw new Error('the shown captcha is not live on the service')
+  await field(phone, '请输入验证码').fill(answer)
+}
+
+const signIn: Flow = {
+  name: '登录',
+  method: 'POST',
+  path: '/stdy/userRelated/login',
+  loading: true,
+  async open(phone) {
+    // The screen asked for its captcha before the watch began: show a new one.
+    watchCaptchas(phone.page)
+    await phone.screen().getByAltText('验证码').click()
+    await field(phone, '请输入手机号').fill(DEMO_ACCOUNT.phonenumber)
+    await field(phone, '请输入密码').fill(DEMO_ACCOUNT.password)
+    await typeCaptcha(phone, 1)
+    await tickAgreement(phone)
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '登录' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '登录' }).click()
+  },
+  // A failed login shows a new captcha: the old one is used up.
+  async beforeRetry(phone) {
+    await typeCaptcha(phone, 2)
+  },
+  async succeeded(phone) {
+    await waitForRoute(phone.page, '/pages/index')
+  },
+}
+
+let registering = 13700000000
+const registerPhone = (): string => String(registering)
+
+const register: Flow = {
+  name: '注册',
+  method: 'POST',
+  path: '/stdy/register',
+  loading: true,
+  reset() {
+    registering++
+  },
+  async open(phone) {
+    await phone.screen().getByText('立即注册', { exact: true }).click()
+    await waitForRoute(phone.page, '/pages/register')
+    await field(phone, '请输入账号').fill('矩阵同学')
+    await field(phone, '请输入手机号').fill(registerPhone())
+    await phone.screen().getByRole('button', { name: '获取验证码' }).click()
+    await phone.page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
+    await field(phone, '请输入验证码').fill(service.sms.lastCode(registerPhone(), 'register') ?? '')
+    await field(phone, '请输入密码').fill('matrix2026')
+    await field(phone, '请再次输入密码').fill('matrix2026')
+    await field(phone, '请选择用户类型').click()
+    await phone.page.locator('.van-picker').getByText('专升本').waitFor()
+    await phone.page.getByRole('button', { name: '确认' }).click()
+    await tickAgreement(phone)
+    // The code's toast blocks taps while it shows.
+    await phone.page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor({ state: 'hidden' })
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '注册' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '注册' }).click()
+  },
+  async succeeded(phone) {
+    await waitForRoute(phone.page, '/pages/index')
+    expect(await shownPrompts(phone.page)).toContain('toast:注册成功，正在自动登录...')
+  },
+  writes: () => (service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(registerPhone()) as { n: number }).n,
+}
+
+for (const flow of [signIn, register]) {
+  describe(`fault matrix: ${flow.name}`, () => {
+    for (const fault of FAULTS) {
+      it(fault.label, async () => {
+        const shot = fault.key === 'drop' || fault.key === '401' ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+        const cell = await runCell(browser, service, flow, fault, shot)
+        cells.push(cell)
+        expect(cell.failed).toEqual([])
+      })
+    }
+  })
+}

@@ -1,0 +1,126 @@
+// The fault matrix of the study flows: an answer in practice, an exam hand-in, a check-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO_ACCOUNT } from '../../server/index'
+import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
+import { runCell, type Flow, type Phone } from './fault-matrix'
+import { launchBrowser, openByAddress, signInDemo, startService, waitForRoute, type StudyService } from './harness'
+
+const QUESTION = '/pages_exercise/pages/practice/question'
+const EXAM = '/pages_exercise/pages/exam/exam'
+const SCORE = '/pages_exercise/pages/exam/score'
+const CHECKIN = '/pages/daily-checkin'
+
+let service: StudyService
+let browser: Browser
+let token = ''
+let student = 0
+let startedAt = 0
+const cells: CellResult[] = []
+
+beforeAll(async () => {
+  service = await startService({ captchaEnabled: false })
+  browser = await launchBrowser()
+  token = await signInDemo(service)
+  student = (service.db.prepare('SELECT id FROM users WHERE phonenumber = ?').get(DEMO_ACCOUNT.phonenumber) as { id: number }).id
+  startedAt = Date.now()
+})
+
+afterAll(async () => {
+  saveCells('study', cells)
+  await browser?.close()
+  await service?.close()
+})
+
+const count = (sql: string, ...args: unknown[]): number => (service.db.prepare(sql).get(...args) as { n: number }).n
+
+const practice: Flow = {
+  name: '练习答题',
+  method: 'POST',
+  path: '/stdy/video/exercise/submit',
+  get token() {
+    return token
+  },
+  failureText: '提交失败，请重试',
+  loading: false,
+  async open(phone: Phone) {
+    await openByAddress(phone.page, `${QUESTION}?categoryId=1&categoryName=${encodeURIComponent('我的课程')}`)
+    await phone.screen().locator('.option').first().click()
+  },
+  control: (phone) => phone.screen().locator('.primary'),
+  async send(phone) {
+    await phone.screen().locator('.primary').click()
+  },
+  async succeeded(phone) {
+    await phone.screen().getByText('题目解析', { exact: true }).waitFor()
+  },
+  // The answer log of practice (the standing answers are one row per question, whatever is sent).
+  writes: () => count('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND course_type = 2', student),
+}
+
+const exam: Flow = {
+  name: '考试交卷',
+  method: 'POST',
+  path: '/stdy/question/submitSimulation',
+  get token() {
+    return token
+  },
+  failureText: '提交失败，请重试',
+  loading: true,
+  async open(phone) {
+    const title = encodeURIComponent(encodeURIComponent('政治模拟卷（二）'))
+    await openByAddress(phone.page, `${EXAM}?paperId=1&paperTitle=${title}&simulationId=12&examTime=60`)
+    await phone.screen().locator('.option').first().click()
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '交卷' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '交卷' }).click()
+    const confirm = phone.page.locator('.van-dialog:visible', { hasText: '确认交卷' })
+    await confirm.getByRole('button', { name: '确认交卷' }).click()
+  },
+  async succeeded(phone) {
+    await phone.page.locator('.van-toast', { hasText: '提交成功' }).waitFor()
+    await waitForRoute(phone.page, SCORE)
+  },
+  writes: () => count('SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ?', student),
+}
+
+const checkin: Flow = {
+  name: '每日打卡',
+  method: 'POST',
+  path: '/stdy/checkin/do',
+  get token() {
+    return token
+  },
+  failureText: '打卡失败，请重试',
+  loading: false,
+  // Every cell checks in anew: today's check-in of an earlier cell goes.
+  reset() {
+    service.db.prepare('DELETE FROM checkins WHERE user_id = ? AND created_at >= ?').run(student, startedAt)
+  },
+  async open(phone) {
+    await openByAddress(phone.page, CHECKIN)
+    await phone.screen().getByRole('button', { name: '立即打卡' }).waitFor()
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '立即打卡' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '立即打卡' }).click()
+  },
+  async succeeded(phone) {
+    await phone.screen().getByText('今日已打卡').waitFor()
+  },
+  writes: () => count('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?', student),
+}
+
+for (const flow of [practice, exam, checkin]) {
+  describe(`fault matrix: ${flow.name}`, () => {
+    for (const fault of FAULTS) {
+      it(fault.label, async () => {
+        const shot = fault.key === 'drop' || fault.key === '401' ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+        const cell = await runCell(browser, service, flow, fault, shot)
+        cells.push(cell)
+        expect(cell.failed).toEqual([])
+      })
+    }
+  })
+}
