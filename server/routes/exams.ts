@@ -23,8 +23,8 @@ const MAX_SPENT_MINUTES = 24 * 60
 /** Most answer entries a hand-in may carry. */
 const MAX_ENTRIES = 1000
 /**
- * The same answers to the same paper again within this time are a retry of the hand-in before
- * (its reply was lost on the way, say), not a second sitting.
+ * The same answers to the same paper again within this time, from a sitting at least as long, are
+ * a retry of the hand-in before (its reply was lost on the way, say), not a second sitting.
  */
 export const HAND_IN_REPEAT_MS = 5 * 60_000
 
@@ -156,8 +156,8 @@ const examRoutes: RouteModule = async (app) => {
   const insertAnswer = db.prepare<[number, number, string, number | null, number]>(
     `INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ${BANK_EXAM}, ?, ?, ?)`,
   )
-  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { created_at: number }>(
-    `SELECT created_at FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
+  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { created_at: number; spent_minutes: number }>(
+    `SELECT created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
   // The answers of a hand-in are logged with the attempt's own time.
@@ -281,7 +281,8 @@ const examRoutes: RouteModule = async (app) => {
     const result = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct, fullScore: full }
     const repeated = (): boolean => {
       const last = latestAttempt.get({ user: userId, paper: paper.id, since: now - HAND_IN_REPEAT_MS })
-      if (!last) return false
+      // A sitting begun after that hand-in is shorter than the one it ended.
+      if (!last || body.examSpentTime < last.spent_minutes) return false
       const before = answersOfAttempt.all({ user: userId, paper: paper.id, at: last.created_at })
       const given = new Map(before.map((r) => [r.question_id, r.user_answer]))
       return before.length === answered.length && answered.every((a) => given.get(a.id) === a.stored)

@@ -28,29 +28,37 @@ async function tickAgreement(phone: Phone): Promise<void> {
   await phone.screen().locator('.van-checkbox__icon--checked').waitFor()
 }
 
-/** uuids of the captchas each page received, oldest first. */
-const captchas = new WeakMap<Page, string[]>()
+/** The captchas each page received: picture to uuid. */
+const captchas = new WeakMap<Page, Map<string, string>>()
+/** The captcha a page's login used last. */
+const typed = new WeakMap<Page, string>()
 
 function watchCaptchas(page: Page): void {
-  const got: string[] = []
+  const got = new Map<string, string>()
   captchas.set(page, got)
   page.on('response', (res) => {
     if (new URL(res.url()).pathname !== '/prod-api/auth/code') return
     res
       .json()
-      .then((body: { data?: { uuid?: string } }) => {
-        if (body.data?.uuid) got.push(body.data.uuid)
+      .then((body: { data?: { uuid?: string; img?: string } }) => {
+        if (body.data?.uuid && body.data.img) got.set(`data:image/gif;base64,${body.data.img}`, body.data.uuid)
       })
       .catch(() => undefined)
   })
 }
 
-/** Types the answer of the captcha the screen shows, once it shows the `nth` captcha of the page. */
-async function typeCaptcha(phone: Phone, nth: number): Promise<void> {
-  const got = captchas.get(phone.page) ?? []
-  await expect.poll(() => got.length).toBeGreaterThanOrEqual(nth)
-  const answer = service.captcha.answerOf(got[got.length - 1])
+/** Types the answer of the captcha the screen shows, once it shows one not used before. */
+async function typeCaptcha(phone: Phone): Promise<void> {
+  const got = captchas.get(phone.page) ?? new Map<string, string>()
+  const shown = async (): Promise<string | undefined> => {
+    const uuid = got.get((await phone.screen().getByAltText('验证码').getAttribute('src')) ?? '')
+    return uuid !== typed.get(phone.page) ? uuid : undefined
+  }
+  await expect.poll(shown).toBeTruthy()
+  const uuid = (await shown()) ?? ''
+  const answer = service.captcha.answerOf(uuid)
   if (!answer) throw new Error('the shown captcha is not live on the service')
+  typed.set(phone.page, uuid)
   await field(phone, '请输入验证码').fill(answer)
 }
 
@@ -65,7 +73,7 @@ const signIn: Flow = {
     await phone.screen().getByAltText('验证码').click()
     await field(phone, '请输入手机号').fill(DEMO_ACCOUNT.phonenumber)
     await field(phone, '请输入密码').fill(DEMO_ACCOUNT.password)
-    await typeCaptcha(phone, 1)
+    await typeCaptcha(phone)
     await tickAgreement(phone)
   },
   control: (phone) => phone.screen().getByRole('button', { name: '登录' }),
@@ -74,7 +82,7 @@ const signIn: Flow = {
   },
   // A failed login shows a new captcha: the old one is used up.
   async beforeRetry(phone) {
-    await typeCaptcha(phone, 2)
+    await typeCaptcha(phone)
   },
   async succeeded(phone) {
     await waitForRoute(phone.page, '/pages/index')
@@ -105,9 +113,10 @@ const register: Flow = {
     await field(phone, '请选择用户类型').click()
     await phone.page.locator('.van-picker').getByText('专升本').waitFor()
     await phone.page.getByRole('button', { name: '确认' }).click()
-    await tickAgreement(phone)
-    // The code's toast blocks taps while it shows.
+    // The code's toast blocks taps while it shows: run its time.
+    await phone.page.clock.runFor(2100)
     await phone.page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor({ state: 'hidden' })
+    await tickAgreement(phone)
   },
   control: (phone) => phone.screen().getByRole('button', { name: '注册' }),
   async send(phone) {
@@ -124,7 +133,7 @@ for (const flow of [signIn, register]) {
   describe(`fault matrix: ${flow.name}`, () => {
     for (const fault of FAULTS) {
       it(fault.label, async () => {
-        const shot = fault.key === 'drop' || fault.key === '401' ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
         const cell = await runCell(browser, service, flow, fault, shot)
         cells.push(cell)
         expect(cell.failed).toEqual([])

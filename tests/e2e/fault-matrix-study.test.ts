@@ -42,7 +42,7 @@ const practice: Flow = {
     return token
   },
   failureText: '提交失败，请重试',
-  loading: false,
+  loading: true,
   async open(phone: Phone) {
     await openByAddress(phone.page, `${QUESTION}?categoryId=1&categoryName=${encodeURIComponent('我的课程')}`)
     await phone.screen().locator('.option').first().click()
@@ -58,6 +58,8 @@ const practice: Flow = {
   writes: () => count('SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND course_type = 2', student),
 }
 
+let sitting = 0
+
 const exam: Flow = {
   name: '考试交卷',
   method: 'POST',
@@ -67,10 +69,19 @@ const exam: Flow = {
   },
   failureText: '提交失败，请重试',
   loading: true,
+  // Every cell is a sitting of its own, with answers of its own: the first `sitting` questions.
+  reset() {
+    sitting++
+  },
   async open(phone) {
     const title = encodeURIComponent(encodeURIComponent('政治模拟卷（二）'))
     await openByAddress(phone.page, `${EXAM}?paperId=1&paperTitle=${title}&simulationId=12&examTime=60`)
-    await phone.screen().locator('.option').first().click()
+    const exam = phone.screen()
+    for (let i = 0; i < sitting; i++) {
+      if (i > 0) await exam.getByRole('button', { name: '下一题' }).click()
+      await expect.poll(() => exam.locator('.stem').innerText()).toMatch(new RegExp(`^${i + 1}\\. `))
+      await exam.locator('.option').first().click()
+    }
   },
   control: (phone) => phone.screen().getByRole('button', { name: '交卷' }),
   async send(phone) {
@@ -116,7 +127,7 @@ for (const flow of [practice, exam, checkin]) {
   describe(`fault matrix: ${flow.name}`, () => {
     for (const fault of FAULTS) {
       it(fault.label, async () => {
-        const shot = fault.key === 'drop' || fault.key === '401' ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
         const cell = await runCell(browser, service, flow, fault, shot)
         cells.push(cell)
         expect(cell.failed).toEqual([])

@@ -4,7 +4,7 @@
 import { expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { DEFAULT_TIMEOUT } from '../../src/service/request'
-import { CHECKS, type CellResult, type CheckName, type Fault, type FaultKey } from './fault-matrix-report'
+import { type CellResult, type CheckName, type Fault, type FaultKey } from './fault-matrix-report'
 import { consoleOf, phoneContext, screenshot, topScreen, waitForRoute, type StudyService } from './harness'
 
 type FailingFault = Exclude<FaultKey, '401' | 'slow'>
@@ -65,7 +65,7 @@ export interface Flow {
   send(phone: Phone): Promise<void>
   /** The screen's own message after the layer's, when the call fails. */
   failureText?: string
-  /** The flow shows the loading indicator while the call runs. */
+  /** The flow shows the loading indicator (or a spinning button) while the call runs. */
   loading: boolean
   /** Waits for the success of the flow on the screen. */
   succeeded(phone: Phone): Promise<void>
@@ -169,8 +169,21 @@ function expectedPrompts(flow: Flow, fault: FailingFault | '401'): { sequence: s
   return { sequence: [`toast:${wording.refused}`, ...own] }
 }
 
+/** A picture with the toasts and dialogs fully shown (their opening animations run to the end). */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    // Transitions begin a frame after their element shows.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
+    for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish()
+  })
+  await screenshot(page, name)
+}
+
+/** The loading indicator, and a button showing its spinner. */
+const BUSY = '.van-toast--loading:visible, .van-button--loading:visible'
+
 const noLoading = (page: Page) => async (): Promise<void> => {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: CHECK_MS }).toBe(0)
+  await expect.poll(() => page.locator(BUSY).count(), { timeout: CHECK_MS }).toBe(0)
 }
 
 /** Runs one cell; what failed is in the result, nothing is thrown. `shot` names a picture of the fault's message. */
@@ -207,12 +220,13 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
     if (fault.key === 'slow') {
       if (flow.loading)
         await check('loading', async () => {
-          expect(await page.locator('.van-toast--loading:visible').count(), 'loading indicator while the call runs').toBe(1)
+          expect(await page.locator(BUSY).count(), 'loading indicator while the call runs').toBe(1)
         })
       // A second tap while the call runs (on the indicator's mask, where there is one) sends nothing more.
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      // What the student sees while waiting.
+      if (shot) await shoot(page, shot)
       await check('message', () => flow.succeeded(phone))
-      if (shot) await screenshot(page, shot)
     } else {
       if (fault.key === 'timeout') await page.clock.runFor(DEFAULT_TIMEOUT)
       const want = expectedPrompts(flow, fault.key)
@@ -228,7 +242,7 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
           .toBe(true)
       })
       if (!told) failed[failed.length - 1].detail = `wanted ${JSON.stringify(want)}, shown ${JSON.stringify(await shownPrompts(page))}`
-      if (shot) await screenshot(page, shot)
+      if (shot) await shoot(page, shot)
       if (want.dialog) {
         // The student stays: the dialog's cancel keeps the screen and the stored token.
         const dialog = page.locator('.van-dialog:visible', { hasText: want.dialog.slice('dialog:'.length) })
@@ -239,11 +253,20 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
       }
       await check('loading', noLoading(page))
       service.faults.set([])
-      await check('usable', async () => {
+      // The phone gave up on a call the service carries out: a student taps again seconds later, once it is done.
+      if (fault.key === 'timeout' && flow.writes && before !== undefined) {
+        const landed = before + 1
+        await expect
+          .poll(() => flow.writes?.())
+          .toBe(landed)
+          .catch(() => undefined)
+      }
+      const retried = await check('usable', async () => {
         await flow.beforeRetry?.(phone)
         await flow.send(phone)
         await flow.succeeded(phone)
       })
+      if (!retried) failed[failed.length - 1].detail += ` shown ${JSON.stringify(await shownPrompts(page))}`
     }
     await check('loading', noLoading(page))
     await check('stored', async () => {

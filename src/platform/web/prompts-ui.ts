@@ -13,7 +13,10 @@ import { createToastController, type ToastController } from './toast-controller'
 // Separate handles per toast; otherwise Vant reuses one instance and a toast would close the other.
 allowMultipleToast()
 
-export const toasts: ToastController = createToastController((opts) => showToast(opts))
+export const toasts: ToastController = createToastController(
+  (opts) => showToast(opts),
+  () => currentModal !== null,
+)
 
 interface QueuedModal {
   opts: ModalOptions

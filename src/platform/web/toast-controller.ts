@@ -16,6 +16,7 @@ export interface VantToastShape {
   className: string
   /** Name of the show/hide transition (see toast.css). */
   transition: string
+  position: 'middle' | 'top'
 }
 
 export type ShowToastFn = (opts: VantToastShape) => ToastHandle
@@ -33,7 +34,8 @@ export interface ToastController {
   hideLoading(): void
 }
 
-export function createToastController(show: ShowToastFn): ToastController {
+/** `dialogOpen`: a modal dialog is showing; a toast then shows above it rather than over its buttons. */
+export function createToastController(show: ShowToastFn, dialogOpen: () => boolean = () => false): ToastController {
   let toastHandle: ToastHandle | null = null
   let loadingHandle: ToastHandle | null = null
 
@@ -58,6 +60,7 @@ export function createToastController(show: ShowToastFn): ToastController {
         message: opts.title,
         duration: opts.duration ?? DEFAULT_TOAST_MS,
         forbidClick: opts.mask === true,
+        position: dialogOpen() ? 'top' : 'middle',
         onClose: () => {
           if (toastHandle === h) toastHandle = null
         },
@@ -74,6 +77,7 @@ export function createToastController(show: ShowToastFn): ToastController {
         message: opts.title,
         duration: 0,
         forbidClick: opts.mask === true,
+        position: 'middle',
         onClose: () => {
           if (loadingHandle === h) loadingHandle = null
         },

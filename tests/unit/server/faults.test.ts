@@ -57,7 +57,12 @@ describe('fault injection over HTTP', () => {
       fetch(`${s.url}/prod-api/stdy/userRelated/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phoneNumber: DEMO_ACCOUNT.phonenumber, password: DEMO_ACCOUNT.password, clientId: 'c', grantType: 'password' }),
+        body: JSON.stringify({
+          phoneNumber: DEMO_ACCOUNT.phonenumber,
+          password: DEMO_ACCOUNT.password,
+          clientId: 'c',
+          grantType: 'password',
+        }),
         signal,
       })
     const before = tokens()

@@ -118,7 +118,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   let disposed = false
   /** The question a review run starts at (`questionId` of the route). */
   let reviewStartId: string | undefined
-  const submitting = new Set<PracticeQuestion>()
+  // Reactive, so the primary button can show that the shown question's answer is on its way.
+  const submitting = reactive(new Set<PracticeQuestion>())
   const review = computed(() => isReviewBank(state.bankCode))
 
   const run = createQuestionRun<QuestionRecord, PracticeQuestion>({
@@ -190,6 +191,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   })
   const primaryEnabled = computed(() => (hasChoice.value || answeredBefore.value || subjective.value) && !state.saving)
   const handInLabel = computed(() => (state.saving ? '交卷中' : '提前交题'))
+  /** The shown question's answer is at the service. */
+  const sending = computed(() => !!shown.value && submitting.has(shown.value))
   const loadingBanner = computed(() => {
     const n = questions.value.length
     return !state.loading && n > 0 && n < state.expectedTotal ? `继续加载中 ${n}/${state.expectedTotal} 题` : ''
@@ -463,6 +466,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     primaryLabel,
     primaryEnabled,
     handInLabel,
+    sending,
     loadingBanner,
     showQuestion,
     loadQuestions,

@@ -409,6 +409,21 @@ describe('choosing and submitting', () => {
     expect(screen.state.revealed).toBe(true)
   })
 
+  it('the primary button shows that the shown question’s answer is on its way', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, records(3))
+    screen.chooseOption('A')
+    expect(screen.sending.value).toBe(false)
+    screen.tapPrimary()
+    expect(screen.sending.value).toBe(true)
+    screen.next()
+    expect(screen.sending.value).toBe(false)
+    screen.previous()
+    expect(screen.sending.value).toBe(true)
+    await ctx.platform.http.release(envelope({}))
+    await settle()
+    expect(screen.sending.value).toBe(false)
+  })
+
   it('review mode sends the questionId and keeps the question open after acceptance', async () => {
     const { ctx, screen } = await open({ categoryId: '2', mode: 'errors', courseType: '4' }, records(2))
     ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))

@@ -41,6 +41,17 @@ describe('toast controller', () => {
     expect(v.visible()).toEqual([])
   })
 
+  it('while a dialog shows, a toast goes above it instead of over its buttons', () => {
+    const v = fakeVant()
+    let dialog = false
+    const c = createToastController(v.show, () => dialog)
+    c.toast({ title: '一', icon: 'none' })
+    dialog = true
+    c.toast({ title: '二', icon: 'none' })
+    c.showLoading({ title: '加载中' })
+    expect(v.open.map((t) => `${t.message}:${t.position}`)).toEqual(['一:middle', '二:top', '加载中:middle'])
+  })
+
   it('a new toast replaces the one showing, and a late close of the old one does not touch it', () => {
     const v = fakeVant()
     const c = createToastController(v.show)

@@ -181,14 +181,16 @@ describe('handing in a paper', () => {
     expect(await stats()).toMatchObject({ examCount: 5 })
     expect(logged()).toBe(3)
 
-    // Other answers are another sitting; so are the same answers once the time has passed.
+    // Other answers are another sitting; so are the same answers from a shorter sitting, or once the time has passed.
     const fewer = { ...body, answerInfo: answerInfo.map((e, i) => (i === 2 ? { ...e, userAnswer: '' } : e)) }
     expect(await submit(fewer)).toMatchObject({ code: 200, data: { correctNumber: 2 } })
     expect(await stats()).toMatchObject({ examCount: 6 })
-    s.clock.advance(HAND_IN_REPEAT_MS + 1)
-    await submit(fewer)
+    await submit({ ...fewer, examSpentTime: 2 })
     expect(await stats()).toMatchObject({ examCount: 7 })
-    expect(logged()).toBe(7)
+    s.clock.advance(HAND_IN_REPEAT_MS + 1)
+    await submit({ ...fewer, examSpentTime: 2 })
+    expect(await stats()).toMatchObject({ examCount: 8 })
+    expect(logged()).toBe(9)
   })
 
   it.each<[string, Record<string, unknown>, number, string]>([
