@@ -8,6 +8,8 @@ export type OrderChannel = 'wechat' | 'alipay' | 'apple'
 
 /** An order may be paid within this time of being made. */
 export const ORDER_TTL_MS = 30 * 60_000
+/** An open order is handed out again while at least this much of its time is left. */
+export const ORDER_REUSE_LEFT_MS = ORDER_TTL_MS / 2
 
 export interface OrderRow {
   order_no: string
@@ -47,6 +49,11 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
      VALUES (@order_no, @user_id, @course_id, @channel, @amount_fen, @subject, @status, @prepay_id, @product_id, @created_at, @expires_at)`,
   )
   const exists = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?')
+  const openOrder = db.prepare<{ user: number; course: number; channel: OrderChannel; amount: number; until: number }, OrderRow>(
+    `SELECT * FROM orders WHERE user_id = @user AND course_id = @course AND channel = @channel AND status = 'created'
+        AND amount_fen = @amount AND expires_at > @until
+      ORDER BY created_at DESC LIMIT 1`,
+  )
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
   const byPrepay = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ?')
   const byTransaction = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE transaction_id = ?')
@@ -75,14 +82,21 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
     /** The course as sold to the user (price, whether he owns it, its App Store product). */
     course: (userId: number, courseId: number): SaleCourse | undefined => course.get({ user: userId, course: courseId }),
 
+    /**
+     * The student's unpaid order of the course on the channel, while it has time left, else a new
+     * one: an order asked for again (its reply lost on the way, say) is the same order.
+     */
     create(userId: number, c: SaleCourse, channel: OrderChannel): OrderRow {
       const at = now()
+      const amount = Math.round(c.price * 100)
+      const open = openOrder.get({ user: userId, course: c.id, channel, amount, until: at + ORDER_REUSE_LEFT_MS })
+      if (open) return open
       const order: OrderRow = {
         order_no: newOrderNo(at),
         user_id: userId,
         course_id: c.id,
         channel,
-        amount_fen: Math.round(c.price * 100),
+        amount_fen: amount,
         subject: c.title,
         status: 'created',
         prepay_id: channel === 'wechat' ? `wx${randomHex(30)}` : null,

@@ -145,6 +145,22 @@ describe('orders', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 
+  it('asked for again, are the open order of the course and channel while it has half its time left', async () => {
+    const orderNo = async () => /out_trade_no=(\d+)/.exec(await alipayOrder())?.[1]
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    const first = await orderNo()
+    s.clock.advance(60_000)
+    expect(await orderNo()).toBe(first)
+    const wechat = (await wechatOrder()).prepayid
+    expect((await wechatOrder()).prepayid).toBe(wechat)
+    expect(count()).toBe(2)
+
+    // Too little time left to pay: a new order.
+    s.clock.advance(15 * 60_000)
+    expect(await orderNo()).not.toBe(first)
+    expect(count()).toBe(3)
+  })
+
   it('need a signed-in student', async () => {
     for (const path of ['/wechat/apiPay', '/alipay/apiPay', '/iap/order/create']) {
       const r = await post(path, { courseId: UNBOUGHT }, null)

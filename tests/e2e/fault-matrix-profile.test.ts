@@ -1,0 +1,156 @@
+// The fault matrix of buying a course, the avatar upload and the profile save.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO_ACCOUNT } from '../../server/index'
+import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
+import { UPLOAD_WORDING, runCell, shownPrompts, type Flow } from './fault-matrix'
+import { ROOT, launchBrowser, openByAddress, signInDemo, startService, waitForRoute, type StudyService } from './harness'
+
+const ORDER = '/pages_course/pages/order/index'
+const RESULT = '/pages_course/pages/pay-result/index'
+const AVATAR = '/pages_mine/pages/avatar/index'
+const EDIT = '/pages_mine/pages/info/edit'
+const INFO = '/pages_mine/pages/info/index'
+/** A paid course the demo student has not bought. */
+const COURSE = { id: 8, title: '高数真题十年精讲' }
+const PICTURE = `${ROOT}/public/images/banner/banner01.jpg`
+
+let service: StudyService
+let browser: Browser
+let token = ''
+const student = DEMO_ACCOUNT.userId
+const cells: CellResult[] = []
+
+beforeAll(async () => {
+  service = await startService({ captchaEnabled: false, paymentSandbox: true })
+  browser = await launchBrowser()
+  token = await signInDemo(service)
+})
+
+afterAll(async () => {
+  saveCells('profile', cells)
+  await browser?.close()
+  await service?.close()
+})
+
+const one = <T>(sql: string, ...args: unknown[]): T => service.db.prepare(sql).get(...args) as T
+
+const buy: Flow = {
+  name: '购买课程',
+  method: 'POST',
+  path: '/wechat/apiPay',
+  get token() {
+    return token
+  },
+  failureText: '支付失败，请重试',
+  loading: false,
+  // Every cell buys the course anew.
+  reset() {
+    service.db.prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
+    service.db.prepare('DELETE FROM orders WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
+  },
+  async open(phone) {
+    await openByAddress(phone.page, `${ORDER}?courseId=${COURSE.id}`)
+    await phone.screen().locator('.course .title').getByText(COURSE.title).waitFor()
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '立即支付' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '立即支付' }).click()
+  },
+  async succeeded(phone) {
+    const sheet = phone.page.getByRole('dialog', { name: /^沙箱支付/ })
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await waitForRoute(phone.page, RESULT)
+    await phone.screen().getByRole('heading', { name: '支付成功' }).waitFor()
+    expect(
+      one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND course_id = ? AND status = 'paid'", student, COURSE.id).n,
+    ).toBe(1)
+  },
+  // One purchase, one order.
+  writes: () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND course_id = ?', student, COURSE.id).n,
+}
+
+/** The avatar the student had when the cell began. */
+let avatarBefore = ''
+const avatarNow = (): string => one<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', student).avatar
+
+const avatar: Flow = {
+  name: '上传头像',
+  method: 'POST',
+  path: '/system/user/profile/avatar',
+  wording: UPLOAD_WORDING,
+  get token() {
+    return token
+  },
+  failureText: '上传失败，请重试',
+  loading: true,
+  reset() {
+    avatarBefore = avatarNow()
+  },
+  async open(phone) {
+    await openByAddress(phone.page, AVATAR)
+    const chooser = phone.page.waitForEvent('filechooser')
+    await phone.screen().getByRole('button', { name: '选择头像' }).click()
+    await phone.page.getByRole('button', { name: '同意使用' }).click()
+    await (await chooser).setFiles(PICTURE)
+    await phone.screen().getByTestId('crop-box').waitFor()
+    await expect.poll(() => phone.page.locator('.van-overlay:visible, .van-toast:visible').count()).toBe(0)
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '确认上传' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '确认上传' }).click()
+  },
+  async succeeded(phone) {
+    await waitForRoute(phone.page, '/pages/index')
+    expect(await shownPrompts(phone.page)).toContain('toast:修改成功')
+  },
+  // The new avatar is stored (once: a second upload would have replaced the first).
+  writes: () => (avatarNow() !== avatarBefore ? 1 : 0),
+}
+
+let edits = 0
+const nickname = (): string => `矩阵同学${edits}`
+
+const profile: Flow = {
+  name: '保存资料',
+  method: 'PUT',
+  path: '/system/user/profile',
+  get token() {
+    return token
+  },
+  loading: true,
+  reset() {
+    edits++
+  },
+  async open(phone) {
+    await openByAddress(phone.page, INFO)
+    await phone.screen().getByRole('button', { name: '编辑资料' }).click()
+    await waitForRoute(phone.page, EDIT)
+    const field = phone.screen().getByPlaceholder('请输入昵称')
+    await expect.poll(() => field.inputValue()).not.toBe('')
+    await field.fill(nickname())
+    await phone.screen().getByPlaceholder('请输入邮箱').fill('matrix@example.com')
+  },
+  control: (phone) => phone.screen().getByRole('button', { name: '保存修改' }),
+  async send(phone) {
+    await phone.screen().getByRole('button', { name: '保存修改' }).click()
+  },
+  async succeeded(phone) {
+    await waitForRoute(phone.page, INFO)
+    await phone.screen().getByText(nickname(), { exact: true }).waitFor()
+  },
+  writes: () => (one<{ user_name: string }>('SELECT user_name FROM users WHERE id = ?', student).user_name === nickname() ? 1 : 0),
+}
+
+for (const flow of [buy, avatar, profile]) {
+  describe(`fault matrix: ${flow.name}`, () => {
+    for (const fault of FAULTS) {
+      it(fault.label, async () => {
+        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+        const cell = await runCell(browser, service, flow, fault, shot)
+        cells.push(cell)
+        expect(cell.failed).toEqual([])
+      })
+    }
+  })
+}
