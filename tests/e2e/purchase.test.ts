@@ -151,8 +151,9 @@ describe('buying a course', () => {
     await expect.poll(() => order.locator('.pay').innerText()).toBe('立即支付')
     await waitForRoute(page, ORDER)
     expect(owns(OFFICE.id)).toBe(false)
+    // Both cancelled attempts were for the one open order of the course.
     const orders = service.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE course_id = ? AND status = 'created'").get(OFFICE.id)
-    expect(orders).toEqual({ n: 2 })
+    expect(orders).toEqual({ n: 1 })
 
     await page.goBack()
     await waitForRoute(page, DETAIL)
