@@ -11,7 +11,8 @@ let browser: Browser
 const cells: CellResult[] = []
 
 beforeAll(async () => {
-  service = await startService()
+  // A light password hash: the cells sign in and register many times.
+  service = await startService({ passwordCost: { N: 2 ** 12, r: 8, p: 1 } })
   browser = await launchBrowser()
 })
 
@@ -123,6 +124,9 @@ const register: Flow = {
     await phone.screen().getByRole('button', { name: '注册' }).click()
   },
   async succeeded(phone) {
+    // Signed in automatically, home follows a second later: run that second.
+    await expect.poll(() => shownPrompts(phone.page), { timeout: 8000 }).toContain('toast:登录成功')
+    await phone.page.clock.runFor(1100)
     await waitForRoute(phone.page, '/pages/index')
     expect(await shownPrompts(phone.page)).toContain('toast:注册成功，正在自动登录...')
   },
