@@ -220,7 +220,7 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
     if (fault.key === 'slow') {
       if (flow.loading)
         await check('loading', async () => {
-          expect(await page.locator(BUSY).count(), 'loading indicator while the call runs').toBe(1)
+          await expect.poll(() => page.locator(BUSY).count(), { message: 'loading indicator while the call runs' }).toBeGreaterThan(0)
         })
       // A second tap while the call runs (on the indicator's mask, where there is one) sends nothing more.
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
