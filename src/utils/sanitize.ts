@@ -31,9 +31,12 @@ const FORBID_TAGS = [
   'source',
   'track',
   'picture',
+  'marquee',
 ]
 
-const FORBID_ATTR = ['style', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping', 'id', 'name']
+// `class` would dress service markup in the app's own classes (a fixed full-screen overlay, a toast);
+// `popover` lifts an element above the page.
+const FORBID_ATTR = ['style', 'class', 'popover', 'srcset', 'formaction', 'action', 'background', 'poster', 'ping', 'id', 'name']
 
 const PROFILE: Config = {
   FORBID_TAGS,
