@@ -52,8 +52,8 @@ export async function studentPhone(browser: Browser, token: string, extra: Brows
   const context = await phoneContext(browser, extra)
   await context.addInitScript(
     ({ t }) => {
-      // Only the app's pages: a blank page has no storage to write.
-      if (!location.protocol.startsWith('http')) return
+      // Only the app's pages: a blank page has no storage to write, a framed page has its own.
+      if (!location.protocol.startsWith('http') || window.parent !== window) return
       localStorage.setItem('web_shell_consent', 'true')
       localStorage.setItem('privacy_agreed', 'true')
       localStorage.setItem('App-Token', JSON.stringify(t))

@@ -2,33 +2,7 @@
 // Every payload of the hostile corpus through the app's one sanitiser profile.
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '@/utils/sanitize'
-import { HOSTILE_HTML, joined } from '../../fixtures/hostile-html'
-
-/** Elements that run, load, submit, take input or lay themselves over the page. */
-const FORBIDDEN_ELEMENTS =
-  'script, iframe, frame, frameset, object, embed, applet, svg, math, form, input, button, textarea, select, option, isindex, keygen, ' +
-  'style, link, meta, base, template, dialog, audio, video, source, track, picture, noscript, noembed, noframes, xmp, plaintext, marquee'
-
-/** Attributes that carry styles, names the page's scripts look up, or addresses the profile does not vet. */
-const FORBIDDEN_ATTRIBUTES = new Set([
-  'style',
-  'class',
-  'id',
-  'name',
-  'srcset',
-  'srcdoc',
-  'action',
-  'formaction',
-  'form',
-  'background',
-  'poster',
-  'ping',
-  'data',
-  'xlink:href',
-  'popover',
-  'contenteditable',
-  'autofocus',
-])
+import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_ELEMENTS, HOSTILE_HTML, joined } from '../../fixtures/hostile-html'
 
 const BASE = globalThis.location.href
 
@@ -49,7 +23,7 @@ function faults(html: string): string[] {
   for (const el of box.querySelectorAll('*')) {
     for (const { name, value } of el.attributes) {
       if (name.startsWith('on')) out.push(`handler ${name}`)
-      if (FORBIDDEN_ATTRIBUTES.has(name)) out.push(`attribute ${name}`)
+      if (FORBIDDEN_ATTRIBUTES.includes(name)) out.push(`attribute ${name}`)
       if (/(?:java|vb)script:|data:/i.test(value.replace(/[\s\u0000-\u001f]/g, ''))) out.push(`address ${name}=${value}`)
     }
     const href = el.getAttribute('href')
@@ -81,7 +55,9 @@ describe('the hostile corpus through the sanitiser profile', () => {
   })
 
   it('keeps the readable text around the payloads', () => {
-    const out = sanitizeHtml('<p>题干<script>alert(1)</script>（ ）</p><a href="javascript:alert(1)">链接</a><div class="van-overlay">遮罩</div>')
+    const out = sanitizeHtml(
+      '<p>题干<script>alert(1)</script>（ ）</p><a href="javascript:alert(1)">链接</a><div class="van-overlay">遮罩</div>',
+    )
     const box = document.createElement('div')
     box.innerHTML = out
     expect(box.textContent).toBe('题干（ ）链接遮罩')
