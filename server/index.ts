@@ -73,8 +73,17 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   receiptVerifier?: ReceiptVerifier
 }
 
+/** A route the service answers: its method, its pattern (with the API prefix) and whether it needs no token. */
+export interface RouteEntry {
+  method: string
+  url: string
+  open: boolean
+}
+
 export interface StudyService<S extends SmsSender = DevSmsSender> {
   app: FastifyInstance
+  /** Every route, in the order registered (HEAD routes that mirror GET left out). */
+  routes: readonly RouteEntry[]
   ctx: StudyContext
   db: Db
   sms: S
@@ -141,6 +150,10 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     frameworkErrors,
   })
   if (ownAvatarDir) app.addHook('onClose', async () => rmSync(avatarDir, { recursive: true, force: true }))
+  const routes: RouteEntry[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, open: r.config?.open === true })
+  })
   try {
     await app.register(fastifyCompress, {
       global: true,
@@ -176,6 +189,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
 
   return {
     app,
+    routes,
     ctx: app.study,
     db: app.db,
     sms: sender,
