@@ -75,6 +75,7 @@ export const SESSION_PROMPT_INTERVAL = 3000
 export const LOGIN_DELAY = 300
 
 export const DUPLICATE_MESSAGE = '重复请求已被阻止'
+export const BAD_ADDRESS_MESSAGE = '请求地址格式错误'
 export const SESSION_EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
 
 /** Fallback texts by reply code when the reply carries no message. */
@@ -113,6 +114,15 @@ export function encodeQuery(params: QueryParams): string {
 export function withQuery(path: string, params: QueryParams | undefined): string {
   if (!params) return path
   return `${path}?${encodeQuery(params)}`.slice(0, -1)
+}
+
+/**
+ * The path holds a segment that an address parser resolves away ("." or "..", also written with
+ * %2e): an id like ".." would send the call to another endpoint.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]
+  return path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment))
 }
 
 /** Key of the duplicate guard: METHOD_path_payloadJSON. */
@@ -209,6 +219,11 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
   }
 
   async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
+    if (hasDotSegment(opts.url)) {
+      log.warn('路径中含有 "." 或 ".." 段，未发送')
+      toastText(BAD_ADDRESS_MESSAGE)
+      throw new Error(BAD_ADDRESS_MESSAGE)
+    }
     const guarded = opts.headers?.repeatSubmit !== false
     const withToken = opts.headers?.isToken !== false
     const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod

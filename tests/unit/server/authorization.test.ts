@@ -92,7 +92,10 @@ const ENDPOINTS = new Map<string, Endpoint>([
   ['POST /stdy/question/cancelCollect/:id', { kind: 'write', path: (f) => `/stdy/question/cancelCollect/${f.victimFavorite}` }],
   ['POST /stdy/question/clearExerciseRecords/:courseId', { kind: 'write', path: (f) => `/stdy/question/clearExerciseRecords/${f.course}` }],
   ['POST /stdy/studyTestScore', { kind: 'write', path: () => '/stdy/studyTestScore', body: (f) => ({ courseId: f.course, score: 99 }) }],
-  ['GET /stdy/studyTestScore/getStudyTestScore/:courseId', { kind: 'read', path: (f) => `/stdy/studyTestScore/getStudyTestScore/${f.course}` }],
+  [
+    'GET /stdy/studyTestScore/getStudyTestScore/:courseId',
+    { kind: 'read', path: (f) => `/stdy/studyTestScore/getStudyTestScore/${f.course}` },
+  ],
   ['POST /stdy/checkin/do', { kind: 'write', path: () => '/stdy/checkin/do' }],
   ['GET /stdy/checkin/today', { kind: 'read', path: () => '/stdy/checkin/today' }],
   ['GET /stdy/checkin/week', { kind: 'read', path: () => '/stdy/checkin/week' }],
@@ -105,14 +108,22 @@ const ENDPOINTS = new Map<string, Endpoint>([
   ['POST /stdy/video/progress', { kind: 'write', path: () => '/stdy/video/progress', body: (f) => ({ videoId: f.video, progress: 7 }) }],
   ['GET /stdy/video/exercise/list/:videoId', { kind: 'read', path: (f) => `/stdy/video/exercise/list/${f.video}` }],
   ['POST /exam/information/examStat', { kind: 'read', path: () => '/exam/information/examStat' }],
-  ['POST /exam/information/recentExam', { kind: 'read', path: () => '/exam/information/recentExam', body: () => ({ pageNum: 1, pageSize: 10 }) }],
+  [
+    'POST /exam/information/recentExam',
+    { kind: 'read', path: () => '/exam/information/recentExam', body: () => ({ pageNum: 1, pageSize: 10 }) },
+  ],
   ['POST /exam/information/simulationList/:courseId', { kind: 'read', path: (f) => `/exam/information/simulationList/${f.course}` }],
   [
     'POST /stdy/question/submitSimulation',
     {
       kind: 'write',
       path: () => '/stdy/question/submitSimulation',
-      body: (f) => ({ courseId: f.course, simulationId: f.paper, examSpentTime: 3, answerInfo: [{ exerciseId: f.question, userAnswer: 'A' }] }),
+      body: (f) => ({
+        courseId: f.course,
+        simulationId: f.paper,
+        examSpentTime: 3,
+        answerInfo: [{ exerciseId: f.question, userAnswer: 'A' }],
+      }),
     },
   ],
 ])
@@ -179,8 +190,9 @@ beforeAll(async () => {
   victimToken = await s.token(DEMO.phone, DEMO.password)
   const attacker = s.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phonenumber = ?').get(ATTACKER_PHONE)!.id
   // Both students own the victim's first course, so that the attacker's own calls succeed.
-  const course = s.db.prepare<[number], { course_id: number }>('SELECT course_id FROM user_courses WHERE user_id = ? ORDER BY course_id').get(VICTIM)!
-    .course_id
+  const course = s.db
+    .prepare<[number], { course_id: number }>('SELECT course_id FROM user_courses WHERE user_id = ? ORDER BY course_id')
+    .get(VICTIM)!.course_id
   s.db.prepare('INSERT INTO user_courses (user_id, course_id, purchase_time) VALUES (?, ?, ?)').run(attacker, course, s.clock.now)
   const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T
   // The victim's own score, so that a leak of scores would show.
@@ -229,7 +241,12 @@ describe('a student and the other student’s data', () => {
       expect((await s.call(methodOf(key), e.userPath(''), { token })).body).toEqual(own.body)
       for (const form of pathForms(fixture.attacker)) {
         const r = await s.call(methodOf(key), e.userPath(form), { token })
-        expect({ key, form, code: r.body.code, data: r.body.data }).toEqual({ key, form, code: r.body.code === 404 ? 404 : 403, data: undefined })
+        expect({ key, form, code: r.body.code, data: r.body.data }).toEqual({
+          key,
+          form,
+          code: r.body.code === 404 ? 404 : 403,
+          data: undefined,
+        })
         expect(victimMarks(r)).toEqual([])
       }
       // The victim himself still reads his list.
