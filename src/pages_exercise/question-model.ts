@@ -144,8 +144,8 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i
 export function readImage(image: unknown): string | null {
   const text = asText(image).trim()
   if (text === '') return null
-  // Browsers drop tabs and line breaks inside an address before reading its scheme.
-  const m = SCHEME.exec(text.replace(/[\t\n\r]/g, ''))
+  // Browsers drop leading control characters and spaces, and tabs and line breaks anywhere, before reading the scheme.
+  const m = SCHEME.exec(text.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, ''))
   if (m && !/^https?$/i.test(m[1])) return null
   return text
 }

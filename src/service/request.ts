@@ -93,6 +93,14 @@ export function tableMessage(code: number | string): string | undefined {
 
 const isPresent = (v: unknown): boolean => v !== null && v !== undefined
 
+/** A surrogate pair, or half of one. */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+
+/** Percent-encodes a text; half of a surrogate pair (a cut or pasted text may hold one) becomes U+FFFD instead of failing. */
+export function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD')))
+}
+
 /** key=value& pairs in insertion order; records and arrays one level deep as key[sub]=value&. */
 export function encodeQuery(params: QueryParams): string {
   let out = ''
@@ -101,10 +109,10 @@ export function encodeQuery(params: QueryParams): string {
     if (typeof value === 'object') {
       for (const [sub, v] of Object.entries(value as Record<string, unknown>)) {
         if (!isPresent(v)) continue
-        out += `${encodeURIComponent(`${key}[${sub}]`)}=${encodeURIComponent(String(v))}&`
+        out += `${encodeText(`${key}[${sub}]`)}=${encodeText(String(v))}&`
       }
     } else {
-      out += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
+      out += `${encodeText(key)}=${encodeText(String(value))}&`
     }
   }
   return out
