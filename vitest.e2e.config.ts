@@ -7,8 +7,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['tests/e2e/**/*.test.ts'],
-      // Prints the fault matrix once every file has run.
-      globalSetup: ['tests/e2e/fault-matrix-report.ts'],
+      // Clear the run logs before the flows; print the fault matrix and scan the run logs for secrets once every file has run.
+      globalSetup: ['tests/e2e/fault-matrix-report.ts', 'tests/e2e/secret-scan.ts'],
       environment: 'node',
       maxWorkers: 4,
       testTimeout: 60_000,

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { PHONE, findChrome } from '../../scripts/phone-browser.mjs'
 import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
+import { RecordingSmsSender, recordSecret, serviceLogStream, watchContext } from './run-log'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const DIST = join(ROOT, 'dist')
@@ -15,7 +16,17 @@ export type StudyService = RunningServer
 /** Starts the study service on a free port with a fresh database, serving the built client. */
 export async function startService(opts: Omit<StartOptions, 'port' | 'host' | 'dbPath' | 'staticDir'> = {}): Promise<StudyService> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ has no build: run `npm run build:local` first')
-  return startServer({ log: false, ...opts, port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST })
+  // The log goes to the run log, for the secret scan at the end of the run.
+  return startServer({
+    log: true,
+    logStream: serviceLogStream,
+    smsSender: new RecordingSmsSender(),
+    ...opts,
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: DIST,
+  })
 }
 
 export { findChrome }
@@ -25,8 +36,10 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 375×812 at 2×, touch, Chinese locale; `extra` adds options (a time zone, …). */
-export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, ...extra })
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...extra })
+  watchContext(context)
+  return context
 }
 
 /** Signs the demo student in through the service API; resolves the token. */
@@ -44,6 +57,8 @@ export async function signInDemo(service: StudyService): Promise<string> {
   })
   const body = (await res.json()) as { code: number; data?: { access_token?: string } }
   if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
+  recordSecret(DEMO_ACCOUNT.password)
+  recordSecret(body.data.access_token)
   return body.data.access_token
 }
 
