@@ -56,6 +56,12 @@ interface Fixture {
   /** A question the victim keeps among his favourites and the attacker does not. */
   victimFavorite: number
   paper: number
+  /** A paid course with an App Store product that neither student owns. */
+  forSale: number
+  /** The victim's open App Store order. */
+  victimOrder: string
+  /** An SMS code sent to the victim's phone (what account removal asks for). */
+  victimCode: string
 }
 
 /** Every route that needs a token, by "METHOD pattern" (without the API prefix). */
@@ -126,9 +132,26 @@ const ENDPOINTS = new Map<string, Endpoint>([
       }),
     },
   ],
+  ['GET /system/user/profile', { kind: 'read', path: () => '/system/user/profile' }],
+  ['PUT /system/user/profile', { kind: 'write', path: () => '/system/user/profile', body: () => ({ userName: '改名同学', sex: '1' }) }],
+  // Multipart only: a JSON body is refused; the upload itself has a test below.
+  ['POST /system/user/profile/avatar', { kind: 'write', path: () => '/system/user/profile/avatar' }],
+  ['POST /stdy/general/userLogout/:code', { kind: 'write', path: (f) => `/stdy/general/userLogout/${f.victimCode}` }],
+  ['POST /wechat/apiPay', { kind: 'write', path: () => '/wechat/apiPay', body: (f) => ({ courseId: f.forSale }) }],
+  ['POST /alipay/apiPay', { kind: 'write', path: () => '/alipay/apiPay', body: (f) => ({ courseId: f.forSale }) }],
+  ['GET /iap/products', { kind: 'read', path: (f) => `/iap/products?courseId=${f.forSale}` }],
+  ['POST /iap/order/create', { kind: 'write', path: () => '/iap/order/create', body: (f) => ({ courseId: f.forSale }) }],
+  [
+    'POST /iap/receipt/verify',
+    { kind: 'write', path: () => '/iap/receipt/verify', body: (f) => ({ receiptData: 'x', orderId: f.victimOrder, transactionId: 't1' }) },
+  ],
 ])
 
-/** The routes reachable without a token: signing in and up, the captcha, SMS codes, tenants. */
+/**
+ * The routes reachable without a token: signing in and up, the captcha, SMS codes, tenants; the
+ * avatars, which pictures load without a token and only their generated names reach; and the
+ * payment sandbox, which takes only orders signed by the service (and is closed unless asked for).
+ */
 const OPEN_ROUTES = [
   'GET /auth/code',
   'GET /auth/tenant/list',
@@ -136,6 +159,9 @@ const OPEN_ROUTES = [
   'POST /stdy/register',
   'POST /stdy/general/forgetPassword',
   'GET /resource/sms/code',
+  'GET /system/user/profile/avatar/:name',
+  'POST /pay/sandbox/order',
+  'POST /pay/sandbox/notify',
 ]
 
 const apiRoutes = (s: TestService) =>
@@ -197,7 +223,19 @@ beforeAll(async () => {
   const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T
   // The victim's own score, so that a leak of scores would show.
   s.db.prepare('INSERT INTO test_scores (user_id, course_id, score, save_time) VALUES (?, ?, 277, ?)').run(VICTIM, course, s.clock.now)
+  const forSale = one<{ course_id: number }>(
+    `SELECT p.course_id FROM iap_products p JOIN courses c ON c.id = p.course_id
+      WHERE c.price > 0 AND p.course_id NOT IN (SELECT course_id FROM user_courses WHERE user_id IN (?, ?)) ORDER BY p.course_id`,
+    VICTIM,
+    attacker,
+  ).course_id
+  const order = await s.call('POST', '/iap/order/create', { token: victimToken, body: { courseId: forSale } })
+  expect(order.body.code).toBe(200)
+  expect((await s.call('GET', `/resource/sms/code?phonenumber=${DEMO.phone}`)).body.code).toBe(200)
   fixture = {
+    forSale,
+    victimOrder: (order.body.data as { orderNo: string }).orderNo,
+    victimCode: s.sms.lastCode(DEMO.phone, 'reset')!,
     attacker,
     course,
     video: one<{ id: number }>('SELECT id FROM videos WHERE course_id = ? ORDER BY id', course).id,
@@ -287,6 +325,31 @@ describe('a student and the other student’s data', () => {
     expect(mine('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?')).toBe(1)
     expect(mine('SELECT COUNT(*) AS n FROM test_scores WHERE user_id = ?')).toBe(1)
     expect(mine('SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ?')).toBeGreaterThan(0)
+    expect(victimSnapshot()).toEqual(before)
+
+    // The victim's SMS code is still whole: the attacker's tries went against his own phone.
+    expect(s.db.prepare('SELECT failed_tries FROM sms_codes WHERE phone = ?').get(DEMO.phone)).toEqual({ failed_tries: 0 })
+
+    // An avatar upload that names the victim in its form changes the caller's picture only.
+    const boundary = 'x-boundary'
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const part = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    const payload = Buffer.concat([
+      Buffer.from(part('userId', String(VICTIM)) + part('stuId', String(VICTIM))),
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="avatarfile"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`,
+      ),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const upload = await s.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/system/user/profile/avatar`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    expect(JSON.parse(upload.body)).toMatchObject({ code: 200 })
+    expect((s.db.prepare('SELECT avatar FROM users WHERE id = ?').get(fixture.attacker) as { avatar: string }).avatar).not.toBe('')
     expect(victimSnapshot()).toEqual(before)
 
     // Logging out ends the caller's session only.

@@ -1,4 +1,4 @@
-// The service process is killed (SIGKILL) in the middle of a burst of answers and check-ins: every
+// The service process is killed (SIGKILL) in the middle of a burst of answers, orders and check-ins: every
 // write it acknowledged is in the database after the restart, and the database is sound.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -14,7 +14,7 @@ const ROOT = resolve(import.meta.dirname, '../../..')
 const STUDENTS = 40
 const ANSWERS_EACH = 5
 /** The service is killed once this many writes were acknowledged, with the rest still on the way. */
-const KILL_AFTER = 90
+const KILL_AFTER = 110
 
 const dir = mkdtempSync(join(tmpdir(), 'study-durability-'))
 const dbPath = join(dir, 'study.db')
@@ -31,9 +31,10 @@ interface Student {
 }
 
 /** Seeds the database, adds students who own a course, and hands out their tokens. */
-async function prepare(): Promise<{ students: Student[]; questions: { id: number; answer: string }[] }> {
+async function prepare(): Promise<{ students: Student[]; questions: { id: number; answer: string }[]; forSale: number }> {
   const s = await buildService({ dbPath, captchaEnabled: false, passwordCost: TEST_COST })
   const course = s.db.prepare<[], { id: number }>('SELECT id FROM courses ORDER BY id').get()!.id
+  const forSale = s.db.prepare<[number], { id: number }>('SELECT id FROM courses WHERE price > 0 AND id <> ? ORDER BY id').get(course)!.id
   const questions = s.db
     .prepare<[number, number], { id: number; answer: string }>(
       "SELECT id, answer FROM questions WHERE course_id = ? AND bank = 2 AND type = '0' ORDER BY id LIMIT ?",
@@ -51,7 +52,7 @@ async function prepare(): Promise<{ students: Student[]; questions: { id: number
     return { id, token: s.ctx.tokens.issue(id).token }
   })
   await s.app.close()
-  return { students, questions }
+  return { students, questions, forSale }
 }
 
 /** Starts the service from the command line on that database; resolves its address. */
@@ -59,7 +60,14 @@ function startProcess(): Promise<string> {
   return new Promise((resolveUrl, reject) => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STUDY_DB: dbPath, CAPTCHA: 'off' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        STUDY_DB: dbPath,
+        PAY_KEY_FILE: join(dir, 'payment-signing.key'),
+        CAPTCHA: 'off',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -73,15 +81,17 @@ function startProcess(): Promise<string> {
 }
 
 interface Write {
-  kind: 'checkin' | 'answer'
+  kind: 'checkin' | 'answer' | 'order'
   student: number
   question?: number
   answer?: string
+  /** The WeChat Pay prepay id the order reply handed out. */
+  prepay?: string
 }
 
 describe('a killed service', () => {
-  it('keeps every acknowledged answer and check-in, and its database passes the integrity check', async () => {
-    const { students, questions } = await prepare()
+  it('keeps every acknowledged answer, order and check-in, and its database passes the integrity check', async () => {
+    const { students, questions, forSale } = await prepare()
     const url = await startProcess()
     const exited = new Promise<NodeJS.Signals | null>((done) => child!.on('exit', (_code, signal) => done(signal)))
 
@@ -94,9 +104,9 @@ describe('a killed service', () => {
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
           body: JSON.stringify(body),
         })
-        const reply = (await res.json()) as { code?: number }
+        const reply = (await res.json()) as { code?: number; data?: { prepayid?: string } }
         if (reply.code !== 200) return
-        acknowledged.push(w)
+        acknowledged.push(w.kind === 'order' ? { ...w, prepay: reply.data?.prepayid } : w)
         if (!killed && acknowledged.length >= KILL_AFTER) {
           killed = true
           child!.kill('SIGKILL')
@@ -109,6 +119,7 @@ describe('a killed service', () => {
     const burst: Promise<void>[] = []
     for (const st of students) {
       burst.push(send({ kind: 'checkin', student: st.id }, st.token, '/stdy/checkin/do', {}))
+      burst.push(send({ kind: 'order', student: st.id }, st.token, '/wechat/apiPay', { courseId: forSale }))
       for (const q of questions)
         burst.push(
           send({ kind: 'answer', student: st.id, question: q.id, answer: q.answer }, st.token, '/stdy/video/exercise/submit', {
@@ -131,9 +142,16 @@ describe('a killed service', () => {
       const answer = db.prepare<[number, number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM answer_records WHERE user_id = ? AND question_id = ? AND user_answer = ?',
       )
-      const missing = acknowledged.filter((w) =>
-        w.kind === 'checkin' ? checkin.get(w.student)!.n !== 1 : answer.get(w.student, w.question!, w.answer!)!.n !== 1,
+      const order = db.prepare<[number, number, string], { n: number }>(
+        "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND course_id = ? AND prepay_id = ? AND channel = 'wechat'",
       )
+      const stored = (w: Write): boolean => {
+        if (w.kind === 'checkin') return checkin.get(w.student)!.n === 1
+        if (w.kind === 'order') return order.get(w.student, forSale, w.prepay ?? '')!.n === 1
+        return answer.get(w.student, w.question!, w.answer!)!.n === 1
+      }
+      expect(acknowledged.some((w) => w.kind === 'order')).toBe(true)
+      const missing = acknowledged.filter((w) => !stored(w))
       expect(missing).toEqual([])
     } finally {
       db.close()
