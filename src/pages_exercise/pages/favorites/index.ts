@@ -1,24 +1,20 @@
 // The favourites: questions saved during practice, with a summary, filter chips and paging on the device.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { relativeTimeLabel } from '@/domain/dates'
 import type { FavoriteRecord } from '@/service/types'
-import type { LoadMoreStatus } from '@/utils/paging'
 import { createLogger } from '@/utils/logger'
+import { createReviewList, reviewRows, type ReviewListState } from '../../review/device-list'
 import {
   EMPTY_FAVORITE_SUMMARY,
   FAVORITE_TYPES,
   SOURCE_OPTIONS,
-  devicePage,
   favoriteMatches,
   favoriteSourceLabel,
   favoriteSummary,
   favoriteTypeName,
-  identified,
-  newestFirst,
-  reviewQuestionUrl,
   withAll,
   type FavoriteSummary,
 } from '../../review/entries'
@@ -31,20 +27,7 @@ export const LOAD_LOGIN_TEXT = '查看收藏列表需要登录，请先登录后
 export const SOURCE_CHIPS = withAll(SOURCE_OPTIONS)
 export const TYPE_CHIPS = withAll(FAVORITE_TYPES)
 
-export interface FavoritesState {
-  sourceFilter: string
-  typeFilter: string
-  sortMode: 'latest'
-  loaded: FavoriteRecord[]
-  page: number
-  pageSize: number
-  more: boolean
-  status: LoadMoreStatus
-  busy: boolean
-  userId: string | undefined
-  summary: FavoriteSummary
-  analysis: { open: boolean; html: string }
-}
+export type FavoritesState = ReviewListState<FavoriteRecord, FavoriteSummary>
 
 export interface FavoriteCard {
   record: FavoriteRecord
@@ -57,7 +40,6 @@ export interface FavoriteCard {
 }
 
 const emptySummary = (): FavoriteSummary => ({ ...EMPTY_FAVORITE_SUMMARY, subjectDistribution: [] })
-const isRecord = (v: unknown): v is FavoriteRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** The toast of a failed favourites load, by what failed. */
 export function loadFailureText(e: unknown): string {
@@ -73,25 +55,37 @@ export function loadFailureText(e: unknown): string {
 class NoList extends Error {}
 
 export function createFavoritesScreen(ctx: AppContext) {
-  const { api, auth, prompts, platform } = ctx
+  const { api, prompts, platform } = ctx
   const now = (): number => platform.system.now()
 
-  const state = reactive<FavoritesState>({
-    sourceFilter: '',
-    typeFilter: '',
-    sortMode: 'latest',
-    loaded: [],
-    page: 1,
-    pageSize: 10,
-    more: true,
-    status: 'loadmore',
-    busy: false,
-    userId: undefined,
-    summary: emptySummary(),
-    analysis: { open: false, html: '' },
+  const list = createReviewList<FavoriteRecord, FavoriteSummary>(ctx, {
+    kind: 'favorites',
+    loginText: { enter: ENTER_LOGIN_TEXT, load: LOAD_LOGIN_TEXT },
+    async fetch(userId) {
+      const res = await api.listFavoriteQuestions(userId)
+      const rows = reviewRows<FavoriteRecord>(res.data)
+      if (!rows) {
+        prompts.showToast((typeof res.msg === 'string' && res.msg) || '获取收藏数据失败')
+        throw new NoList('reply without a list')
+      }
+      return rows
+    },
+    matches: favoriteMatches,
+    summarize: favoriteSummary,
+    emptySummary,
+    failureText: '加载收藏失败:',
+    onFailure(e, fresh) {
+      if (!(e instanceof NoList)) prompts.showToast(loadFailureText(e))
+      if (fresh) {
+        state.summary = emptySummary()
+        state.loaded = []
+      }
+    },
+    busyText: '收藏数据正在加载中，跳过重复请求',
+    log,
   })
+  const { state, shown, load, openRecord } = list
 
-  const shown = computed(() => newestFirst(state.loaded.filter((r) => favoriteMatches(r, state.sourceFilter, state.typeFilter))))
   const cards = computed<FavoriteCard[]>(() => {
     const at = now()
     return shown.value.map((record) => {
@@ -109,97 +103,11 @@ export function createFavoritesScreen(ctx: AppContext) {
       }
     })
   })
-  const showLoadMore = computed(() => state.more && shown.value.length > 0)
-
-  let shownBefore = false
-
-  function userId(): string | undefined {
-    state.userId ??= auth.currentUserId()
-    return state.userId
-  }
-
-  /** `keep`: a failed fresh load leaves the list as it is (the reload after a removal). */
-  async function load(append: boolean, keep = false): Promise<void> {
-    const id = userId()
-    if (!id) {
-      auth.requireLogin(LOAD_LOGIN_TEXT)
-      return
-    }
-    const page = append ? state.page + 1 : 1
-    state.status = 'loading'
-    let all: FavoriteRecord[]
-    try {
-      const res = await api.listFavoriteQuestions(id)
-      if (!Array.isArray(res.data)) {
-        prompts.showToast((typeof res.msg === 'string' && res.msg) || '获取收藏数据失败')
-        throw new NoList('reply without a list')
-      }
-      all = identified(res.data.filter(isRecord))
-    } catch (e) {
-      log.error('加载收藏失败:', e)
-      state.status = 'loadmore'
-      if (!(e instanceof NoList)) prompts.showToast(loadFailureText(e))
-      if (!append && !keep) {
-        state.summary = emptySummary()
-        state.loaded = []
-      }
-      return
-    }
-    if (!append) state.summary = favoriteSummary(all, now())
-    const kept = newestFirst(all.filter((r) => favoriteMatches(r, state.sourceFilter, state.typeFilter)))
-    const slice = devicePage(kept, page, state.pageSize)
-    if (append) {
-      const held = new Set(state.loaded.map((r) => String(r.id)))
-      state.loaded = [...state.loaded, ...slice.rows.filter((r) => !held.has(String(r.id)))]
-    } else {
-      state.loaded = slice.rows
-    }
-    state.page = page
-    state.more = slice.more
-    state.status = slice.more ? 'loadmore' : 'nomore'
-  }
-
-  async function reload(): Promise<void> {
-    if (state.busy) {
-      log.log('收藏数据正在加载中，跳过重复请求')
-      return
-    }
-    state.busy = true
-    try {
-      await load(false)
-    } finally {
-      state.busy = false
-    }
-  }
-
-  function loadNextPage(): Promise<void> {
-    if (!state.more || state.status === 'loading') return Promise.resolve()
-    return load(true)
-  }
-
-  function chooseSource(value: string): Promise<void> {
-    state.sourceFilter = value
-    return reload()
-  }
-
-  function chooseType(value: string): Promise<void> {
-    state.typeFilter = value
-    return reload()
-  }
-
-  async function openRecord(record: FavoriteRecord): Promise<void> {
-    try {
-      await platform.stack.push(reviewQuestionUrl(record, 'favorites'))
-    } catch (e) {
-      log.error('跳转到练题页面失败:', e)
-      prompts.showToast('跳转失败，请重试')
-    }
-  }
 
   /** The first shown favourite not yet reviewed, else the first shown. */
   function startReview(): Promise<void> {
-    const list = shown.value
-    const target = list.find((r) => r.status === 'unreviewed') ?? list[0]
+    const shownList = shown.value
+    const target = shownList.find((r) => r.status === 'unreviewed') ?? shownList[0]
     if (!target) {
       prompts.showToast('暂无收藏题目')
       return Promise.resolve()
@@ -229,14 +137,6 @@ export function createFavoritesScreen(ctx: AppContext) {
     await load(false, true)
   }
 
-  function showAnalysis(record: FavoriteRecord): void {
-    state.analysis = { open: true, html: typeof record.analysis === 'string' ? record.analysis.trim() : '' }
-  }
-
-  function closeAnalysis(): void {
-    state.analysis = { open: false, html: '' }
-  }
-
   async function openManage(): Promise<void> {
     try {
       await platform.stack.push(ROUTE.favoritesManage)
@@ -247,49 +147,13 @@ export function createFavoritesScreen(ctx: AppContext) {
   }
 
   const screen = {
-    state,
-    shown,
+    ...list,
     cards,
-    showLoadMore,
     sourceChips: SOURCE_CHIPS,
     typeChips: TYPE_CHIPS,
-    load,
-    reload,
-    loadNextPage,
-    chooseSource,
-    chooseType,
-    openRecord,
     startReview,
     remove,
-    showAnalysis,
-    closeAnalysis,
     openManage,
-    onLoad(): Promise<void> | undefined {
-      state.userId = auth.currentUserId()
-      if (!state.userId) {
-        auth.requireLogin(ENTER_LOGIN_TEXT)
-        return undefined
-      }
-      return reload()
-    },
-    onShow(): Promise<void> | undefined {
-      if (!shownBefore) {
-        shownBefore = true
-        return undefined
-      }
-      return state.userId ? reload() : undefined
-    },
-    async onPullDownRefresh(): Promise<void> {
-      try {
-        if (state.userId) await reload()
-      } finally {
-        platform.stack.stopPullDownRefresh()
-      }
-    },
-    onUnload(): void {
-      state.loaded = []
-      state.summary = emptySummary()
-    },
   }
   return screen satisfies ScreenLogic
 }
