@@ -1,34 +1,13 @@
 // The question record, its two working forms, answer entries and the judging of answers.
-// Pure: no platform, no service. The question screen, the exam screen and the review lists use it.
+// Pure: no platform, no service. The question screen and the exam screen use it.
 import type { Id, QuestionRecord } from '@/service/types'
 import { createLogger, type Logger } from '@/utils/logger'
-import {
-  BANK_COURSE,
-  BANK_ERRORS,
-  BANK_EXAM,
-  BANK_FAVORITES,
-  BANK_PRACTICE,
-  TYPE_JUDGE,
-  TYPE_MULTIPLE,
-  TYPE_SINGLE,
-  TYPE_SUBJECTIVE,
-} from '@/domain/question/codes'
+import { asText } from '@/domain/record-text'
+import { BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, TYPE_SUBJECTIVE } from '@/domain/question/codes'
 
 export type { Id, QuestionRecord }
 
 const log = createLogger('pages_exercise/question-model')
-
-export {
-  BANK_COURSE,
-  BANK_ERRORS,
-  BANK_EXAM,
-  BANK_FAVORITES,
-  BANK_PRACTICE,
-  TYPE_JUDGE,
-  TYPE_MULTIPLE,
-  TYPE_SINGLE,
-  TYPE_SUBJECTIVE,
-} from '@/domain/question/codes'
 
 export const PRACTICE_HINT = '仔细思考题目要求'
 export const POINTS_PER_CORRECT = 3
@@ -83,13 +62,6 @@ export interface ScoreSummary {
   answeredCount: number
   totalCount: number
   score: number
-}
-
-/** A number or a text as text; anything else as "". */
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 function field(el: unknown, name: string): string {
@@ -326,27 +298,4 @@ export function examTypeLabel(type: ExamType): string {
 /** The exam screen's option prefix: "A" to "D", then the position counted from 1. */
 export function examOptionPrefix(position: number): string {
   return position < EXAM_LETTERS.length ? EXAM_LETTERS[position] : String(position + 1)
-}
-
-/** The type names of the error and favourite lists. */
-export function listTypeLabel(type: unknown): string {
-  const t = asText(type)
-  if (t === TYPE_MULTIPLE) return '多选题'
-  if (t === TYPE_JUDGE) return '判断题'
-  if (t === TYPE_SUBJECTIVE) return '主观题'
-  return '单选题'
-}
-
-/** The bank names of the error and favourite lists; "" for the review codes. */
-export function bankName(code: unknown): string {
-  switch (asText(code)) {
-    case String(BANK_COURSE):
-      return '课后习题'
-    case String(BANK_PRACTICE):
-      return '综合练习'
-    case String(BANK_EXAM):
-      return '模拟试题'
-    default:
-      return ''
-  }
 }

@@ -1,6 +1,7 @@
 // The after-class exercises of a video as their own list screen reads them: options that carry
 // their keys, true/false answered "T" or "F", and the device's verdict when the service gives none.
 import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@/domain/question/codes'
+import { asText } from '@/domain/record-text'
 import type { QuestionRecord } from '@/service/types'
 
 export { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE }
@@ -39,12 +40,6 @@ const TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   [TYPE_MULTIPLE, '多选题'],
   [TYPE_JUDGE, '判断题'],
 ])
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 

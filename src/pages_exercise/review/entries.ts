@@ -2,6 +2,7 @@
 // device, the summaries and the address that opens an entry in the question screen.
 import { questionUrl } from '@/config/urls'
 import { isSameLocalDay, parseServiceTime, startOfLocalDay } from '@/domain/dates'
+import { asText } from '@/domain/record-text'
 import type { ErrorRecord, FavoriteRecord, Id, QuestionRecord } from '@/service/types'
 import {
   BANK_COURSE,
@@ -50,12 +51,6 @@ const ALL: ChipOption = { value: '', label: '全部' }
 export const withAll = (options: readonly ChipOption[]): ChipOption[] => [ALL, ...options]
 
 const isText = (v: unknown): v is string => typeof v === 'string'
-/** Numbers and texts as text; anything else as "". */
-export function asText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 export const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
 
@@ -76,11 +71,21 @@ export function favoriteSourceLabel(code: unknown): string {
   return SOURCE_NAMES.get(asText(code)) ?? '未知题库'
 }
 
+/** The bank name of a list entry; "" for the review codes and anything else. */
+export function bankName(code: unknown): string {
+  return SOURCE_NAMES.get(asText(code)) ?? ''
+}
+
 const ERROR_TYPE_NAMES: ReadonlyMap<string, string> = new Map(ERROR_TYPES.map((t) => [t.value, t.label]))
 
 /** Type tag of an error card: by text code only. */
 export function errorTypeLabel(type: unknown): string {
   return (isText(type) && ERROR_TYPE_NAMES.get(type)) || '题目'
+}
+
+/** The type name of a list entry, by code as text; single choice for anything else. */
+export function listTypeLabel(type: unknown): string {
+  return ERROR_TYPE_NAMES.get(asText(type)) ?? '单选题'
 }
 
 const FAVORITE_TYPE_NAMES: ReadonlyMap<string, string> = new Map(

@@ -1,7 +1,8 @@
 // Rows of the favourites management: a favourite as the batch screen shows it.
 import { parseServiceTime } from '@/domain/dates'
+import { asText } from '@/domain/record-text'
 import type { FavoriteRecord, Id } from '@/service/types'
-import { asText, favoriteTypeName, hasId } from './entries'
+import { favoriteTypeName, hasId } from './entries'
 
 const HOUR_MS = 3_600_000
 

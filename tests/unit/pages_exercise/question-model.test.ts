@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  bankName,
   examAnswerEntry,
   examOptionPrefix,
   examTypeLabel,
   favoriteType,
   judgeScored,
   judgeSubmitted,
-  listTypeLabel,
   plainText,
   practiceAnswerEntry,
   SUBJECTIVE_DONE,
@@ -20,6 +18,7 @@ import {
   type PracticeQuestion,
   type QuestionRecord,
 } from '@/pages_exercise/question-model'
+import { bankName, listTypeLabel } from '@/pages_exercise/review/entries'
 
 const opts = (...words: string[]) => JSON.stringify(words.map((text) => ({ text })))
 const q = (rec: QuestionRecord, bank = 2): PracticeQuestion => toPracticeQuestion(rec, bank)

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { countdownLabel } from '@/domain/duration'
+import { BANK_EXAM } from '@/domain/question/codes'
 import type { ModalOptions, RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import type { SimulationResult } from '@/service/types'
@@ -14,7 +15,6 @@ import { DEFAULT_EXAM_MINUTES } from '../../exam/papers'
 import { DEFAULT_PAPER_TITLE } from '../../exam/score-rules'
 import { numberOr0 } from '../../practice-rules'
 import {
-  BANK_EXAM,
   examAnswerEntry,
   examTypeLabel,
   plainText,

@@ -2,9 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { asText } from '@/domain/record-text'
 import type { FavoriteRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { asText, type ChipOption } from '../../review/entries'
+import type { ChipOption } from '../../review/entries'
 import { subjectsOf, toManageRow, type ManageRow, type Subject } from '../../review/manage'
 
 const log = createLogger('pages_exercise/pages/favorites/manage')

@@ -5,18 +5,20 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { minutesSeconds } from '@/domain/duration'
-import type { ModalOptions, RouteQuery } from '@/platform/types'
-import { decodeOnce } from '@/platform/stack-core'
-import { createLogger } from '@/utils/logger'
 import {
   BANK_COURSE,
   BANK_ERRORS,
   BANK_FAVORITES,
   BANK_PRACTICE,
-  SUBJECTIVE_DONE,
   TYPE_JUDGE,
   TYPE_MULTIPLE,
   TYPE_SUBJECTIVE,
+} from '@/domain/question/codes'
+import type { ModalOptions, RouteQuery } from '@/platform/types'
+import { decodeOnce } from '@/platform/stack-core'
+import { createLogger } from '@/utils/logger'
+import {
+  SUBJECTIVE_DONE,
   isReviewBank,
   judgeScored,
   plainText,
