@@ -25,6 +25,7 @@ import {
 } from '../../question-model'
 import { createDeadlineCountdown } from '../../question/clock'
 import { createLeaveGuard } from '../../question/leave-guard'
+import { createLoadDialogs, fetchQuestionRecords } from '../../question/load'
 import { examOptionRows, type OptionRow } from '../../question/options'
 import { createQuestionRun } from '../../question/run'
 
@@ -173,22 +174,12 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   const handInMessage = computed(() => handInText(questions.value.length, run.answeredCount.value))
   const canHandIn = computed(() => state.phase === 'answering' && !state.confirmPending && !state.timeUpNotice && !state.leaving)
 
-  function ask(dialog: ModalOptions): Promise<boolean> {
-    return guard.whileAsking(prompts.confirm(dialog))
-  }
-
   function goBack(): Promise<void> {
     return stack.back(1).catch((e: unknown) => log.error('返回失败:', e))
   }
 
-  async function askThenBack(dialog: ModalOptions): Promise<void> {
-    try {
-      await ask(dialog)
-    } catch (e) {
-      log.error('对话框显示失败:', e)
-    }
-    if (!disposed) await goBack()
-  }
+  const dialogs = createLoadDialogs({ prompts, guard, goBack, disposed: () => disposed, log })
+  const { ask, askThenBack } = dialogs
 
   function readParams(query: RouteQuery): ExamParams | undefined {
     // The stored record is taken in any case, so that it never outlives the exam it was for.
@@ -202,25 +193,11 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     }
   }
 
-  async function offerRetry(empty: boolean): Promise<void> {
+  /** When the dialog cannot be shown, the screen's own retry panel stays. */
+  function offerRetry(empty: boolean): Promise<void> {
     state.phase = 'failed'
-    let retry = false
-    try {
-      retry = await ask({
-        title: empty ? '提示' : '加载失败',
-        content: empty ? '该试卷暂无题目，请返回选择其他试卷' : '试卷加载失败，请检查网络连接后重试',
-        showCancel: true,
-        cancelText: '返回',
-        confirmText: '重试',
-      })
-    } catch (e) {
-      // The screen's own retry panel stays.
-      log.error('对话框显示失败:', e)
-      return
-    }
-    if (disposed) return
-    if (retry) await loadQuestions()
-    else await goBack()
+    if (empty) return dialogs.offerRetry('提示', '该试卷暂无题目，请返回选择其他试卷', loadQuestions)
+    return dialogs.offerRetry('加载失败', '试卷加载失败，请检查网络连接后重试', loadQuestions)
   }
 
   async function loadQuestions(): Promise<void> {
@@ -230,8 +207,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     if (state.simulationId !== '') body.simulationId = state.simulationId
     let records: QuestionRecord[]
     try {
-      const res = await api.listQuestions(body)
-      records = Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
+      records = await fetchQuestionRecords(api, body)
     } catch (e) {
       log.error('加载题目失败:', e)
       if (!disposed) await offerRetry(false)

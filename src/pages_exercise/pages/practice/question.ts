@@ -14,7 +14,7 @@ import {
   TYPE_MULTIPLE,
   TYPE_SUBJECTIVE,
 } from '@/domain/question/codes'
-import type { ModalOptions, RouteQuery } from '@/platform/types'
+import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import { createLogger } from '@/utils/logger'
 import {
@@ -33,6 +33,7 @@ import {
 import { createStopwatch } from '../../question/clock'
 import { createFavouriteToggle } from '../../question/favourite'
 import { createLeaveGuard } from '../../question/leave-guard'
+import { createLoadDialogs, fetchQuestionRecords } from '../../question/load'
 import { choiceKind, optionRows as rowsOf, type OptionRow } from '../../question/options'
 import { createQuestionRun, drawRecords } from '../../question/run'
 import { keepBlanksTogether } from '../../question/stem'
@@ -241,37 +242,11 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (firstQuestion.options.length === 0 && firstQuestion.type !== TYPE_SUBJECTIVE) toast('题目数据异常，请联系管理员')
   }
 
-  /** A dialog that decides whether the screen stays; the back action waits for it. */
-  function ask(dialog: ModalOptions): Promise<boolean> {
-    return guard.whileAsking(prompts.confirm(dialog))
-  }
+  const dialogs = createLoadDialogs({ prompts, guard, goBack: () => goBack(), disposed: () => disposed, log })
+  const { askThenBack } = dialogs
 
-  async function askThenBack(dialog: ModalOptions): Promise<void> {
-    try {
-      await ask(dialog)
-    } catch (e) {
-      log.error('对话框显示失败:', e)
-    }
-    await goBack()
-  }
-
-  async function offerRetry(): Promise<void> {
-    let retry = false
-    try {
-      retry = await ask({
-        title: '加载失败',
-        content: '题目加载失败，请检查网络连接后重试',
-        showCancel: true,
-        cancelText: '返回',
-        confirmText: '重试',
-      })
-    } catch (e) {
-      log.error('对话框显示失败:', e)
-      return
-    }
-    if (disposed) return
-    if (retry) await loadQuestions()
-    else await goBack()
+  function offerRetry(): Promise<void> {
+    return dialogs.offerRetry('加载失败', '题目加载失败，请检查网络连接后重试', loadQuestions)
   }
 
   async function loadQuestions(): Promise<void> {
@@ -286,8 +261,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (state.bankCode === BANK_COURSE && state.videoId !== '') body.videoId = state.videoId
     let records: QuestionRecord[]
     try {
-      const res = await api.listQuestions(body)
-      records = Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
+      records = await fetchQuestionRecords(api, body)
     } catch (e) {
       state.loading = false
       state.loadingPanel = false

@@ -104,6 +104,15 @@ describe('route and entering', () => {
     expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
   })
 
+  it('closed while its parameter dialog is open, it takes no screen with it', async () => {
+    const { ctx } = await open({ mode: 'normal' }, undefined)
+    await ctx.platform.stack.relaunch('/pages/exercise')
+    await ctx.platform.stack.push(HUB)
+    ctx.platform.prompts.answer(true)
+    await settle()
+    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+  })
+
   it('a blank categoryId only toasts; the clock runs', async () => {
     const { ctx, screen } = await open({ categoryId: '  ' }, undefined)
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '课程ID参数错误', icon: 'none' })
