@@ -21,7 +21,8 @@ export function judgeable(q: JudgedQuestion): boolean {
   return OBJECTIVE_TYPES.has(q.type) && answerKeys(q.answer).length > 0
 }
 
-function wordings(options: string): string[] {
+/** The option wordings of a stored option list, in order; none when it cannot be read. */
+export function optionWordings(options: string): string[] {
   try {
     const parsed: unknown = JSON.parse(options)
     if (!Array.isArray(parsed)) return []
@@ -31,8 +32,9 @@ function wordings(options: string): string[] {
   }
 }
 
-const TRUE_WORDS = ['正确', '对', '√', 'T', 'True', 'true']
-const FALSE_WORDS = ['错误', '错', '×', 'F', 'False', 'false']
+/** Wordings of the true and of the false option of a true/false question. */
+export const TRUE_WORDS: ReadonlySet<string> = new Set(['正确', '对', '√', 'T', 'True', 'true'])
+const FALSE_WORDS: ReadonlySet<string> = new Set(['错误', '错', '×', 'F', 'False', 'false'])
 
 /**
  * The keys given for a question. The after-class list answers true/false with "T" or "F";
@@ -42,7 +44,7 @@ export function givenKeys(q: JudgedQuestion, given: string): string[] {
   const keys = answerKeys(given)
   if (q.type !== TYPE_JUDGE || keys.length !== 1 || (keys[0] !== 'T' && keys[0] !== 'F')) return keys
   const words = keys[0] === 'T' ? TRUE_WORDS : FALSE_WORDS
-  const at = wordings(q.options).findIndex((w) => words.includes(w.trim()))
+  const at = optionWordings(q.options).findIndex((w) => words.has(w.trim()))
   const position = at >= 0 ? at : keys[0] === 'T' ? 0 : 1
   return [String.fromCharCode(65 + position)]
 }
@@ -78,7 +80,7 @@ export const ANSWER_MSG = {
 
 /** The option keys of a question: "A", "B", … by position. */
 export function optionKeys(q: JudgedQuestion): string[] {
-  return wordings(q.options).map((_, i) => String.fromCharCode(65 + i))
+  return optionWordings(q.options).map((_, i) => String.fromCharCode(65 + i))
 }
 
 export type ReadAnswer = { stored: string; objective: boolean } | { refusal: string }

@@ -8,7 +8,7 @@ import { CODE, ok, refuse, requireUser } from '../http'
 import { Id, Reply, Text } from '../schemas'
 import { ACCESS_MSG } from '../access'
 import { QUESTION_COLUMNS, type QuestionRow } from '../records'
-import { answerKeys } from '../judge'
+import { TRUE_WORDS, answerKeys, optionWordings } from '../judge'
 import { saveProgress } from '../progress'
 
 export const VIDEO_MSG = {
@@ -81,28 +81,17 @@ const Exercise = Type.Object({
   image: Type.String(),
 })
 
-const TRUE_WORDS = new Set(['正确', '对', '√', 'T', 'True', 'true'])
 const JUDGE_OPTIONS = [
   { key: 'T', value: '正确' },
   { key: 'F', value: '错误' },
 ]
-
-function wordingsOf(options: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(options)
-    if (!Array.isArray(parsed)) return []
-    return parsed.map((o) => (o !== null && typeof o === 'object' ? String((o as { text?: unknown }).text ?? '') : ''))
-  } catch {
-    return []
-  }
-}
 
 /**
  * An after-class question as the exercise list gives it: each option with its own key; a
  * true/false question answered "T" or "F" (by the wording of its correct option).
  */
 export function exerciseRecord(q: QuestionRow & { video_id: number }): Static<typeof Exercise> {
-  const wordings = wordingsOf(q.options)
+  const wordings = optionWordings(q.options)
   let optionList = wordings.map((value, i) => ({ key: String.fromCharCode(65 + i), value }))
   let answer = answerKeys(q.answer).join(',')
   if (q.type === TYPE_JUDGE) {
