@@ -36,6 +36,26 @@ export function chartSeries(values: readonly unknown[] | null | undefined): numb
     .filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
 }
 
+interface PlotArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+}
+
+/** The drawing area inside the margin. */
+function plotArea({ width, height, margin }: { width: number; height: number; margin: number }): PlotArea {
+  return { left: margin, right: width - margin, top: margin, bottom: height - margin }
+}
+
+/** `rows` + 1 lines across the area, evenly from its top to its bottom. */
+function horizontalLines({ left, right, top, bottom }: PlotArea, rows: number): Line[] {
+  return Array.from({ length: rows + 1 }, (_, k) => {
+    const y = top + ((bottom - top) * k) / rows
+    return { from: { x: left, y }, to: { x: right, y } }
+  })
+}
+
 export interface TrendGeometry {
   horizontal: Line[]
   vertical: Line[]
@@ -46,17 +66,12 @@ export interface TrendGeometry {
 
 /** Grid and points of the trend chart; a single value stands in the middle of the width. */
 export function trendGeometry(values: readonly number[]): TrendGeometry {
-  const { width, height, margin, rows, columns } = TREND
-  const left = margin
-  const right = width - margin
-  const top = margin
-  const bottom = height - margin
+  const area = plotArea(TREND)
+  const { left, right, top, bottom } = area
+  const { rows, columns } = TREND
   const w = right - left
   const h = bottom - top
-  const horizontal = Array.from({ length: rows + 1 }, (_, k) => {
-    const y = top + (h * k) / rows
-    return { from: { x: left, y }, to: { x: right, y } }
-  })
+  const horizontal = horizontalLines(area, rows)
   const vertical = Array.from({ length: columns + 1 }, (_, k) => {
     const x = left + (w * k) / columns
     return { from: { x, y: top }, to: { x, y: bottom } }
@@ -137,16 +152,11 @@ export function answerTimeColor(seconds: number): string {
 
 /** Grid and bars of the answer-time chart: one slot per value, the smallest value without height. */
 export function answerTimeGeometry(values: readonly number[]): AnswerTimeGeometry {
-  const { width, height, margin, rows, barShare } = ANSWER_TIME
-  const left = margin
-  const right = width - margin
-  const top = margin
-  const bottom = height - margin
+  const area = plotArea(ANSWER_TIME)
+  const { left, right, top, bottom } = area
+  const { rows, barShare } = ANSWER_TIME
   const h = bottom - top
-  const grid = Array.from({ length: rows + 1 }, (_, k) => {
-    const y = top + (h * k) / rows
-    return { from: { x: left, y }, to: { x: right, y } }
-  })
+  const grid = horizontalLines(area, rows)
   if (values.length === 0) return { grid, bars: [] }
   const { min, range } = extent(values)
   const slot = (right - left) / values.length
