@@ -9,7 +9,7 @@ import { BANK_COURSE } from '@/domain/question/codes'
 import { createProgressReporter } from '@/domain/video-progress'
 import { pushRoute } from '@/pages/components/open-route'
 import { decodeOnce } from '@/platform/stack-core'
-import type { PageRecord, RouteQuery } from '@/platform/types'
+import type { ModalOptions, PageRecord, RouteQuery } from '@/platform/types'
 import { DUPLICATE_MESSAGE, messageOf } from '@/service/request'
 import type { Body, Id, VideoDetail } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -220,22 +220,26 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     void reporter.report()
   }
 
+  /** The dialog's answer; no when it could not be shown. */
+  async function confirmed(dialog: ModalOptions): Promise<boolean> {
+    try {
+      return await prompts.confirm(dialog)
+    } catch (e) {
+      log.error('对话框显示失败:', e)
+      return false
+    }
+  }
+
   async function onVideoEnd(): Promise<void> {
     controls.onPause()
     await reporter.report(true)
     if (!state.hasExercise || disposed) return
-    let go: boolean
-    try {
-      go = await prompts.confirm({
-        title: '视频已看完',
-        content: '是否前往做习题巩固知识？',
-        confirmText: '去做习题',
-        cancelText: '稍后再说',
-      })
-    } catch (e) {
-      log.error('对话框显示失败:', e)
-      return
-    }
+    const go = await confirmed({
+      title: '视频已看完',
+      content: '是否前往做习题巩固知识？',
+      confirmText: '去做习题',
+      cancelText: '稍后再说',
+    })
     if (go) await goToExercise()
   }
 
@@ -247,18 +251,12 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
   // ---- choosing another video ----
 
   async function askToBuy(): Promise<void> {
-    let buy: boolean
-    try {
-      buy = await prompts.confirm({
-        title: '提示',
-        content: '该视频为付费内容，需要购买课程后才能观看',
-        confirmText: '去购买',
-        cancelText: '取消',
-      })
-    } catch (e) {
-      log.error('对话框显示失败:', e)
-      return
-    }
+    const buy = await confirmed({
+      title: '提示',
+      content: '该视频为付费内容，需要购买课程后才能观看',
+      confirmText: '去购买',
+      cancelText: '取消',
+    })
     if (!buy) return
     if (state.courseId === null) toast('课程信息获取失败')
     else await pushRoute(stack, courseDetailUrl(state.courseId), log)
