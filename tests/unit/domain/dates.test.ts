@@ -8,19 +8,13 @@ import {
   relativeTimeLabel,
   startOfLocalDay,
 } from '@/domain/dates'
+import { serviceTime } from '../times'
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime() // 15 June 2025, 12:00 local
 const SEC = 1000
 const MIN = 60 * SEC
 const HOUR = 60 * MIN
 const DAY = 24 * HOUR
-
-/** A service text "YYYY-MM-DD HH:mm:ss" in local time. */
-function serviceText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 describe('parseServiceTime', () => {
   it.each([
@@ -47,7 +41,7 @@ describe('relativeTimeLabel', () => {
     [29 * DAY, '29天前'],
     [-5 * MIN, '刚刚'],
   ])('%i ms ago gives %s', (ago, label) => {
-    expect(relativeTimeLabel(serviceText(NOW - ago), NOW)).toBe(label)
+    expect(relativeTimeLabel(serviceTime(NOW - ago), NOW)).toBe(label)
   })
 
   it('gives the date part from 30 days on', () => {
@@ -72,13 +66,13 @@ describe('newsTimeLabel', () => {
     [-30 * SEC, '刚刚'],
     [-3 * HOUR, '刚刚'],
   ])('%i ms ago gives %s', (ago, label) => {
-    expect(newsTimeLabel(serviceText(NOW - ago), NOW)).toBe(label)
+    expect(newsTimeLabel(serviceTime(NOW - ago), NOW)).toBe(label)
   })
 
   it('gives month and day from 7 days on, and for a time far ahead', () => {
     expect(newsTimeLabel('2024-12-21 09:00:00', NOW)).toBe('12月21日')
-    expect(newsTimeLabel(serviceText(NOW - 7 * DAY), NOW)).toBe('6月8日')
-    expect(newsTimeLabel(serviceText(NOW + 3 * DAY), NOW)).toBe('6月18日')
+    expect(newsTimeLabel(serviceTime(NOW - 7 * DAY), NOW)).toBe('6月8日')
+    expect(newsTimeLabel(serviceTime(NOW + 3 * DAY), NOW)).toBe('6月18日')
   })
 
   it('is empty without a readable time', () => {

@@ -3,14 +3,11 @@ import { envelope } from '@/platform/memory'
 import { createErrorBookScreen, type ErrorBookScreen } from '@/pages_exercise/pages/errors/index'
 import type { ErrorRecord } from '@/service/types'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { serviceTime } from '../../times'
 
 const LIST = '/stdy/question/getDetailList/7'
 const NOW = new Date(2024, 5, 15, 12, 0, 0)
-const pad = (n: number): string => String(n).padStart(2, '0')
-const ago = (ms: number): string => {
-  const d = new Date(NOW.getTime() - ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const ago = (ms: number): string => serviceTime(NOW.getTime() - ms)
 const HOUR = 3_600_000
 
 /** Record i was saved i hours ago: index order is newest first. */

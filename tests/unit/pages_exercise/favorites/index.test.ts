@@ -3,14 +3,12 @@ import { envelope } from '@/platform/memory'
 import { createFavoritesScreen, loadFailureText, type FavoritesScreen } from '@/pages_exercise/pages/favorites/index'
 import type { FavoriteRecord } from '@/service/types'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { serviceTime } from '../../times'
 
 const LIST = '/stdy/question/getCollectList/7'
 const CANCEL = '/stdy/question/cancelCollect/'
 const NOW = new Date(2024, 5, 15, 12, 0, 0)
-const pad = (n: number): string => String(n).padStart(2, '0')
-const at = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const hoursAgo = (h: number): string => at(new Date(NOW.getTime() - h * 3_600_000))
+const hoursAgo = (h: number): string => serviceTime(NOW.getTime() - h * 3_600_000)
 
 /** Favourite i saved i hours ago. */
 const favorites = (n: number, extra: (i: number) => Partial<FavoriteRecord> = () => ({})): FavoriteRecord[] =>

@@ -13,11 +13,7 @@ import {
   reviewQuestionUrl,
 } from '@/pages_exercise/review/entries'
 import type { ErrorRecord, FavoriteRecord } from '@/service/types'
-
-const pad = (n: number): string => String(n).padStart(2, '0')
-/** A local date-time text as the service writes it. */
-const local = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+import { serviceTime } from '../../times'
 
 describe('summaries on the local calendar (eight hours ahead of UTC)', () => {
   beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'))
@@ -25,7 +21,7 @@ describe('summaries on the local calendar (eight hours ahead of UTC)', () => {
 
   // 00:30 local: still the previous day in UTC.
   const now = new Date(2024, 2, 10, 0, 30).getTime()
-  const at = (y: number, m: number, d: number, h = 0, min = 0): string => local(new Date(y, m, d, h, min))
+  const at = (y: number, m: number, d: number, h = 0, min = 0): string => serviceTime(new Date(y, m, d, h, min))
 
   it('counts today from local midnight and the week from midnight seven days before', () => {
     const records: ErrorRecord[] = [
