@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { WxpayOrder } from '@/platform/types'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 import { sandboxReceipt } from '../../../../server/payments/signing'
 import { loadOrCreateKey } from '../../../../server/payments/key-file'
@@ -10,16 +11,6 @@ import { productIdOf } from '../../../../server/seed/payments'
 const KEY = 'k'.repeat(64)
 // Demo courses: 4 costs 149 and 12 costs 79.9 (neither bought by the demo student), 3 is bought, 2 is free.
 const UNBOUGHT = 4
-
-interface WechatParams {
-  appid: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  timestamp: string
-  sign: string
-}
 
 let s: TestService
 let token: string
@@ -37,10 +28,10 @@ const orderRow = (no: string) =>
   s.db.prepare('SELECT user_id, course_id, channel, amount_fen, status FROM orders WHERE order_no = ?').get(no) as
     { user_id: number; course_id: number; channel: string; amount_fen: number; status: string } | undefined
 
-async function wechatOrder(course = UNBOUGHT): Promise<WechatParams> {
+async function wechatOrder(course = UNBOUGHT): Promise<WxpayOrder> {
   const r = await post('/wechat/apiPay', { courseId: String(course), phonenumber: '13900000000' })
   expect(r.body.code).toBe(200)
-  return r.body.data as WechatParams
+  return r.body.data as WxpayOrder
 }
 
 async function alipayOrder(course = UNBOUGHT): Promise<string> {
@@ -81,7 +72,7 @@ describe('WeChat Pay orders and the sandbox', () => {
     expect((await post('/wechat/apiPay', { courseId: UNBOUGHT })).body).toEqual({ code: 409, msg: '您已购买该课程' })
   })
 
-  it.each<[string, (p: WechatParams) => WechatParams]>([
+  it.each<[string, (p: WxpayOrder) => WxpayOrder]>([
     ['another prepay id', (p) => ({ ...p, prepayid: 'wx' + '0'.repeat(30) })],
     ['a changed time stamp', (p) => ({ ...p, timestamp: String(Number(p.timestamp) + 1) })],
     ['a signature of another key', (p) => ({ ...p, sign: 'A'.repeat(64) })],
