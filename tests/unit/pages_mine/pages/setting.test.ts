@@ -143,6 +143,15 @@ describe('退出登录', () => {
 describe('注销账号', () => {
   const removal = () => screen.removal
   const removeCalls = () => ctx.platform.http.find('/stdy/general/userLogout/')
+  /** Types `code` into the removal dialog, confirms, and says yes to the last question. */
+  async function removeWithCode(code: string): Promise<void> {
+    removal().open()
+    removal().setCode(code)
+    const done = removal().confirm()
+    await flush()
+    prompts().answer(true)
+    await done
+  }
 
   it('needs a signed-in name', () => {
     ctx.session.SET_NAME('')
@@ -206,12 +215,7 @@ describe('注销账号', () => {
 
   it('after the removal forgets the session on this device and opens the login screen 1.5 s later', async () => {
     ctx.platform.http.on('POST /stdy/general/userLogout/123456', envelope({}))
-    removal().open()
-    removal().setCode('123456')
-    const done = removal().confirm()
-    await flush()
-    prompts().answer(true)
-    await done
+    await removeWithCode('123456')
 
     const [req] = removeCalls()
     expect(req).toMatchObject({ method: 'POST', headers: { Authorization: 'Bearer live-token' } })
@@ -231,12 +235,7 @@ describe('注销账号', () => {
 
   it('a refused removal keeps the account, the session and the dialog with its code', async () => {
     ctx.platform.http.on('POST /stdy/general/userLogout/654321', envelope({ code: 400, msg: '短信验证码错误' }))
-    removal().open()
-    removal().setCode('654321')
-    const done = removal().confirm()
-    await flush()
-    prompts().answer(true)
-    await done
+    await removeWithCode('654321')
     expect(prompts().lastToast?.title).toBe('短信验证码错误')
     expect(prompts().loadingTitle).toBeNull()
     expect(removal().state).toMatchObject({ open: true, code: '654321', busy: false })
@@ -246,12 +245,7 @@ describe('注销账号', () => {
 
   it('a student who leaves settings before the login screen opens is not moved', async () => {
     ctx.platform.http.on('POST /stdy/general/userLogout/123456', envelope({}))
-    removal().open()
-    removal().setCode('123456')
-    const done = removal().confirm()
-    await flush()
-    prompts().answer(true)
-    await done
+    await removeWithCode('123456')
     await ctx.platform.stack.back(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual(['/pages/mine'])
