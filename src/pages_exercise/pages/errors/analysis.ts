@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { ROUTE } from '@/config/routes'
 import { errorBookUrl } from '@/config/urls'
 import { createLogger } from '@/utils/logger'
-import { starterReport, weakestSubject, type AnalysisReport, type ReportPeriod, type ReportSuggestion } from '../../review/analysis-report'
+import { starterReport, weakestSubject, type AnalysisReport, type ReportPeriod } from '../../review/analysis-report'
+import { createScreenOpener } from '../../review/open-screen'
 
 const log = createLogger('pages_exercise/pages/errors/analysis')
 
@@ -16,17 +16,10 @@ export interface ErrorAnalysisState {
 }
 
 export function createErrorAnalysisScreen(ctx: AppContext) {
-  const { prompts, platform } = ctx
+  const { prompts } = ctx
   const state = reactive<ErrorAnalysisState>({ report: starterReport(), chartShown: false, period: 'week' })
 
-  async function open(url: string): Promise<void> {
-    try {
-      await platform.stack.push(url)
-    } catch (e) {
-      log.error('页面跳转失败:', url, e)
-      prompts.showToast('跳转失败，请重试')
-    }
-  }
+  const { open, runSuggestion } = createScreenOpener(ctx, log)
 
   function loadReport(): void {
     state.report = starterReport()
@@ -41,11 +34,7 @@ export function createErrorAnalysisScreen(ctx: AppContext) {
     toggleChart(): void {
       state.chartShown = !state.chartShown
     },
-    runSuggestion(s: ReportSuggestion): Promise<void> {
-      if (s.action === 'practice') return open(ROUTE.practiceHub)
-      if (s.action === 'review') return open(ROUTE.errorBook)
-      return Promise.resolve()
-    },
+    runSuggestion,
     exportReport(): void {
       prompts.showToast('报告导出功能开发中')
     },

@@ -18,6 +18,7 @@ import {
   type Suggestion,
 } from '../../review/statistics-content'
 import { drawReportPicture, REPORT_PICTURE } from '../../review/report-picture'
+import { createScreenOpener } from '../../review/open-screen'
 
 const log = createLogger('pages_exercise/pages/statistics/detail')
 
@@ -161,14 +162,7 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
     }
   }
 
-  async function open(url: string): Promise<void> {
-    try {
-      await platform.stack.push(url)
-    } catch (e) {
-      log.error('页面跳转失败:', url, e)
-      prompts.showToast('跳转失败，请重试')
-    }
-  }
+  const { open, runSuggestion } = createScreenOpener(ctx, log)
 
   const reportTitle = (): string => state.title || defaultTitle(state.type)
 
@@ -246,11 +240,7 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
     continueStudy: () => open(ROUTE.practiceHub),
     /** The report's error items name no question: the error book holds the real ones. */
     openErrorItem: () => open(ROUTE.errorBook),
-    runSuggestion(s: Suggestion): Promise<void> {
-      if (s.action === 'practice') return open(ROUTE.practiceHub)
-      if (s.action === 'review') return open(ROUTE.errorBook)
-      return Promise.resolve()
-    },
+    runSuggestion,
     onLoad(query: RouteQuery): Promise<void> {
       state.id = query.id ?? ''
       state.examId = query.examId ?? ''

@@ -3,7 +3,6 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { ROUTE } from '@/config/routes'
 import type { ChartSurface } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 import { TREND, drawTrendChart } from '../../review/charts'
@@ -22,6 +21,7 @@ import {
   type Suggestion,
   type Trends,
 } from '../../review/statistics-content'
+import { createScreenOpener } from '../../review/open-screen'
 
 const log = createLogger('pages_exercise/pages/statistics/index')
 
@@ -122,14 +122,7 @@ export function createStatisticsScreen(ctx: AppContext) {
     return Promise.all([loadOverview(mine), loadSubjects(mine), loadWeakPoints(mine)])
   }
 
-  async function open(url: string): Promise<void> {
-    try {
-      await platform.stack.push(url)
-    } catch (e) {
-      log.error('页面跳转失败:', url, e)
-      prompts.showToast('跳转失败，请重试')
-    }
-  }
+  const { runSuggestion } = createScreenOpener(ctx, log)
 
   const screen = {
     state,
@@ -155,11 +148,7 @@ export function createStatisticsScreen(ctx: AppContext) {
         log.error('成就详情显示失败:', e)
       }
     },
-    runSuggestion(s: Suggestion): Promise<void> {
-      if (s.action === 'practice') return open(ROUTE.practiceHub)
-      if (s.action === 'review') return open(ROUTE.errorBook)
-      return Promise.resolve()
-    },
+    runSuggestion,
     onLoad(): Promise<unknown> {
       state.badges = badges()
       state.suggestions = statisticsSuggestions()
