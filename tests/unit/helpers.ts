@@ -1,5 +1,6 @@
 // Builds an app context on the memory platform, as every screen test needs.
 import { createPinia } from 'pinia'
+import { vi } from 'vitest'
 import { createAppContext, type AppContext } from '@/app/context'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import type { AppConfigRecord } from '@/config/app-config'
@@ -23,4 +24,10 @@ export function createTestContext(opts: MemoryPlatformOptions & { setup?: (p: Me
 /** Lets pending promise callbacks run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+/** Runs the fake timers for `ms`, then lets the promise callbacks they started run. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush(10)
 }

@@ -8,7 +8,7 @@ import type { QuestionRecord } from '@/pages_exercise/question-model'
 import { createDeadlineCountdown } from '@/pages_exercise/question/clock'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { createExamScreen, examResult, spentMinutes, type ExamScreen } from '@/pages_exercise/pages/exam/exam'
-import { createTestContext, flush, type TestContext } from '../../helpers'
+import { createTestContext, settle, type TestContext } from '../../helpers'
 
 const EXAM = '/pages_exercise/pages/exam/exam'
 const PAPER = '/pages_exercise/pages/exam/paper'
@@ -29,11 +29,6 @@ interface Opened {
   ctx: TestContext
   screen: ExamScreen
   timers: ScreenTimers
-}
-
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
 }
 
 const QUERY: RouteQuery = { paperId: 'c1', paperTitle: encodeURIComponent('政治模拟卷一'), simulationId: 's1', examTime: '1' }

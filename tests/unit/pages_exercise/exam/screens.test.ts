@@ -9,7 +9,7 @@ import { emptyResult } from '@/pages_exercise/exam/score-rules'
 import { createExamHubScreen } from '@/pages_exercise/pages/exam/index'
 import { createPaperScreen } from '@/pages_exercise/pages/exam/paper'
 import { createScoreScreen } from '@/pages_exercise/pages/exam/score'
-import { createTestContext, flush, type TestContext } from '../../helpers'
+import { createTestContext, settle, type TestContext } from '../../helpers'
 
 const HUB = '/pages_exercise/pages/exam/index'
 const PAPER = '/pages_exercise/pages/exam/paper'
@@ -22,11 +22,6 @@ function signedIn(userId = '42'): TestContext {
   ctx.session.SET_TOKEN('tok')
   ctx.session.SET_USER_ID(userId)
   return ctx
-}
-
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
 }
 
 const toastTitles = (ctx: TestContext): string[] => ctx.platform.prompts.toasts.map((t) => t.title)

@@ -7,7 +7,7 @@ import type { QuestionRecord } from '@/pages_exercise/question-model'
 import { minutesSeconds } from '@/domain/duration'
 import { bankCodeOf, createQuestionScreen, type QuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { PAINT_WAIT_MS, drawRecords } from '@/pages_exercise/question/run'
-import { createTestContext, flush, type TestContext } from '../../helpers'
+import { createTestContext, flush, settle, type TestContext } from '../../helpers'
 
 const ROUTE = '/pages_exercise/pages/practice/question'
 const HUB = '/pages_exercise/pages/practice/index'
@@ -32,11 +32,6 @@ interface Opened {
   ctx: TestContext
   screen: QuestionScreen
   timers: ScreenTimers
-}
-
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await flush(10)
 }
 
 /** Opens the screen over the tab and the hub, attached to its page as the shell does it. */
