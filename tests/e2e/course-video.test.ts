@@ -1,22 +1,7 @@
 // Course detail, the video player with its progress reports, and the after-class questions, in a
 // browser against the local study service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  consoleOf,
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  smallTapTargets,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, waitForRoute } from './harness'
 import { DEMO_ACCOUNT } from '../../server/index'
 
 const DETAIL = '/pages_course/pages/detail/index'
@@ -28,108 +13,75 @@ const OWNED = { id: 1, title: '专升本政治核心考点精讲', freeVideo: 10
 /** A paid course the demo student has not bought. */
 const UNBOUGHT = { id: 4, title: '英语语法与长难句突破', freeVideo: 401, paidVideo: 402 }
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
-let consoleLines: string[] = []
-
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await studentPhone(browser, token)
-  page = await context.newPage()
-  consoleLines = consoleOf(page)
-  await openSignedIn(page, service)
-})
-
-afterEach(async () => {
-  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
-  await context.close()
-})
-
-const screen = () => topScreen(page)
+const app = phoneSuite({ service: { captchaEnabled: false } })
 
 /** When the service last stored the demo student's position of a video; 0 before any report. */
 function reportedAt(videoId: number): number {
-  const row = service.db
+  const row = app.service.db
     .prepare<[number, number], { updated_at: number }>('SELECT updated_at FROM video_progress WHERE user_id = ? AND video_id = ?')
     .get(DEMO_ACCOUNT.userId, videoId)
   return row?.updated_at ?? 0
 }
 
-async function api<T>(path: string): Promise<{ code: number; data?: T }> {
-  const res = await fetch(`${service.url}/prod-api${path}`, { headers: { authorization: `Bearer ${token}` } })
-  return (await res.json()) as { code: number; data?: T }
-}
+const api = <T>(path: string): Promise<{ code: number; data?: T }> => callApi(app.service, path, { token: app.token })
 
 describe('course detail and video', () => {
   it('a bought course: its introduction, its catalogue, a free video that plays and reports, its after-class questions', async () => {
-    await openByAddress(page, `${DETAIL}?id=${OWNED.id}`)
-    const detail = screen()
+    await openByAddress(app.page, `${DETAIL}?id=${OWNED.id}`)
+    const detail = app.screen()
     await detail.getByRole('heading', { name: OWNED.title }).waitFor()
     await detail.getByText('课程简介').waitFor()
     await detail.locator('.intro li').first().waitFor()
     await expect.poll(() => detail.locator('.action').innerText()).toBe('开始学习')
-    await settle(page)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'course-detail-intro')
+    await settle(app.page)
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'course-detail-intro')
 
     await detail.getByRole('tab', { name: '课程目录' }).click()
     await expect.poll(() => detail.locator('.chapter').count()).toBe(3)
     expect(await detail.locator('.video .free').count()).toBe(1)
     // Bought: no video is locked.
     expect(await detail.locator('.video .icon-icon_lock').count()).toBe(0)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'course-detail-catalog')
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'course-detail-catalog')
 
     const before = reportedAt(OWNED.freeVideo)
     await detail.locator('.video').first().click()
-    await waitForRoute(page, VIDEO)
-    const video = screen()
+    await waitForRoute(app.page, VIDEO)
+    const video = app.screen()
     await video.locator('video.player').waitFor()
-    await expect.poll(() => page.locator('.nav-title').last().innerText()).toContain('1.1')
+    await expect.poll(() => app.page.locator('.nav-title').last().innerText()).toContain('1.1')
     await expect.poll(() => video.locator('.entry.current').count()).toBe(1)
     await expect.poll(() => video.getByRole('tab', { name: /习题练习/ }).innerText()).toMatch(/习题练习\(\d+\)/)
     await video.getByRole('button', { name: '播放' }).click()
     await video.getByRole('button', { name: '暂停' }).waitFor()
     // The first position update is reported at once.
     await expect.poll(() => reportedAt(OWNED.freeVideo), { timeout: 10_000 }).toBeGreaterThan(before)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'video-playing')
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'video-playing')
 
     await video.getByRole('button', { name: '暂停' }).click()
     await video.getByRole('button', { name: '倍速' }).click()
-    const menu = page.getByRole('dialog', { name: '选择播放速度' })
+    const menu = app.page.getByRole('dialog', { name: '选择播放速度' })
     await menu.getByRole('button', { name: '1.5x' }).waitFor()
-    expect(await smallTapTargets(page)).toEqual([])
+    expect(await smallTapTargets(app.page)).toEqual([])
     await menu.getByRole('button', { name: '1.5x' }).click()
     await expect.poll(() => video.locator('.speed').innerText()).toBe('1.5×')
     expect(await video.locator('video.player').evaluate((el) => (el as HTMLVideoElement).playbackRate)).toBe(1.5)
 
     await video.getByRole('tab', { name: /习题练习/ }).click()
     await video.getByText(/本节视频共有/).waitFor()
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'video-exercise-tab')
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'video-exercise-tab')
     await video.getByRole('button', { name: '开始练习' }).click()
-    await waitForRoute(page, QUESTION)
-    expect(await page.evaluate(() => location.hash)).toContain('mode=course')
-    await screen().locator('.option').first().waitFor()
+    await waitForRoute(app.page, QUESTION)
+    expect(await app.page.evaluate(() => location.hash)).toContain('mode=course')
+    await app.screen().locator('.option').first().waitFor()
   })
 
   it('switching to another video of the chapter list reports the old one and plays the new one', async () => {
-    await openByAddress(page, `${VIDEO}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
-    const video = screen()
+    await openByAddress(app.page, `${VIDEO}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
+    const video = app.screen()
     await video.locator('video.player').waitFor()
     const started = Date.now()
     await video.getByRole('button', { name: '播放' }).click()
@@ -137,25 +89,25 @@ describe('course detail and video', () => {
     const left = Date.now()
     await video.locator('.entry', { hasText: '1.2' }).click()
     await expect.poll(() => video.locator('.entry.current').innerText()).toContain('1.2')
-    await expect.poll(() => page.locator('.nav-title').last().innerText()).toContain('1.2')
+    await expect.poll(() => app.page.locator('.nav-title').last().innerText()).toContain('1.2')
     // The old video was reported on leaving it; the new one plays by itself and reports.
     expect(reportedAt(OWNED.freeVideo)).toBeGreaterThanOrEqual(left)
     await expect.poll(() => reportedAt(OWNED.paidVideo), { timeout: 10_000 }).toBeGreaterThanOrEqual(left)
-    await screenshot(page, 'video-switched')
+    await screenshot(app.page, 'video-switched')
   })
 
   it('an unbought paid course offers buying; its paid video is locked and has no address', async () => {
-    await openByAddress(page, `${DETAIL}?id=${UNBOUGHT.id}`)
-    const detail = screen()
+    await openByAddress(app.page, `${DETAIL}?id=${UNBOUGHT.id}`)
+    const detail = app.screen()
     await detail.getByRole('heading', { name: UNBOUGHT.title }).waitFor()
     await expect.poll(() => detail.locator('.action').innerText()).toBe('立即购买')
     await detail.getByRole('tab', { name: '课程目录' }).click()
     await expect.poll(() => detail.locator('.video').count()).toBeGreaterThan(1)
     expect(await detail.locator('.video .icon-icon_lock').count()).toBe((await detail.locator('.video').count()) - 1)
-    await settle(page)
-    await screenshot(page, 'course-detail-unbought')
+    await settle(app.page)
+    await screenshot(app.page, 'course-detail-unbought')
     await detail.locator('.video').nth(1).click()
-    await page.getByText('请先购买课程').waitFor()
+    await app.page.getByText('请先购买课程').waitFor()
 
     const paid = await api<{ url?: string; canWatch: boolean }>(`/stdy/video/detail/${UNBOUGHT.paidVideo}`)
     expect(paid.code).toBe(200)
@@ -165,14 +117,14 @@ describe('course detail and video', () => {
     expect(free.data?.url).toMatch(/^http:\/\/.+\/static\/demo\/videos\/lesson-\d\.mp4$/)
 
     // On the video screen, a paid entry asks to buy the course.
-    await openByAddress(page, `${VIDEO}?id=${UNBOUGHT.freeVideo}&courseId=${UNBOUGHT.id}`)
-    const video = screen()
+    await openByAddress(app.page, `${VIDEO}?id=${UNBOUGHT.freeVideo}&courseId=${UNBOUGHT.id}`)
+    const video = app.screen()
     await video.locator('.entry').nth(1).click()
-    await page.getByText('该视频为付费内容，需要购买课程后才能观看').waitFor()
-    await settle(page)
-    await screenshot(page, 'video-paid-dialog')
-    await page.getByRole('button', { name: '去购买' }).click()
-    await waitForRoute(page, DETAIL)
+    await app.page.getByText('该视频为付费内容，需要购买课程后才能观看').waitFor()
+    await settle(app.page)
+    await screenshot(app.page, 'video-paid-dialog')
+    await app.page.getByRole('button', { name: '去购买' }).click()
+    await waitForRoute(app.page, DETAIL)
   })
 
   it('the video clips are served with range requests', async () => {
@@ -184,27 +136,27 @@ describe('course detail and video', () => {
   })
 
   it('failure and empty states: an unknown course, a video without id', async () => {
-    await openByAddress(page, `${DETAIL}?id=99999`)
-    await page.getByText('获取课程详情失败: 访问资源不存在').waitFor()
-    await screen().getByRole('tab', { name: '课程目录' }).click()
-    await screen().getByText('加载失败，请重试').waitFor()
-    await screenshot(page, 'course-detail-failed')
+    await openByAddress(app.page, `${DETAIL}?id=99999`)
+    await app.page.getByText('获取课程详情失败: 访问资源不存在').waitFor()
+    await app.screen().getByRole('tab', { name: '课程目录' }).click()
+    await app.screen().getByText('加载失败，请重试').waitFor()
+    await screenshot(app.page, 'course-detail-failed')
 
-    await openByAddress(page, VIDEO)
-    await screen().getByText('视频ID无效，无法播放').waitFor()
-    expect(await screen().locator('.mask').count()).toBe(0)
-    await screenshot(page, 'video-no-id')
+    await openByAddress(app.page, VIDEO)
+    await app.screen().getByText('视频ID无效，无法播放').waitFor()
+    expect(await app.screen().locator('.mask').count()).toBe(0)
+    await screenshot(app.page, 'video-no-id')
   })
 })
 
 describe('after-class exercise', () => {
   it('lists the exercises of a video and judges an answer', async () => {
-    await openByAddress(page, `${EXERCISE}?videoId=${OWNED.freeVideo}&title=${encodeURIComponent(encodeURIComponent('第一讲'))}`)
-    const ex = screen()
+    await openByAddress(app.page, `${EXERCISE}?videoId=${OWNED.freeVideo}&title=${encodeURIComponent(encodeURIComponent('第一讲'))}`)
+    const ex = app.screen()
     await ex.getByText('第一讲').waitFor()
     await expect.poll(() => ex.locator('.row').count()).toBeGreaterThan(0)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exercise-list')
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exercise-list')
     await ex.locator('.row').first().click()
     await ex.locator('.choice').first().click()
     await ex.getByRole('button', { name: '提交答案' }).click()
@@ -212,15 +164,15 @@ describe('after-class exercise', () => {
       .getByText(/^回答(正确|错误)$/)
       .first()
       .waitFor()
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exercise-answered')
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exercise-answered')
     await ex.getByRole('button', { name: /继续下一题|完成练习/ }).click()
     await ex.locator('.row-mark').first().waitFor()
   })
 
   it('a paid video of an unbought course has no exercises to show', async () => {
-    await openByAddress(page, `${EXERCISE}?videoId=${UNBOUGHT.paidVideo}`)
-    await screen().getByText('暂无习题').waitFor()
-    await screenshot(page, 'exercise-empty')
+    await openByAddress(app.page, `${EXERCISE}?videoId=${UNBOUGHT.paidVideo}`)
+    await app.screen().getByText('暂无习题').waitFor()
+    await screenshot(app.page, 'exercise-empty')
   })
 })

@@ -1,60 +1,20 @@
 // Check-in, study calendar, achievements and the study assistant in a browser against the local study service.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEFAULT_STUDY_TZ } from '../../server/time'
-import {
-  consoleOf,
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  smallTapTargets,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { openByAddress, phoneSuite, screenshot, settle, smallTapTargets, topScreen, waitForRoute } from './harness'
 
 const CHECKIN = '/pages/daily-checkin'
 const CALENDAR = '/pages/study-calendar'
 const ASSISTANT = '/pages/ai-assistant'
 const ACHIEVEMENTS = '/pages_mine/pages/achievements/index'
 
-let service: StudyService
-let browser: Browser
-let token = ''
-const contexts: BrowserContext[] = []
-const errors: string[][] = []
-
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false, timeZone: DEFAULT_STUDY_TZ })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
+// The phones are in the service's time zone, so both see the same "today".
+const app = phoneSuite({
+  service: { captchaEnabled: false, timeZone: DEFAULT_STUDY_TZ },
+  context: { timezoneId: DEFAULT_STUDY_TZ },
+  phonePerTest: false,
 })
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-afterEach(async () => {
-  const seen = errors.splice(0).flat()
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  expect(seen.filter((l) => l.startsWith('pageerror'))).toEqual([])
-})
-
-/** A signed-in phone on the home screen, in the service's time zone, so both see the same "today". */
-async function phone(): Promise<Page> {
-  const context = await studentPhone(browser, token, { timezoneId: DEFAULT_STUDY_TZ })
-  contexts.push(context)
-  const page = await context.newPage()
-  errors.push(consoleOf(page))
-  await openSignedIn(page, service)
-  return page
-}
 
 /** The local date of the phone, YYYY-MM-DD. */
 const phoneDate = (page: Page): Promise<string> =>
@@ -69,11 +29,11 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 describe('daily check-in', () => {
   it('checks in, keeps the state over a reload, and a second check-in gets the service’s answer', async () => {
     // A second phone already shows the check-in screen.
-    const other = await phone()
+    const other = await app.newPhone()
     await openByAddress(other, CHECKIN)
     await topScreen(other).getByRole('button', { name: '立即打卡' }).waitFor()
 
-    const page = await phone()
+    const page = await app.newPhone()
     await topScreen(page).getByRole('button', { name: '每日打卡' }).click()
     await waitForRoute(page, CHECKIN)
     const screen = topScreen(page)
@@ -118,7 +78,7 @@ describe('daily check-in', () => {
 
 describe('study calendar', () => {
   it('shows the month from the phone’s study record, moves between months and opens a day', async () => {
-    const page = await phone()
+    const page = await app.newPhone()
     const today = await phoneDate(page)
     await page.evaluate(
       (d) => localStorage.setItem('studyRecords', JSON.stringify({ [d]: { studyMinutes: 35, practiceCount: 12, videoCount: 2 } })),
@@ -153,7 +113,7 @@ describe('study calendar', () => {
 
 describe('achievements', () => {
   it('lists the groups from the service and refreshes them', async () => {
-    const page = await phone()
+    const page = await app.newPhone()
     await openByAddress(page, ACHIEVEMENTS)
     const screen = topScreen(page)
     await screen.getByText('坚持成就').waitFor()
@@ -174,7 +134,7 @@ describe('achievements', () => {
 
 describe('study assistant', () => {
   it('answers a typed question after its pause, without a request', async () => {
-    const page = await phone()
+    const page = await app.newPhone()
     await topScreen(page).getByRole('button', { name: 'AI助手' }).click()
     await waitForRoute(page, ASSISTANT)
     const screen = topScreen(page)

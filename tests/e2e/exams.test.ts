@@ -1,22 +1,7 @@
 // Mock examinations in a browser against the local study service: the hub, a paper, a timed exam
 // handed in or timed out, its score, and the failure and empty states.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  consoleOf,
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  smallTapTargets,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { openByAddress, openSignedIn, phoneSuite, screenshot, settle, smallTapTargets, tapTab, waitForRoute } from './harness'
 
 const HUB = '/pages_exercise/pages/exam/index'
 const PAPER = '/pages_exercise/pages/exam/paper'
@@ -27,55 +12,25 @@ const OWNED = '专升本政治核心考点精讲'
 const NEWEST = '政治考前冲刺卷'
 const SECOND = '政治模拟卷（二）'
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
-let consoleLines: string[] = []
+const app = phoneSuite({ service: { captchaEnabled: false }, open: false, afterEach: () => app.service.faults.set([]) })
 
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await studentPhone(browser, token)
-  page = await context.newPage()
-  consoleLines = consoleOf(page)
-})
-
-afterEach(async () => {
-  service.faults.set([])
-  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
-  await context.close()
-})
-
-const screen = () => topScreen(page)
 /** A picture of the page with its dialogs and popups fully open (their opening animations run to the end). */
 async function shot(name: string): Promise<void> {
-  await page.evaluate(() => {
+  await app.page.evaluate(() => {
     for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish()
   })
-  await screenshot(page, name)
+  await screenshot(app.page, name)
 }
 /** The open dialog with this title. */
 const dialog = (title: string) =>
-  page.locator('.van-dialog:visible').filter({ has: page.locator('.van-dialog__header', { hasText: title }) })
-const card = (title: string) => screen().locator('.card', { has: page.getByRole('heading', { name: title, exact: true }) })
+  app.page.locator('.van-dialog:visible').filter({ has: app.page.locator('.van-dialog__header', { hasText: title }) })
+const card = (title: string) => app.screen().locator('.card', { has: app.page.getByRole('heading', { name: title, exact: true }) })
 
 async function toHub(): Promise<void> {
-  await openSignedIn(page, service)
-  await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-  await waitForRoute(page, '/pages/exercise')
-  await screen().getByText('模拟考试', { exact: true }).click()
-  await waitForRoute(page, HUB)
+  await openSignedIn(app.page, app.service)
+  await tapTab(app.page, '题库', '/pages/exercise')
+  await app.screen().getByText('模拟考试', { exact: true }).click()
+  await waitForRoute(app.page, HUB)
 }
 
 /** Starts a paper from the paper screen; by default waits for its first question. */
@@ -84,35 +39,36 @@ async function startPaper(title: string, button = '开始考试', wait = true): 
   const start = dialog('开始考试')
   await start.waitFor()
   await start.getByRole('button', { name: '确定' }).click()
-  await waitForRoute(page, EXAM)
-  if (wait) await screen().locator('.option').first().waitFor()
+  await waitForRoute(app.page, EXAM)
+  if (wait) await app.screen().locator('.option').first().waitFor()
 }
 
 /** Taps the option with this prefix on the shown question. */
 const choose = (prefix: string) =>
-  screen()
-    .locator('.option', { has: page.locator('.key', { hasText: new RegExp(`^${prefix}$`) }) })
+  app
+    .screen()
+    .locator('.option', { has: app.page.locator('.key', { hasText: new RegExp(`^${prefix}$`) }) })
     .click()
 
 describe('mock examinations', () => {
   it('hub, paper, an exam answered in part and handed in, its score, and back to the paper screen', async () => {
     await toHub()
-    const hub = screen()
+    const hub = app.screen()
     await hub.getByText('最近考试').waitFor()
     await expect.poll(() => hub.locator('.record').count()).toBe(4)
     expect(await hub.locator('.figure').first().innerText()).toContain('4')
-    await settle(page)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exam-hub')
+    await settle(app.page)
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exam-hub')
 
     await hub.getByRole('button', { name: new RegExp(OWNED) }).click()
-    await waitForRoute(page, PAPER)
+    await waitForRoute(app.page, PAPER)
     await card(NEWEST).waitFor()
-    expect(await screen().locator('.card .title').allInnerTexts()).toEqual([NEWEST, SECOND, '政治模拟卷（一）'])
+    expect(await app.screen().locator('.card .title').allInnerTexts()).toEqual([NEWEST, SECOND, '政治模拟卷（一）'])
     expect(await card('政治模拟卷（一）').innerText()).toContain('我的最高分：86分')
-    await settle(page)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exam-paper')
+    await settle(app.page)
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exam-paper')
 
     await card(SECOND).getByRole('button', { name: '预览试卷' }).click()
     const preview = dialog(SECOND)
@@ -122,21 +78,21 @@ describe('mock examinations', () => {
     await preview.getByRole('button', { name: '确定' }).click()
 
     await startPaper(NEWEST)
-    const exam = screen()
+    const exam = app.screen()
     expect(await exam.locator('.clock').innerText()).toMatch(/^(02:00:00|01:59:5\d)$/)
     await choose('A')
     await exam.getByRole('button', { name: '下一题' }).click()
     await choose('B')
     await exam.getByRole('button', { name: '下一题' }).click()
     await choose('C')
-    await settle(page)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exam-question')
+    await settle(app.page)
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exam-question')
     await exam.locator('.sheet-bar .header').click()
-    await page.locator('.sheet-panel .cell').nth(4).waitFor()
+    await app.page.locator('.sheet-panel .cell').nth(4).waitFor()
     await shot('exam-answer-sheet')
-    expect(await smallTapTargets(page)).toEqual([])
-    await page.locator('.sheet-panel .cell').nth(4).click()
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await app.page.locator('.sheet-panel .cell').nth(4).click()
     await expect.poll(() => exam.locator('.stem').innerText()).toMatch(/^5\. /)
 
     await exam.getByRole('button', { name: '交卷' }).click()
@@ -145,80 +101,83 @@ describe('mock examinations', () => {
     expect(await confirm.innerText()).toContain('您还有42道题未作答，确定要交卷吗？')
     await shot('exam-hand-in')
     await confirm.getByRole('button', { name: '确认交卷' }).click()
-    await page.getByText('提交成功').waitFor()
-    await waitForRoute(page, SCORE)
-    const score = screen()
+    await app.page.getByText('提交成功').waitFor()
+    await waitForRoute(app.page, SCORE)
+    const score = app.screen()
     await score.getByText('正在加载成绩...').waitFor({ state: 'hidden' })
     expect(await score.locator('.paper').innerText()).toBe(NEWEST)
     expect(await score.locator('.figures').innerText()).toMatch(/45\s*总题数/)
-    await settle(page)
-    expect(await smallTapTargets(page)).toEqual([])
-    await screenshot(page, 'exam-score')
+    await settle(app.page)
+    expect(await smallTapTargets(app.page)).toEqual([])
+    await screenshot(app.page, 'exam-score')
 
-    await page.goBack()
-    await waitForRoute(page, PAPER)
+    await app.page.goBack()
+    await waitForRoute(app.page, PAPER)
     // Shown again, the paper now carries a best score.
     await expect.poll(() => card(NEWEST).innerText()).toContain('我的最高分：')
     await card(NEWEST).getByRole('button', { name: '重新考试' }).waitFor()
   })
 
   it('a 1-minute exam is handed in by itself when the time is up', async () => {
-    await page.clock.install()
-    await openSignedIn(page, service)
-    await openByAddress(page, `${EXAM}?paperId=1&paperTitle=${encodeURIComponent(encodeURIComponent(SECOND))}&simulationId=12&examTime=1`)
-    const exam = screen()
+    await app.page.clock.install()
+    await openSignedIn(app.page, app.service)
+    await openByAddress(
+      app.page,
+      `${EXAM}?paperId=1&paperTitle=${encodeURIComponent(encodeURIComponent(SECOND))}&simulationId=12&examTime=1`,
+    )
+    const exam = app.screen()
     await exam.locator('.option').first().waitFor()
     expect(await exam.locator('.clock').innerText()).toBe('01:00')
     expect(await exam.locator('.clock.warning').count()).toBe(1)
     await choose('A')
-    await page.clock.runFor(30_000)
+    await app.page.clock.runFor(30_000)
     expect(await exam.locator('.clock').innerText()).toBe('00:30')
-    await screenshot(page, 'exam-warning')
-    await page.clock.runFor(31_000)
+    await screenshot(app.page, 'exam-warning')
+    await app.page.clock.runFor(31_000)
     const notice = dialog('时间到')
     await notice.waitFor()
     expect(await notice.innerText()).toContain('考试时间已到，系统将自动提交试卷')
     await shot('exam-time-up')
     await notice.getByRole('button', { name: '确定' }).click()
-    await page.getByText('提交成功').waitFor()
-    await page.clock.runFor(1600)
-    await waitForRoute(page, SCORE)
-    await page.clock.runFor(600)
-    expect(await screen().locator('.figures').innerText()).toMatch(/30\s*总题数/)
+    await app.page.getByText('提交成功').waitFor()
+    await app.page.clock.runFor(1600)
+    await waitForRoute(app.page, SCORE)
+    await app.page.clock.runFor(600)
+    expect(await app.screen().locator('.figures').innerText()).toMatch(/30\s*总题数/)
   })
 
   it('the back action on a running exam asks before it throws the answers away', async () => {
-    await openSignedIn(page, service)
-    await openByAddress(page, `${PAPER}?categoryId=1`)
+    await openSignedIn(app.page, app.service)
+    await openByAddress(app.page, `${PAPER}?categoryId=1`)
     await startPaper(SECOND, '重新考试')
     await choose('A')
-    await page.goBack()
+    await app.page.goBack()
     const leave = dialog('确认退出')
     await leave.waitFor()
     await shot('exam-leave')
     await leave.getByRole('button', { name: '继续考试' }).click()
-    expect((await page.evaluate(() => location.hash)).startsWith(`#${EXAM}`)).toBe(true)
-    await page.goBack()
+    expect((await app.page.evaluate(() => location.hash)).startsWith(`#${EXAM}`)).toBe(true)
+    await app.page.goBack()
     await dialog('确认退出').getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(page, PAPER)
+    await waitForRoute(app.page, PAPER)
   })
 
   it('a paper that fails to load offers a retry; a search without match shows the empty state', async () => {
-    await openSignedIn(page, service)
-    await openByAddress(page, `${PAPER}?categoryId=1`)
+    await openSignedIn(app.page, app.service)
+    await openByAddress(app.page, `${PAPER}?categoryId=1`)
     await card(NEWEST).waitFor()
-    await screen().getByPlaceholder('搜索试卷名称').fill('没有这样的试卷')
-    await screen().getByText('未找到相关试卷').waitFor()
-    await screenshot(page, 'exam-paper-empty')
-    await screen().getByPlaceholder('搜索试卷名称').fill('')
+    await app.screen().getByPlaceholder('搜索试卷名称').fill('没有这样的试卷')
+    await app.screen().getByText('未找到相关试卷').waitFor()
+    await screenshot(app.page, 'exam-paper-empty')
+    await app.screen().getByPlaceholder('搜索试卷名称').fill('')
 
-    service.faults.set([{ path: '/stdy/question/list', kind: '500', times: 1 }])
+    app.service.faults.set([{ path: '/stdy/question/list', kind: '500', times: 1 }])
     await startPaper('政治模拟卷（一）', '重新考试', false)
     const failed = dialog('加载失败')
     await failed.waitFor()
     await shot('exam-load-failed')
     await failed.getByRole('button', { name: '重试' }).click()
-    await screen().locator('.option').first().waitFor()
-    expect(await screen().locator('.sheet-bar .count').innerText()).toBe('1/35')
+    await app.screen().locator('.option').first().waitFor()
+    expect(await app.screen().locator('.sheet-bar .count').innerText()).toBe('1/35')
   })
 })

@@ -1,26 +1,12 @@
 // The fault matrix of the account flows: signing in (with the captcha) and registering.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
-import { runCell, shownPrompts, type Flow, type Phone } from './fault-matrix'
-import { launchBrowser, startService, waitForRoute, type StudyService } from './harness'
+import { describeMatrix, shownPrompts, type Flow, type Phone } from './fault-matrix'
+import { phoneSuite, waitForRoute } from './harness'
 
-let service: StudyService
-let browser: Browser
-const cells: CellResult[] = []
-
-beforeAll(async () => {
-  // A light password hash: the cells sign in and register many times.
-  service = await startService({ passwordCost: { N: 2 ** 12, r: 8, p: 1 } })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  saveCells('account', cells)
-  await browser?.close()
-  await service?.close()
-})
+// A light password hash: the cells sign in and register many times.
+const app = phoneSuite({ service: { passwordCost: { N: 2 ** 12, r: 8, p: 1 } }, signedIn: false, phonePerTest: false })
 
 const field = (phone: Phone, placeholder: string) => phone.screen().getByPlaceholder(placeholder, { exact: true })
 
@@ -57,7 +43,7 @@ async function typeCaptcha(phone: Phone): Promise<void> {
   }
   await expect.poll(shown).toBeTruthy()
   const uuid = (await shown()) ?? ''
-  const answer = service.captcha.answerOf(uuid)
+  const answer = app.service.captcha.answerOf(uuid)
   if (!answer) throw new Error('the shown captcha is not live on the service')
   typed.set(phone.page, uuid)
   await field(phone, '请输入验证码').fill(answer)
@@ -108,7 +94,7 @@ const register: Flow = {
     await field(phone, '请输入手机号').fill(registerPhone())
     await phone.screen().getByRole('button', { name: '获取验证码' }).click()
     await phone.page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
-    await field(phone, '请输入验证码').fill(service.sms.lastCode(registerPhone(), 'register') ?? '')
+    await field(phone, '请输入验证码').fill(app.service.sms.lastCode(registerPhone(), 'register') ?? '')
     await field(phone, '请输入密码').fill('matrix2026')
     await field(phone, '请再次输入密码').fill('matrix2026')
     await field(phone, '请选择用户类型').click()
@@ -130,18 +116,7 @@ const register: Flow = {
     await waitForRoute(phone.page, '/pages/index')
     expect(await shownPrompts(phone.page)).toContain('toast:注册成功，正在自动登录...')
   },
-  writes: () => (service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(registerPhone()) as { n: number }).n,
+  writes: () => (app.service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(registerPhone()) as { n: number }).n,
 }
 
-for (const flow of [signIn, register]) {
-  describe(`fault matrix: ${flow.name}`, () => {
-    for (const fault of FAULTS) {
-      it(fault.label, async () => {
-        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
-        const cell = await runCell(browser, service, flow, fault, shot)
-        cells.push(cell)
-        expect(cell.failed).toEqual([])
-      })
-    }
-  })
-}
+describeMatrix('account', [signIn, register], app)

@@ -1,10 +1,8 @@
 // The fault matrix of buying a course, the avatar upload and the profile save.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { expect } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
-import { UPLOAD_WORDING, runCell, shownPrompts, type Flow } from './fault-matrix'
-import { ROOT, launchBrowser, openByAddress, signInDemo, startService, waitForRoute, type StudyService } from './harness'
+import { UPLOAD_WORDING, describeMatrix, shownPrompts, type Flow } from './fault-matrix'
+import { ROOT, openByAddress, phoneSuite, waitForRoute } from './harness'
 
 const ORDER = '/pages_course/pages/order/index'
 const RESULT = '/pages_course/pages/pay-result/index'
@@ -15,39 +13,25 @@ const INFO = '/pages_mine/pages/info/index'
 const COURSE = { id: 8, title: '高数真题十年精讲' }
 const PICTURE = `${ROOT}/public/images/banner/banner01.jpg`
 
-let service: StudyService
-let browser: Browser
-let token = ''
 const student = DEMO_ACCOUNT.userId
-const cells: CellResult[] = []
 
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false, paymentSandbox: true })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-})
+const app = phoneSuite({ service: { captchaEnabled: false, paymentSandbox: true }, phonePerTest: false })
 
-afterAll(async () => {
-  saveCells('profile', cells)
-  await browser?.close()
-  await service?.close()
-})
-
-const one = <T>(sql: string, ...args: unknown[]): T => service.db.prepare(sql).get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]): T => app.service.db.prepare(sql).get(...args) as T
 
 const buy: Flow = {
   name: '购买课程',
   method: 'POST',
   path: '/wechat/apiPay',
   get token() {
-    return token
+    return app.token
   },
   failureText: '支付失败，请重试',
   loading: false,
   // Every cell buys the course anew.
   reset() {
-    service.db.prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
-    service.db.prepare('DELETE FROM orders WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
+    app.service.db.prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
+    app.service.db.prepare('DELETE FROM orders WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
   },
   async open(phone) {
     await openByAddress(phone.page, `${ORDER}?courseId=${COURSE.id}`)
@@ -80,7 +64,7 @@ const avatar: Flow = {
   path: '/system/user/profile/avatar',
   wording: UPLOAD_WORDING,
   get token() {
-    return token
+    return app.token
   },
   failureText: '上传失败，请重试',
   loading: true,
@@ -116,7 +100,7 @@ const profile: Flow = {
   method: 'PUT',
   path: '/system/user/profile',
   get token() {
-    return token
+    return app.token
   },
   loading: true,
   reset() {
@@ -142,15 +126,4 @@ const profile: Flow = {
   writes: () => (one<{ user_name: string }>('SELECT user_name FROM users WHERE id = ?', student).user_name === nickname() ? 1 : 0),
 }
 
-for (const flow of [buy, avatar, profile]) {
-  describe(`fault matrix: ${flow.name}`, () => {
-    for (const fault of FAULTS) {
-      it(fault.label, async () => {
-        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
-        const cell = await runCell(browser, service, flow, fault, shot)
-        cells.push(cell)
-        expect(cell.failed).toEqual([])
-      })
-    }
-  })
-}
+describeMatrix('profile', [buy, avatar, profile], app)

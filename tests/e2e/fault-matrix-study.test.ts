@@ -1,45 +1,32 @@
 // The fault matrix of the study flows: an answer in practice, an exam hand-in, a check-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { beforeAll, expect } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { FAULTS, saveCells, type CellResult } from './fault-matrix-report'
-import { runCell, type Flow, type Phone } from './fault-matrix'
-import { launchBrowser, openByAddress, signInDemo, startService, waitForRoute, type StudyService } from './harness'
+import { describeMatrix, type Flow, type Phone } from './fault-matrix'
+import { openByAddress, phoneSuite, waitForRoute } from './harness'
 
 const QUESTION = '/pages_exercise/pages/practice/question'
 const EXAM = '/pages_exercise/pages/exam/exam'
 const SCORE = '/pages_exercise/pages/exam/score'
 const CHECKIN = '/pages/daily-checkin'
 
-let service: StudyService
-let browser: Browser
-let token = ''
 let student = 0
 let startedAt = 0
-const cells: CellResult[] = []
 
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-  student = (service.db.prepare('SELECT id FROM users WHERE phonenumber = ?').get(DEMO_ACCOUNT.phonenumber) as { id: number }).id
+const app = phoneSuite({ service: { captchaEnabled: false }, phonePerTest: false })
+
+beforeAll(() => {
+  student = (app.service.db.prepare('SELECT id FROM users WHERE phonenumber = ?').get(DEMO_ACCOUNT.phonenumber) as { id: number }).id
   startedAt = Date.now()
 })
 
-afterAll(async () => {
-  saveCells('study', cells)
-  await browser?.close()
-  await service?.close()
-})
-
-const count = (sql: string, ...args: unknown[]): number => (service.db.prepare(sql).get(...args) as { n: number }).n
+const count = (sql: string, ...args: unknown[]): number => (app.service.db.prepare(sql).get(...args) as { n: number }).n
 
 const practice: Flow = {
   name: '练习答题',
   method: 'POST',
   path: '/stdy/video/exercise/submit',
   get token() {
-    return token
+    return app.token
   },
   failureText: '提交失败，请重试',
   loading: true,
@@ -65,7 +52,7 @@ const exam: Flow = {
   method: 'POST',
   path: '/stdy/question/submitSimulation',
   get token() {
-    return token
+    return app.token
   },
   failureText: '提交失败，请重试',
   loading: true,
@@ -101,13 +88,13 @@ const checkin: Flow = {
   method: 'POST',
   path: '/stdy/checkin/do',
   get token() {
-    return token
+    return app.token
   },
   failureText: '打卡失败，请重试',
   loading: false,
   // Every cell checks in anew: today's check-in of an earlier cell goes.
   reset() {
-    service.db.prepare('DELETE FROM checkins WHERE user_id = ? AND created_at >= ?').run(student, startedAt)
+    app.service.db.prepare('DELETE FROM checkins WHERE user_id = ? AND created_at >= ?').run(student, startedAt)
   },
   async open(phone) {
     await openByAddress(phone.page, CHECKIN)
@@ -123,15 +110,4 @@ const checkin: Flow = {
   writes: () => count('SELECT COUNT(*) AS n FROM checkins WHERE user_id = ?', student),
 }
 
-for (const flow of [practice, exam, checkin]) {
-  describe(`fault matrix: ${flow.name}`, () => {
-    for (const fault of FAULTS) {
-      it(fault.label, async () => {
-        const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
-        const cell = await runCell(browser, service, flow, fault, shot)
-        cells.push(cell)
-        expect(cell.failed).toEqual([])
-      })
-    }
-  })
-}
+describeMatrix('study', [practice, exam, checkin], app)

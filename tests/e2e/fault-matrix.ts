@@ -1,11 +1,11 @@
 // The fault matrix: main flows of the app under each fault of the study service's fault injection.
 // Every cell opens a new phone, puts the fault on the flow's one endpoint, taps, and checks what
 // the student sees, that the screen still works once the fault is gone, and what the database holds.
-import { expect } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { DEFAULT_TIMEOUT } from '../../src/service/request'
-import { type CellResult, type CheckName, type Fault, type FaultKey } from './fault-matrix-report'
-import { consoleOf, phoneContext, screenshot, topScreen, waitForRoute, type StudyService } from './harness'
+import { FAULTS, saveCells, type CellResult, type CheckName, type Fault, type FaultKey } from './fault-matrix-report'
+import { consoleOf, screenshot, signedOutPhone, studentPhone, topScreen, waitForRoute, type PhoneSuite, type StudyService } from './harness'
 
 type FailingFault = Exclude<FaultKey, '401' | 'slow'>
 
@@ -127,19 +127,7 @@ export function inOrder(got: readonly string[], want: readonly string[]): boolea
  * past the splash. Its clock is Playwright's, running at real speed until a cell moves it on.
  */
 export async function newPhone(browser: Browser, service: StudyService, token?: string): Promise<Phone> {
-  const context = await phoneContext(browser)
-  await context.addInitScript(
-    ({ t }) => {
-      if (!location.protocol.startsWith('http')) return
-      localStorage.setItem('web_shell_consent', 'true')
-      localStorage.setItem('privacy_agreed', 'true')
-      if (t) {
-        localStorage.setItem('App-Token', JSON.stringify(t))
-        localStorage.setItem('App-Token-Expiry', JSON.stringify(Date.now() + 3_600_000))
-      }
-    },
-    { t: token ?? '' },
-  )
+  const context = token ? await studentPhone(browser, token) : await signedOutPhone(browser)
   await context.addInitScript(recordPrompts)
   const page = await context.newPage()
   page.setDefaultTimeout(CHECK_MS)
@@ -288,4 +276,25 @@ function firstPerCheck(failed: CellResult['failed']): CellResult['failed'] {
   const out: CellResult['failed'] = []
   for (const f of failed) if (!out.some((o) => o.check === f.check)) out.push(f)
   return out
+}
+
+/**
+ * One test a cell: every flow under every fault, on the suite's service and browser. The cells go
+ * to the table under `area` once the file has run; a picture is kept of a few faults' messages.
+ */
+export function describeMatrix(area: string, flows: readonly Flow[], suite: Pick<PhoneSuite, 'browser' | 'service'>): void {
+  const cells: CellResult[] = []
+  afterAll(() => saveCells(area, cells))
+  for (const flow of flows) {
+    describe(`fault matrix: ${flow.name}`, () => {
+      for (const fault of FAULTS) {
+        it(fault.label, async () => {
+          const shot = ['drop', '401', 'slow'].includes(fault.key) ? `fault-${flow.path.split('/').pop()}-${fault.key}` : undefined
+          const cell = await runCell(suite.browser, suite.service, flow, fault, shot)
+          cells.push(cell)
+          expect(cell.failed).toEqual([])
+        })
+      }
+    })
+  }
 }

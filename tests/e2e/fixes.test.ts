@@ -1,25 +1,22 @@
 // Faults a new user met on the built screens, each checked in a browser against the local study service:
 // finishing a practice that ends on subjective questions, the verdict of a partly right answer, the
 // signed-out home screen, pull-down over an empty list, one toast at a time, the mine tab, touch targets.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { hashPassword } from '../../server/auth/passwords'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
-import { deployment } from '../../src/config/deployment'
 import {
-  launchBrowser,
+  callApi,
+  createStudent,
+  loginByApi,
   openByAddress,
   openSignedIn,
-  phoneContext,
+  phoneSuite,
   screenshot,
   settle,
-  signInDemo,
   smallTapTargets as smallControls,
-  startService,
-  studentPhone,
+  tapTab,
   topScreen,
   waitForRoute,
-  type StudyService,
 } from './harness'
 
 const HUB = '/pages_exercise/pages/practice/index'
@@ -35,56 +32,22 @@ interface ListedQuestion {
   userAnswer: string
 }
 
-let service: StudyService
-let browser: Browser
-let token = ''
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
+const app = phoneSuite({
+  service: { captchaEnabled: false },
+  phonePerTest: false,
+  noPageErrors: false,
+  afterEach: () => app.service.faults.clear(),
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-afterEach(async () => {
-  service.faults.clear()
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-})
-
-async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, bearer = token): Promise<T> {
-  const res = await fetch(`${service.url}/prod-api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  return (await res.json()) as T
-}
+const api = <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> =>
+  callApi<T>(app.service, path, { method, body, token: app.token })
 
 /** A new student of the service, without courses (made directly: the SMS code is what a later step needs). */
-async function registerStudent(phone: string, password: string): Promise<void> {
-  service.ctx.users.create({ userName: '新同学', phonenumber: phone, passwordHash: await hashPassword(password), userCategory: '1' })
-}
+const registerStudent = (phone: string, password: string): Promise<void> => createStudent(app.service, phone, '新同学', password)
 
 /** A page of a fresh phone; signed in as the demo student unless `signedIn` is false. */
 async function phone(opts: { signedIn?: boolean; token?: string } = {}): Promise<{ page: Page; errors: string[] }> {
-  let context: BrowserContext
-  if (opts.signedIn === false) {
-    context = await phoneContext(browser)
-    await context.addInitScript(() => {
-      if (!location.protocol.startsWith('http')) return
-      localStorage.setItem('web_shell_consent', 'true')
-      localStorage.setItem('privacy_agreed', 'true')
-    })
-  } else {
-    context = await studentPhone(browser, opts.token ?? token)
-  }
-  contexts.push(context)
-  const page = await context.newPage()
+  const page = await app.newPhone({ token: opts.signedIn === false ? null : opts.token, open: false })
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   return { page, errors }
@@ -109,9 +72,8 @@ async function errorBookIds(): Promise<number[]> {
 
 /** From the question-bank tab through the hub into a normal practice of the course. */
 async function openPractice(page: Page, title: string): Promise<void> {
-  await openSignedIn(page, service)
-  await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-  await waitForRoute(page, '/pages/exercise')
+  await openSignedIn(page, app.service)
+  await tapTab(page, '题库', '/pages/exercise')
   await topScreen(page).getByText('综合练习', { exact: true }).click()
   await waitForRoute(page, HUB)
   await topScreen(page).locator('.category', { hasText: title }).click()
@@ -200,7 +162,7 @@ describe('practice', () => {
 
   it('the finishing toast of an early hand-in keeps its score on one line', async () => {
     const { page, errors } = await phone()
-    await openSignedIn(page, service)
+    await openSignedIn(page, app.service)
     await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
     await topScreen(page).getByText('综合练习', { exact: true }).click()
     await waitForRoute(page, HUB)
@@ -222,7 +184,7 @@ describe('practice', () => {
 describe('signed out and expired', () => {
   it('the home screen of someone who never signed in shows no session dialog and zero counts', async () => {
     const { page, errors } = await phone({ signedIn: false })
-    await page.goto(`${service.url}/`)
+    await page.goto(`${app.service.url}/`)
     await waitForRoute(page, '/pages/login', 10_000)
     await openByAddress(page, '/pages/index')
     const home = topScreen(page)
@@ -236,7 +198,7 @@ describe('signed out and expired', () => {
 
   it('a stored token the service refuses still offers a new login', async () => {
     const { page } = await phone({ token: 'expired-token' })
-    await page.goto(`${service.url}/`)
+    await page.goto(`${app.service.url}/`)
     await page.getByText('登录状态已过期，是否重新登录？').waitFor()
   })
 })
@@ -244,12 +206,11 @@ describe('signed out and expired', () => {
 describe('lists', () => {
   it('pulling down on the empty course tab after a refused first page loads the courses', async () => {
     const { page, errors } = await phone()
-    await openSignedIn(page, service)
+    await openSignedIn(page, app.service)
     // The home screen's own course call has been answered.
     await topScreen(page).locator('.card:not(.card--placeholder)').first().waitFor()
-    service.faults.set([{ path: '/stdy/course/list', kind: '500', times: 1 }])
-    await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '课程中心' }).click()
-    await waitForRoute(page, '/pages/course')
+    app.service.faults.set([{ path: '/stdy/course/list', kind: '500', times: 1 }])
+    await tapTab(page, '课程中心', '/pages/course')
     const tab = topScreen(page)
     await tab.getByText('加载失败，点击重试').waitFor()
     expect(await tab.locator('.card').count()).toBe(0)
@@ -269,14 +230,10 @@ describe('lists', () => {
   it('my courses of a student without courses keep one background down to the bottom', async () => {
     const phoneNumber = '13912340001'
     await registerStudent(phoneNumber, 'fresh2026')
-    const login = await api<{ data: { access_token: string } }>(
-      'POST',
-      '/stdy/userRelated/login',
-      { phoneNumber, password: 'fresh2026', tenantId: '000000', clientId: deployment.clientID, grantType: 'password' },
-      '',
-    )
-    const { page } = await phone({ token: login.data.access_token })
-    await openSignedIn(page, service)
+    const { token } = await loginByApi(app.service, phoneNumber, 'fresh2026')
+    if (!token) throw new Error('login of the new student failed')
+    const { page } = await phone({ token })
+    await openSignedIn(page, app.service)
     await openByAddress(page, '/pages_course/pages/my/index')
     const my = topScreen(page)
     await my.getByText('去选课').waitFor()
@@ -296,7 +253,7 @@ describe('toasts', () => {
     const phoneNumber = '13912340002'
     await registerStudent(phoneNumber, 'fresh2026')
     const { page } = await phone({ signedIn: false })
-    await page.goto(`${service.url}/`)
+    await page.goto(`${app.service.url}/`)
     await waitForRoute(page, '/pages/login', 10_000)
     await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
     await waitForRoute(page, '/pages/forget-password')
@@ -304,7 +261,7 @@ describe('toasts', () => {
     await screen.getByPlaceholder('请输入手机号').fill(phoneNumber)
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('验证码已发送').waitFor()
-    await screen.getByPlaceholder('请输入验证码').fill(service.sms.lastCode(phoneNumber, 'reset') ?? '')
+    await screen.getByPlaceholder('请输入验证码').fill(app.service.sms.lastCode(phoneNumber, 'reset') ?? '')
     await screen.getByPlaceholder('请输入新密码').fill('renewed2026')
     await screen.getByRole('button', { name: '重置密码' }).click()
     await page.getByText('密码重置成功').waitFor()
@@ -316,9 +273,8 @@ describe('toasts', () => {
 describe('mine tab and touch targets', () => {
   it('the two banners line up, and no placeholder filing line shows', async () => {
     const { page } = await phone()
-    await openSignedIn(page, service)
-    await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
-    await waitForRoute(page, '/pages/mine')
+    await openSignedIn(page, app.service)
+    await tapTab(page, '我的', '/pages/mine')
     const mine = topScreen(page)
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
     const left = await mine.locator('.banner-title').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)))
@@ -330,7 +286,7 @@ describe('mine tab and touch targets', () => {
   it('every control of the built screens is at least 44 × 44', async () => {
     const signedOut = await phone({ signedIn: false })
     const out = signedOut.page
-    await out.goto(`${service.url}/`)
+    await out.goto(`${app.service.url}/`)
     await waitForRoute(out, '/pages/login', 10_000)
     const found = new Map<string, string[]>()
     found.set('login', await smallControls(out))
@@ -340,7 +296,7 @@ describe('mine tab and touch targets', () => {
     }
 
     const { page } = await phone()
-    await openSignedIn(page, service)
+    await openSignedIn(page, app.service)
     await topScreen(page).locator('.card').first().waitFor()
     await settle(page)
     await screenshot(page, 'fixes-home')

@@ -1,8 +1,10 @@
 // Helpers of the browser flows: the study service with the built client, the browser, a phone.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { PHONE, findChrome } from '../../scripts/phone-browser.mjs'
+import { hashPassword } from '../../server/auth/passwords'
 import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
 import { RecordingSmsSender, recordSecret, serviceLogStream, watchContext } from './run-log'
@@ -44,22 +46,11 @@ export async function phoneContext(browser: Browser, extra: BrowserContextOption
 
 /** Signs the demo student in through the service API; resolves the token. */
 export async function signInDemo(service: StudyService): Promise<string> {
-  const res = await fetch(`${service.url}/prod-api/stdy/userRelated/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phoneNumber: DEMO_ACCOUNT.phonenumber,
-      password: DEMO_ACCOUNT.password,
-      tenantId: '000000',
-      clientId: deployment.clientID,
-      grantType: 'password',
-    }),
-  })
-  const body = (await res.json()) as { code: number; data?: { access_token?: string } }
-  if (body.code !== 200 || !body.data?.access_token) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
+  const reply = await loginByApi(service, DEMO_ACCOUNT.phonenumber, DEMO_ACCOUNT.password)
+  if (reply.code !== 200 || !reply.token) throw new Error(`demo login failed: ${JSON.stringify(reply)}`)
   recordSecret(DEMO_ACCOUNT.password)
-  recordSecret(body.data.access_token)
-  return body.data.access_token
+  recordSecret(reply.token)
+  return reply.token
 }
 
 /** A phone of a returning, signed-in student: consent given, token stored (the app reads it at start). */
@@ -178,4 +169,202 @@ export function smallTapTargets(page: Page): Promise<string[]> {
     }
     return out
   })
+}
+
+// ---------------------------------------------------------------------------------------------
+// One set-up for a test file: the service and the browser for the file, a phone for each test.
+
+/** What a file may set of the study service it starts. */
+export type ServiceOptions = Parameters<typeof startService>[0]
+
+/** A phone as a test opens it; what is left out follows the suite. */
+export interface PhoneOptions {
+  /**
+   * The token the phone stores: by default the demo student's in a signed-in suite, and none in a
+   * signed-out one (consent not given either). `null`: consent given, nobody signed in.
+   */
+  token?: string | null
+  /** Context options beside the suite's (a time zone, …). */
+  context?: BrowserContextOptions
+  /** Opens the app signed in, ending on the home screen; by default the suite's `open`. */
+  open?: boolean
+}
+
+export interface PhoneSuiteOptions {
+  /** Options of the file's study service, or a function that makes them just before it starts. */
+  service?: ServiceOptions | (() => ServiceOptions)
+  /** Signs the demo student in before the tests; each phone stores the token (default true). */
+  signedIn?: boolean
+  /** Opens a phone before each test (default true); without, each test opens its own with `newPhone`. */
+  phonePerTest?: boolean
+  /** Opens the app signed in on each phone (default: when the suite is signed in). */
+  open?: boolean
+  /** Shows a blank page before the app opens, so that leaving the app has somewhere to go. */
+  fromBlank?: boolean
+  /** Context options of every phone. */
+  context?: BrowserContextOptions
+  /** Permissions every phone grants the service's origin. */
+  permissions?: string[]
+  /** Fails a test whose pages threw an uncaught error (default true). */
+  noPageErrors?: boolean
+  /** Runs after each test, before the check of page errors and before the phones close. */
+  afterEach?: () => void | Promise<void>
+}
+
+/** What the hooks of `phoneSuite` hand the tests: each getter reads the current value. */
+export interface PhoneSuite {
+  readonly service: StudyService
+  readonly browser: Browser
+  /** The demo student's token; empty in a signed-out suite. */
+  readonly token: string
+  /** The context of the phone opened last. */
+  readonly context: BrowserContext
+  /** The page of the phone opened last. */
+  readonly page: Page
+  /** Console lines of the page opened last; uncaught errors as "pageerror: …". */
+  readonly consoleLines: string[]
+  /** The top screen of `page`. */
+  screen(): Locator
+  /** Opens one more phone for this test, closed after it; it becomes `context` and `page`. */
+  newPhone(opts?: PhoneOptions): Promise<Page>
+}
+
+/**
+ * Registers the hooks of a browser test file: one study service and one browser for the file (the
+ * demo student signed in), a phone for each test, and after each test a check that no page threw
+ * and the phones closed.
+ */
+export function phoneSuite(opts: PhoneSuiteOptions = {}): PhoneSuite {
+  const signedIn = opts.signedIn ?? true
+  let service: StudyService | undefined
+  let browser: Browser | undefined
+  let token = ''
+  /** The phones of the running test, the last opened last. */
+  const phones: { context: BrowserContext; page?: Page; lines: string[] }[] = []
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not ready: use it inside a test or a hook`)
+    return value
+  }
+
+  beforeAll(async () => {
+    service = await startService(typeof opts.service === 'function' ? opts.service() : opts.service)
+    browser = await launchBrowser()
+    if (signedIn) token = await signInDemo(service)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+
+  const suite: PhoneSuite = {
+    get service() {
+      return need(service, 'the service')
+    },
+    get browser() {
+      return need(browser, 'the browser')
+    },
+    get token() {
+      return token
+    },
+    get context() {
+      return need(phones.at(-1), 'a phone').context
+    },
+    get page() {
+      return need(phones.at(-1)?.page, 'a phone')
+    },
+    get consoleLines() {
+      return need(phones.at(-1), 'a phone').lines
+    },
+    screen: () => topScreen(suite.page),
+    async newPhone(phone: PhoneOptions = {}): Promise<Page> {
+      const b = suite.browser
+      const stored = phone.token === undefined ? (signedIn ? token : undefined) : phone.token
+      const extra = { ...opts.context, ...phone.context }
+      const context =
+        stored === undefined
+          ? await phoneContext(b, extra)
+          : stored === null
+            ? await signedOutPhone(b, extra)
+            : await studentPhone(b, stored, extra)
+      const opened: (typeof phones)[number] = { context, lines: [] }
+      phones.push(opened)
+      if (opts.permissions) await context.grantPermissions(opts.permissions, { origin: suite.service.url })
+      const page = await context.newPage()
+      opened.page = page
+      opened.lines = consoleOf(page)
+      if (opts.fromBlank) await page.goto('about:blank')
+      if (phone.open ?? opts.open ?? signedIn) await openSignedIn(page, suite.service)
+      return page
+    },
+  }
+
+  if (opts.phonePerTest ?? true)
+    beforeEach(async () => {
+      await suite.newPhone()
+    })
+
+  afterEach(async () => {
+    try {
+      await opts.afterEach?.()
+      if (opts.noPageErrors ?? true) expect(phones.flatMap((p) => p.lines).filter((l) => l.startsWith('pageerror'))).toEqual([])
+    } finally {
+      await Promise.all(phones.splice(0).map((p) => p.context.close()))
+    }
+  })
+
+  return suite
+}
+
+/** A phone that has given its consent with nobody signed in: the app starts at the login screen. */
+export async function signedOutPhone(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await phoneContext(browser, extra)
+  await context.addInitScript(() => {
+    if (!location.protocol.startsWith('http')) return
+    localStorage.setItem('web_shell_consent', 'true')
+    localStorage.setItem('privacy_agreed', 'true')
+  })
+  return context
+}
+
+/** The JSON reply of a call of the service's API, with the student's token where one is given. */
+export async function callApi<T>(
+  service: StudyService,
+  path: string,
+  opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {},
+): Promise<T> {
+  const method = opts.method ?? (opts.body === undefined ? 'GET' : 'POST')
+  const res = await fetch(`${service.url}/prod-api${path}`, {
+    method,
+    headers: {
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
+    body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
+  })
+  return (await res.json()) as T
+}
+
+/** Signs a student in through the service's API: the reply's code and message, and the token on success. */
+export async function loginByApi(
+  service: StudyService,
+  phoneNumber: string,
+  password: string,
+): Promise<{ code: number; msg?: string; token?: string }> {
+  const body = await callApi<{ code: number; msg?: string; data?: { access_token?: string } }>(service, '/stdy/userRelated/login', {
+    body: { phoneNumber, password, tenantId: '000000', clientId: deployment.clientID, grantType: 'password' },
+  })
+  return { code: body.code, msg: body.msg, token: body.data?.access_token }
+}
+
+/** A new student of the service, without courses, made directly in its store. */
+export async function createStudent(service: StudyService, phoneNumber: string, userName: string, password: string): Promise<void> {
+  service.ctx.users.create({ userName, phonenumber: phoneNumber, passwordHash: await hashPassword(password), userCategory: '1' })
+}
+
+/** Taps a tab of the main navigation and waits for its route. */
+export async function tapTab(page: Page, label: string, route: string): Promise<void> {
+  await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
+  await waitForRoute(page, route)
 }

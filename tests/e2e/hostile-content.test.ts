@@ -6,22 +6,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  ROOT,
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ROOT, openByAddress, openSignedIn, phoneSuite, screenshot, settle, topScreen, waitForRoute } from './harness'
 import { FORBIDDEN_ATTRIBUTES, FORBIDDEN_ELEMENTS, HOSTILE_HTML, chunks, joined } from '../fixtures/hostile-html'
 import { courseDetailUrl, textviewUrl, webviewUrl } from '../../src/config/urls'
 import { ROUTE } from '../../src/config/routes'
@@ -36,19 +23,14 @@ const ANALYSIS_RUNS = 4
 /** A whole page may send its frame on to another web page (the viewer shows web pages): that one payload stays out of it. */
 const PAGE_PAYLOADS = HOSTILE_HTML.filter((p) => !p.html.startsWith('<meta http-equiv="refresh"'))
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
 let assets = ''
 let origin = ''
 
 /** What a run of the page gave away: dialogs, blocked inline code or resources, uncaught errors, outside requests. */
 let signals: string[] = []
 
-beforeAll(async () => {
-  // The service's static files, plus one hostile news page of its own.
+/** The service's static files, plus one hostile news page of its own. */
+function hostileAssets(): string {
   assets = mkdtempSync(join(tmpdir(), 'hostile-assets-'))
   symlinkSync(join(ROOT, 'static/demo'), join(assets, 'demo'))
   mkdirSync(join(assets, 'hostile'))
@@ -56,16 +38,17 @@ beforeAll(async () => {
     join(assets, 'hostile/news.html'),
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>资讯</title></head><body><h1>危险网页</h1>${joined(PAGE_PAYLOADS)}</body></html>`,
   )
-  service = await startService({ captchaEnabled: false, assetsDir: assets })
-  origin = new URL(service.url).origin
-  browser = await launchBrowser()
-  token = await signInDemo(service)
+  return assets
+}
+
+const app = phoneSuite({ service: () => ({ captchaEnabled: false, assetsDir: hostileAssets() }), phonePerTest: false, noPageErrors: false })
+
+beforeAll(() => {
+  origin = new URL(app.service.url).origin
   plantHostileData()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
+afterAll(() => {
   if (assets) rmSync(assets, { recursive: true, force: true })
 })
 
@@ -74,37 +57,32 @@ afterAll(async () => {
  * service's Content-Security-Policy is ignored, so that a payload the profile let through would
  * really run and load: the profile alone is under test.
  */
-async function watchedPhone(policy: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await studentPhone(browser, token, { bypassCSP: !policy })
-  await context.route(
+async function watchedPhone(policy: boolean): Promise<Page> {
+  const page = await app.newPhone({ context: { bypassCSP: !policy }, open: false })
+  await app.context.route(
     (url) => url.origin !== origin,
     (route) => {
       signals.push(`outside ${route.request().resourceType()} ${route.request().url()}`)
       return route.abort()
     },
   )
-  const page = await context.newPage()
   page.on('dialog', (d) => {
     signals.push(`dialog ${d.type()} ${d.message()}`)
     void d.dismiss()
   })
   page.on('pageerror', (e) => signals.push(`pageerror ${e.message}`))
-  await openSignedIn(page, service)
-  return { context, page }
+  await openSignedIn(page, app.service)
+  return page
 }
 
 beforeEach(async () => {
   signals = []
-  ;({ context, page } = await watchedPhone(false))
-})
-
-afterEach(async () => {
-  await context.close()
+  await watchedPhone(false)
 })
 
 /** Puts the corpus into the service's data: question stems, options and explanations, course introductions, news. */
 function plantHostileData(): void {
-  const db = service.db
+  const db = app.service.db
   const now = Date.now()
   const runs = chunks(HOSTILE_HTML, ANALYSIS_RUNS)
   const question = db.prepare(
@@ -192,46 +170,48 @@ async function loadAll(p: Page, entry: string, count: number): Promise<void> {
 describe('hostile HTML', () => {
   it('the text viewer shows every payload of its address, one at a time, as harmless markup', async () => {
     for (const [i, p] of HOSTILE_HTML.entries()) {
-      await openByAddress(page, textviewUrl({ content: p.html, title: `第${i + 1}段` }))
-      await topScreen(page)
+      await openByAddress(app.page, textviewUrl({ content: p.html, title: `第${i + 1}段` }))
+      await app
+        .screen()
         .locator('.textview .title', { hasText: `第${i + 1}段` })
         .waitFor()
     }
-    await expectHarmless(page)
-    await screenshot(page, 'hostile-textview')
+    await expectHarmless(app.page)
+    await screenshot(app.page, 'hostile-textview')
   })
 
   it('course introductions hold the corpus harmlessly', async () => {
-    const courses = service.db.prepare<[], { id: number }>('SELECT id FROM courses ORDER BY id').all()
+    const courses = app.service.db.prepare<[], { id: number }>('SELECT id FROM courses ORDER BY id').all()
     for (const { id } of courses) {
-      await openByAddress(page, courseDetailUrl(id))
-      await topScreen(page).locator('.intro').waitFor({ state: 'attached' })
+      await openByAddress(app.page, courseDetailUrl(id))
+      await app.screen().locator('.intro').waitFor({ state: 'attached' })
     }
-    await expectHarmless(page)
-    await settle(page)
-    await screenshot(page, 'hostile-course-detail')
+    await expectHarmless(app.page)
+    await settle(app.page)
+    await screenshot(app.page, 'hostile-course-detail')
   })
 
   it('the error book shows every hostile stem and explanation harmlessly, and its question screen shows them as text', async () => {
-    await openByAddress(page, ROUTE.errorBook)
-    const book = topScreen(page)
+    await openByAddress(app.page, ROUTE.errorBook)
+    const book = app.screen()
     await book.locator('.entry').first().waitFor()
-    await loadAll(page, '.entry', HOSTILE_HTML.length)
-    await expectHarmless(page)
-    await topScreen(page)
+    await loadAll(app.page, '.entry', HOSTILE_HTML.length)
+    await expectHarmless(app.page)
+    await app
+      .screen()
       .locator('.page-scroll')
       .evaluate((el) => el.scrollTo(0, 0))
-    await screenshot(page, 'hostile-error-book')
+    await screenshot(app.page, 'hostile-error-book')
 
     for (let i = 0; i < ANALYSIS_RUNS; i++) {
       await book.locator('.entry').nth(i).getByRole('button', { name: '查看解析' }).click()
       // The dialog kit names it by a missing element, so it is found by its class.
-      const dialog = page.locator('.analysis-dialog')
+      const dialog = app.page.locator('.analysis-dialog')
       await dialog.locator('.rich-text').waitFor({ state: 'attached' })
-      await expectHarmless(page)
+      await expectHarmless(app.page)
       if (i === 0) {
         await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-        await screenshot(page, 'hostile-analysis-dialog')
+        await screenshot(app.page, 'hostile-analysis-dialog')
       }
       await dialog.getByRole('button', { name: '确定' }).click()
       await dialog.waitFor({ state: 'hidden' })
@@ -239,8 +219,8 @@ describe('hostile HTML', () => {
 
     // The question screen of the first card: stem, options and explanation as text.
     await book.locator('.entry').first().click()
-    await waitForRoute(page, ROUTE.question)
-    const question = topScreen(page)
+    await waitForRoute(app.page, ROUTE.question)
+    const question = app.screen()
     await question.locator('.stem').waitFor()
     await question.locator('.option').first().click()
     await question.locator('.primary').click()
@@ -251,68 +231,65 @@ describe('hostile HTML', () => {
       .evaluateAll((els) => els.flatMap((e) => [...e.children].filter((c) => !c.matches('span.done')).map((c) => c.outerHTML)))
     expect(await stray).toEqual([])
     expect(await question.locator('.stem').innerText()).toContain('alert(1)')
-    await expectHarmless(page)
-    await screenshot(page, 'hostile-question')
+    await expectHarmless(app.page)
+    await screenshot(app.page, 'hostile-question')
   })
 
   it('favourites and their management show every hostile stem harmlessly', async () => {
-    await openByAddress(page, ROUTE.favorites)
-    const favorites = topScreen(page)
+    await openByAddress(app.page, ROUTE.favorites)
+    const favorites = app.screen()
     await favorites.locator('.entry').first().waitFor()
-    await loadAll(page, '.entry', HOSTILE_HTML.length)
+    await loadAll(app.page, '.entry', HOSTILE_HTML.length)
     await favorites.locator('.entry').first().getByRole('button', { name: '查看解析' }).click()
-    await page.locator('.analysis-dialog .rich-text').waitFor({ state: 'attached' })
-    await expectHarmless(page)
-    await page.locator('.analysis-dialog').getByRole('button', { name: '确定' }).click()
-    await topScreen(page)
+    await app.page.locator('.analysis-dialog .rich-text').waitFor({ state: 'attached' })
+    await expectHarmless(app.page)
+    await app.page.locator('.analysis-dialog').getByRole('button', { name: '确定' }).click()
+    await app
+      .screen()
       .locator('.page-scroll')
       .evaluate((el) => el.scrollTo(0, 0))
-    await screenshot(page, 'hostile-favorites')
+    await screenshot(app.page, 'hostile-favorites')
 
-    await openByAddress(page, ROUTE.favoritesManage)
-    await expect.poll(() => topScreen(page).locator('.row .rich-text').count()).toBeGreaterThanOrEqual(HOSTILE_HTML.length)
-    await expectHarmless(page)
-    await screenshot(page, 'hostile-favorites-manage')
+    await openByAddress(app.page, ROUTE.favoritesManage)
+    await expect.poll(() => app.screen().locator('.row .rich-text').count()).toBeGreaterThanOrEqual(HOSTILE_HTML.length)
+    await expectHarmless(app.page)
+    await screenshot(app.page, 'hostile-favorites-manage')
   })
 
   it('news: markup in the text viewer, script and data addresses as text', async () => {
-    await openByAddress(page, ROUTE.consultation)
-    const news = topScreen(page)
+    await openByAddress(app.page, ROUTE.consultation)
+    const news = app.screen()
     for (const title of ['危险资讯：正文', '危险资讯：脚本地址', '危险资讯：数据地址']) {
       await news.locator('.item-title', { hasText: title }).click()
-      await waitForRoute(page, ROUTE.textview)
-      await topScreen(page).locator('.textview .title', { hasText: title }).waitFor()
-      expect(await topScreen(page).locator('iframe').count()).toBe(0)
-      await expectHarmless(page)
-      if (title === '危险资讯：正文') await screenshot(page, 'hostile-news-text')
-      await page.goBack()
-      await waitForRoute(page, ROUTE.consultation)
+      await waitForRoute(app.page, ROUTE.textview)
+      await app.screen().locator('.textview .title', { hasText: title }).waitFor()
+      expect(await app.screen().locator('iframe').count()).toBe(0)
+      await expectHarmless(app.page)
+      if (title === '危险资讯：正文') await screenshot(app.page, 'hostile-news-text')
+      await app.page.goBack()
+      await waitForRoute(app.page, ROUTE.consultation)
     }
   })
 
   it('news: a page of the service in the web viewer runs nothing, loads nothing from outside and posts nowhere', async () => {
     // Under the service's policies this time: they are what keeps a framed page in check.
-    const phone = await watchedPhone(true)
-    try {
-      await openByAddress(phone.page, ROUTE.consultation)
-      await topScreen(phone.page).locator('.item-title', { hasText: '危险资讯：网页' }).click()
-      await waitForRoute(phone.page, ROUTE.webview)
-      const frame = phone.page.frameLocator('section.page:not(.hidden) iframe')
-      await frame.locator('h1').waitFor({ state: 'attached' })
-      // The page hides itself (a payload's style); its forms are sent the way a tap would send them.
-      const forms = frame.locator('form')
-      expect(await forms.count()).toBeGreaterThan(0)
-      for (const form of await forms.all()) await form.evaluate((f: HTMLFormElement) => f.requestSubmit())
-      // Whatever the page asks for, it asks for while it loads; a blocked form is refused at once.
-      const framed = phone.page.frames().find((f) => f.url().includes('/static/hostile/'))
-      await framed?.waitForLoadState('load')
-      expect(framed).toBeDefined()
-      expect(await richTextFaults(phone.page)).toEqual([])
-      expect(signals).toEqual([])
-      await screenshot(phone.page, 'hostile-news-webview')
-    } finally {
-      await phone.context.close()
-    }
+    const page = await watchedPhone(true)
+    await openByAddress(page, ROUTE.consultation)
+    await topScreen(page).locator('.item-title', { hasText: '危险资讯：网页' }).click()
+    await waitForRoute(page, ROUTE.webview)
+    const frame = page.frameLocator('section.page:not(.hidden) iframe')
+    await frame.locator('h1').waitFor({ state: 'attached' })
+    // The page hides itself (a payload's style); its forms are sent the way a tap would send them.
+    const forms = frame.locator('form')
+    expect(await forms.count()).toBeGreaterThan(0)
+    for (const form of await forms.all()) await form.evaluate((f: HTMLFormElement) => f.requestSubmit())
+    // Whatever the page asks for, it asks for while it loads; a blocked form is refused at once.
+    const framed = page.frames().find((f) => f.url().includes('/static/hostile/'))
+    await framed?.waitForLoadState('load')
+    expect(framed).toBeDefined()
+    expect(await richTextFaults(page)).toEqual([])
+    expect(signals).toEqual([])
+    await screenshot(page, 'hostile-news-webview')
   })
 
   it('the web viewer refuses every address that is not http or https', async () => {
@@ -330,11 +307,11 @@ describe('hostile HTML', () => {
       'about:srcdoc',
     ]
     for (const url of refused) {
-      await openByAddress(page, webviewUrl({ url, title: '外部页面' }))
-      await topScreen(page).getByRole('heading', { name: '外部页面' }).waitFor()
-      expect(await topScreen(page).locator('iframe').count(), url).toBe(0)
+      await openByAddress(app.page, webviewUrl({ url, title: '外部页面' }))
+      await app.screen().getByRole('heading', { name: '外部页面' }).waitFor()
+      expect(await app.screen().locator('iframe').count(), url).toBe(0)
     }
-    await expectHarmless(page)
-    await screenshot(page, 'hostile-webview-refused')
+    await expectHarmless(app.page)
+    await screenshot(app.page, 'hostile-webview-refused')
   })
 })

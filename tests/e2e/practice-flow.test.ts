@@ -1,21 +1,6 @@
 // Course catalogue, practice hub, a 100-question run and the score list, in a browser against the local study service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  consoleOf,
-  currentRoute,
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { currentRoute, openByAddress, phoneSuite, screenshot, settle, tapTab, waitForRoute } from './harness'
 
 const HUB = '/pages_exercise/pages/practice/index'
 const CATEGORY = '/pages_exercise/pages/practice/category'
@@ -24,65 +9,34 @@ const SCORES = '/pages_exercise/pages/practice/score-list'
 /** A course the demo student owns, with answer progress in the seed. */
 const OWNED = '专升本政治核心考点精讲'
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
-let consoleLines: string[] = []
-
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await studentPhone(browser, token)
-  page = await context.newPage()
-  consoleLines = consoleOf(page)
-  await openSignedIn(page, service)
-})
-
-afterEach(async () => {
-  expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
-  await context.close()
-})
-
-const screen = () => topScreen(page)
+const app = phoneSuite({ service: { captchaEnabled: false } })
 
 async function toHub(): Promise<void> {
-  await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-  await waitForRoute(page, '/pages/exercise')
-  await screen().getByText('综合练习', { exact: true }).click()
-  await waitForRoute(page, HUB)
-  await screen().locator('.category').first().waitFor()
+  await tapTab(app.page, '题库', '/pages/exercise')
+  await app.screen().getByText('综合练习', { exact: true }).click()
+  await waitForRoute(app.page, HUB)
+  await app.screen().locator('.category').first().waitFor()
 }
 
 /** Progress shown for a course on the category screen. */
-const categoryProgress = (name: string) => screen().locator('.card', { hasText: name }).locator('.figures').innerText()
+const categoryProgress = (name: string) => app.screen().locator('.card', { hasText: name }).locator('.figures').innerText()
 
 describe('course catalogue', () => {
   it('the course centre filters by chip and leads to the list and my courses', async () => {
-    await openByAddress(page, '/pages_course/pages/index/index')
-    const centre = screen()
+    await openByAddress(app.page, '/pages_course/pages/index/index')
+    const centre = app.screen()
     await expect.poll(() => centre.locator('.card').count()).toBe(10)
     expect((await centre.locator('.chip').allInnerTexts())[0]).toBe('全部')
-    await settle(page)
-    await screenshot(page, 'course-centre')
+    await settle(app.page)
+    await screenshot(app.page, 'course-centre')
 
     await centre.locator('.chip').nth(1).click()
     await expect.poll(() => centre.locator('.chip.active').innerText()).not.toBe('全部')
     await expect.poll(() => centre.locator('.card').count()).toBeLessThan(10)
 
     await centre.getByText('全部课程', { exact: true }).click()
-    await waitForRoute(page, '/pages_course/pages/list/index')
-    const list = screen()
+    await waitForRoute(app.page, '/pages_course/pages/list/index')
+    const list = app.screen()
     await expect.poll(() => list.locator('.row').count()).toBe(10)
     await list.getByRole('button', { name: '价格' }).click()
     await expect.poll(() => list.locator('.price').first().innerText()).toBe('免费')
@@ -94,55 +48,54 @@ describe('course catalogue', () => {
       .poll(() => list.locator('.title').allInnerTexts())
       .toSatisfy((t: string[]) => t.length === 3 && t.every((x) => x.includes('英语')))
     await list.getByText('没有更多了').waitFor()
-    await settle(page)
-    await screenshot(page, 'course-list')
+    await settle(app.page)
+    await screenshot(app.page, 'course-list')
 
-    await page.goBack()
-    await waitForRoute(page, '/pages_course/pages/index/index')
-    await screen().getByText('我的课程', { exact: true }).click()
-    await waitForRoute(page, '/pages_course/pages/my/index')
-    const my = screen()
+    await app.page.goBack()
+    await waitForRoute(app.page, '/pages_course/pages/index/index')
+    await app.screen().getByText('我的课程', { exact: true }).click()
+    await waitForRoute(app.page, '/pages_course/pages/my/index')
+    const my = app.screen()
     await expect.poll(() => my.locator('.card').count()).toBe(3)
     await expect.poll(() => my.locator('.summary').innerText()).toMatch(/3\s*已购课程\s*1\s*已完成\s*1\s*学习中/)
     await my.getByText('继续学习').first().waitFor()
     await my.getByText('开始学习').first().waitFor()
-    await settle(page)
-    await screenshot(page, 'course-my')
+    await settle(app.page)
+    await screenshot(app.page, 'course-my')
   })
 })
 
 describe('practice', () => {
   it('the score list has a card for every purchased course, and none practised yet', async () => {
-    await screen().getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-    await waitForRoute(page, '/pages/exercise')
-    await screen().getByText('练习成绩', { exact: true }).click()
-    await waitForRoute(page, SCORES)
-    const scores = screen()
+    await tapTab(app.page, '题库', '/pages/exercise')
+    await app.screen().getByText('练习成绩', { exact: true }).click()
+    await waitForRoute(app.page, SCORES)
+    const scores = app.screen()
     await expect.poll(() => scores.locator('.card').count()).toBe(3)
     await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('0/3')
     expect(await scores.locator('.grade').allInnerTexts()).toEqual(['未练习', '未练习', '未练习'])
     expect(await scores.getByText('暂无练习成绩').count()).toBe(3)
-    await settle(page)
-    await screenshot(page, 'practice-score-list-empty')
+    await settle(app.page)
+    await screenshot(app.page, 'practice-score-list-empty')
   })
 
   it('from the question-bank tab: the hub, a 100-question run over a bought course, its score in the score list', async () => {
     await toHub()
-    const hub = screen()
+    const hub = app.screen()
     await hub.getByText(/^(夜深了|早上好|下午好|晚上好)$/).waitFor()
     await expect.poll(() => hub.locator('.category').count()).toBe(3)
-    await settle(page)
-    await screenshot(page, 'practice-hub')
+    await settle(app.page)
+    await screenshot(app.page, 'practice-hub')
 
     await hub.getByText('校考通关题库', { exact: true }).click()
-    await page.getByText('🎓 选择学校').waitFor()
-    await page.getByText('请选择要刷题的学校课程').waitFor()
-    await page.waitForTimeout(400)
-    await screenshot(page, 'practice-hub-picker')
-    await page.locator('.picker-item', { hasText: OWNED }).click()
-    await waitForRoute(page, QUESTION)
-    expect(await page.evaluate(() => location.hash)).toContain('mode=ai&count=100&isRandom=true')
-    const question = screen()
+    await app.page.getByText('🎓 选择学校').waitFor()
+    await app.page.getByText('请选择要刷题的学校课程').waitFor()
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'practice-hub-picker')
+    await app.page.locator('.picker-item', { hasText: OWNED }).click()
+    await waitForRoute(app.page, QUESTION)
+    expect(await app.page.evaluate(() => location.hash)).toContain('mode=ai&count=100&isRandom=true')
+    const question = app.screen()
     await question.locator('.category', { hasText: OWNED }).waitFor()
 
     // Answer every objective question with its first option; subjective ones have none to choose
@@ -165,7 +118,7 @@ describe('practice', () => {
           continue
         }
         await question.getByRole('button', { name: '提前交题' }).click()
-        await page.getByRole('button', { name: '确定' }).click()
+        await app.page.getByRole('button', { name: '确定' }).click()
         handedIn = true
         break
       }
@@ -175,64 +128,64 @@ describe('practice', () => {
       await expect.poll(async () => (await primary.innerText()).trim()).not.toBe('提交答案')
     }
     if (!handedIn) await primary.click()
-    await page.getByText(/^练习完成，得分\d+分$/).waitFor()
-    const saved = Number(/得分(\d+)分/.exec(await page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
+    await app.page.getByText(/^练习完成，得分\d+分$/).waitFor()
+    const saved = Number(/得分(\d+)分/.exec(await app.page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
 
     // Back on the question-bank tab, the score list shows the newest score of that course.
-    await waitForRoute(page, '/pages/exercise')
-    await screen().getByText('练习成绩', { exact: true }).click()
-    await waitForRoute(page, SCORES)
-    const scores = screen()
+    await waitForRoute(app.page, '/pages/exercise')
+    await app.screen().getByText('练习成绩', { exact: true }).click()
+    await waitForRoute(app.page, SCORES)
+    const scores = app.screen()
     const card = scores.locator('.card', { hasText: OWNED })
     await card.getByText(`${saved}分`).waitFor()
     const grade = saved >= 240 ? '优秀' : saved >= 180 ? '良好' : '待提升'
     await card.locator('.grade', { hasText: grade }).waitFor()
     await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('1/3')
     expect(await scores.locator('.card', { hasNotText: OWNED }).first().innerText()).toContain('暂无练习成绩')
-    await settle(page)
-    await screenshot(page, 'practice-score-list')
+    await settle(app.page)
+    await screenshot(app.page, 'practice-score-list')
   })
 
   it("clearing a course's records drops its progress to 0 on the category screen and the hub", async () => {
     await toHub()
-    const before = await screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()
+    const before = await app.screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()
     expect(before).not.toBe('0%')
 
-    await screen().getByText('专项练习', { exact: true }).click()
-    await waitForRoute(page, CATEGORY)
-    await expect.poll(() => screen().locator('.card').count()).toBe(3)
-    await settle(page)
-    await screenshot(page, 'practice-category')
+    await app.screen().getByText('专项练习', { exact: true }).click()
+    await waitForRoute(app.page, CATEGORY)
+    await expect.poll(() => app.screen().locator('.card').count()).toBe(3)
+    await settle(app.page)
+    await screenshot(app.page, 'practice-category')
 
-    await screen().getByPlaceholder('搜索分类名称').fill('政治')
-    await expect.poll(() => screen().locator('.card').count()).toBe(1)
-    await screen().locator('.card', { hasText: OWNED }).getByRole('button', { name: '清除记录' }).click()
-    await page.getByText(`确认清除「${OWNED}」的刷题记录吗？清除后将重新开始该课程练习。`).waitFor()
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.getByText('记录已清除').waitFor()
+    await app.screen().getByPlaceholder('搜索分类名称').fill('政治')
+    await expect.poll(() => app.screen().locator('.card').count()).toBe(1)
+    await app.screen().locator('.card', { hasText: OWNED }).getByRole('button', { name: '清除记录' }).click()
+    await app.page.getByText(`确认清除「${OWNED}」的刷题记录吗？清除后将重新开始该课程练习。`).waitFor()
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await app.page.getByText('记录已清除').waitFor()
     await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
     // The reload from the service agrees.
-    await settle(page)
+    await settle(app.page)
     await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
 
-    await page.goBack()
-    await waitForRoute(page, HUB)
-    await expect.poll(() => screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()).toBe('0%')
-    expect(await currentRoute(page)).toBe(HUB)
+    await app.page.goBack()
+    await waitForRoute(app.page, HUB)
+    await expect.poll(() => app.screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()).toBe('0%')
+    expect(await currentRoute(app.page)).toBe(HUB)
   })
 
   it('the result screen shows an empty practice with the time from its address', async () => {
     await openByAddress(
-      page,
+      app.page,
       `/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`,
     )
-    const result = screen()
+    const result = app.screen()
     await result.getByText('需努力', { exact: true }).waitFor()
     await result.getByText('02:05', { exact: true }).waitFor()
     await result.getByText('125', { exact: true }).waitFor()
     await result.getByText('E', { exact: true }).waitFor()
     await result.getByText('需要加强', { exact: true }).waitFor()
-    await settle(page)
-    await screenshot(page, 'practice-result')
+    await settle(app.page)
+    await screenshot(app.page, 'practice-result')
   })
 })

@@ -1,18 +1,6 @@
 // A student answers questions of a bought course, collects one, leaves and resumes, in a browser against the local study service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  signInDemo,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import { callApi, openByAddress, phoneSuite, screenshot, waitForRoute } from './harness'
 
 const QUESTION = '/pages_exercise/pages/practice/question'
 /** A course the demo student bought. */
@@ -25,21 +13,9 @@ interface ListedQuestion {
   isCollect: string
 }
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
-let pageErrors: string[] = []
+const app = phoneSuite({ service: { captchaEnabled: false } })
 
-async function api<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${service.url}/prod-api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body ?? {}),
-  })
-  return (await res.json()) as T
-}
+const api = <T>(path: string, body?: unknown): Promise<T> => callApi<T>(app.service, path, { method: 'POST', body, token: app.token })
 
 /** The practice bank of the course as the service holds it for the student. */
 async function listed(): Promise<ListedQuestion[]> {
@@ -47,36 +23,12 @@ async function listed(): Promise<ListedQuestion[]> {
   return r.data
 }
 
-beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await studentPhone(browser, token)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await openSignedIn(page, service)
-})
-
-afterEach(async () => {
-  expect(pageErrors).toEqual([])
-  await context.close()
-})
-
 async function openQuestions(): Promise<void> {
-  await openByAddress(page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
-  await topScreen(page).locator('.stem').waitFor()
+  await openByAddress(app.page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
+  await app.screen().locator('.stem').waitFor()
 }
 
-const stemNumber = async (): Promise<number> => Number(/^(\d+)\./.exec((await topScreen(page).locator('.stem').innerText()).trim())?.[1])
+const stemNumber = async (): Promise<number> => Number(/^(\d+)\./.exec((await app.screen().locator('.stem').innerText()).trim())?.[1])
 
 describe('the question screen', () => {
   it('answers, reveals, collects, leaves with the confirmation and resumes at the first unanswered question', async () => {
@@ -85,7 +37,7 @@ describe('the question screen', () => {
     expect(start).toBeGreaterThanOrEqual(0)
 
     await openQuestions()
-    const q = topScreen(page)
+    const q = app.screen()
     await q.getByText('我的课程', { exact: true }).waitFor()
     expect(await stemNumber()).toBe(start + 1)
     const primary = q.locator('.primary')
@@ -105,9 +57,9 @@ describe('the question screen', () => {
       await q.getByText('题目解析', { exact: true }).waitFor()
       await q.getByText('已答过').waitFor()
       if (answered === 0) {
-        await screenshot(page, 'question-revealed')
+        await screenshot(app.page, 'question-revealed')
         await q.getByRole('button', { name: '收藏' }).click()
-        await page.getByText('收藏成功').waitFor()
+        await app.page.getByText('收藏成功').waitFor()
         await q.getByRole('button', { name: '已收藏' }).waitFor()
         collectedAt = position
       }
@@ -117,17 +69,17 @@ describe('the question screen', () => {
 
     // The answer sheet counts what was answered.
     await q.locator('.sheet-bar .header').click()
-    await page.locator('.sheet-panel .cells').waitFor()
-    await page.waitForTimeout(400)
-    await screenshot(page, 'question-sheet')
-    await page.locator('.sheet-panel .panel-header').click()
+    await app.page.locator('.sheet-panel .cells').waitFor()
+    await app.page.waitForTimeout(400)
+    await screenshot(app.page, 'question-sheet')
+    await app.page.locator('.sheet-panel .panel-header').click()
 
     // The system back action asks first.
-    await page.goBack()
-    await page.getByText('退出后当前进度将会保存，下次可以继续练习').waitFor()
-    await screenshot(page, 'question-exit')
-    await page.getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(page, '/pages/index')
+    await app.page.goBack()
+    await app.page.getByText('退出后当前进度将会保存，下次可以继续练习').waitFor()
+    await screenshot(app.page, 'question-exit')
+    await app.page.getByRole('button', { name: '确认退出' }).click()
+    await waitForRoute(app.page, '/pages/index')
 
     const after = await listed()
     expect(after[collectedAt].isCollect).toBe('1')
@@ -136,13 +88,13 @@ describe('the question screen', () => {
 
     await openQuestions()
     expect(await stemNumber()).toBe(resume + 1)
-    await topScreen(page).locator('.sheet-bar .header').click()
+    await app.screen().locator('.sheet-bar .header').click()
     // Above 100 questions the sheet lists its cells 60 at a time.
-    for (let shown = 60; shown <= collectedAt; shown += 60) await page.getByRole('button', { name: /^加载更多/ }).click()
-    await page.locator(`.sheet-panel .cell[data-index="${collectedAt}"]`).click()
-    await page.getByText(`跳转到第${collectedAt + 1}题`).waitFor()
-    await topScreen(page).getByText('已答过').waitFor()
-    await topScreen(page).getByRole('button', { name: '已收藏' }).waitFor()
-    await topScreen(page).getByText('题目解析', { exact: true }).waitFor()
+    for (let shown = 60; shown <= collectedAt; shown += 60) await app.page.getByRole('button', { name: /^加载更多/ }).click()
+    await app.page.locator(`.sheet-panel .cell[data-index="${collectedAt}"]`).click()
+    await app.page.getByText(`跳转到第${collectedAt + 1}题`).waitFor()
+    await app.screen().getByText('已答过').waitFor()
+    await app.screen().getByRole('button', { name: '已收藏' }).waitFor()
+    await app.screen().getByText('题目解析', { exact: true }).waitFor()
   })
 })

@@ -1,21 +1,8 @@
 // A student meets his wrong answers in the error book and reopens one at that question; a favourite
 // is added in review and removed from the favourites; the statistics screens, in a browser against
 // the local study service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  launchBrowser,
-  openByAddress,
-  openSignedIn,
-  screenshot,
-  settle,
-  signInDemo,
-  startService,
-  studentPhone,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, waitForRoute } from './harness'
 
 const QUESTION = '/pages_exercise/pages/practice/question'
 const ERRORS = '/pages_exercise/pages/errors/index'
@@ -34,22 +21,11 @@ interface Entry {
   analysis?: string
 }
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-let token = ''
+const app = phoneSuite({ service: { captchaEnabled: false } })
 let userId = ''
-let pageErrors: string[] = []
 
-async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${service.url}/prod-api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  return (await res.json()) as T
-}
+const api = <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> =>
+  callApi<T>(app.service, path, { method, body, token: app.token })
 
 const wrongList = async (): Promise<Entry[]> => (await api<{ data: Entry[] }>('GET', `/stdy/question/getDetailList/${userId}`)).data
 const favoriteList = async (): Promise<Entry[]> => (await api<{ data: Entry[] }>('GET', `/stdy/question/getCollectList/${userId}`)).data
@@ -57,29 +33,8 @@ const favoriteList = async (): Promise<Entry[]> => (await api<{ data: Entry[] }>
 const plain = (html: string): string => html.replace(/<[^>]+>/g, '')
 
 beforeAll(async () => {
-  service = await startService({ captchaEnabled: false })
-  browser = await launchBrowser()
-  token = await signInDemo(service)
   const info = await api<{ data: { user: { userId: number } } }>('GET', '/system/user/getInfo')
   userId = String(info.data.user.userId)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await studentPhone(browser, token)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await openSignedIn(page, service)
-})
-
-afterEach(async () => {
-  expect(pageErrors).toEqual([])
-  await context.close()
 })
 
 describe('error book and favourites', () => {
@@ -88,8 +43,8 @@ describe('error book and favourites', () => {
     const before = await wrongList()
 
     // Practice: the screen opens at the first unanswered question; skip to an objective one and answer it wrongly.
-    await openByAddress(page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
-    const q = topScreen(page)
+    await openByAddress(app.page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
+    const q = app.screen()
     await q.locator('.stem').waitFor()
     const position = async (): Promise<number> => Number(/^(\d+)\./.exec((await q.locator('.stem').innerText()).trim())?.[1]) - 1
     let at = await position()
@@ -103,32 +58,32 @@ describe('error book and favourites', () => {
     await q.locator('.option').nth(keys.indexOf(wrongKey)).click()
     await q.locator('.primary').click()
     await q.getByText('题目解析', { exact: true }).waitFor()
-    await page.goBack()
-    await page.getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(page, '/pages/index')
+    await app.page.goBack()
+    await app.page.getByRole('button', { name: '确认退出' }).click()
+    await waitForRoute(app.page, '/pages/index')
 
     const after = await wrongList()
     expect(after.length).toBe(before.length + 1)
 
     // The error book lists it first, just now, and counts it.
-    await openByAddress(page, ERRORS)
-    const book = topScreen(page)
+    await openByAddress(app.page, ERRORS)
+    const book = app.screen()
     const first = book.locator('.entry').first()
     await expect.poll(() => first.locator('.stem').innerText()).toBe(plain(target.title))
     await first.getByText('刚刚').waitFor()
     await expect.poll(() => book.locator('.strip .value').first().innerText()).toBe(String(after.length))
-    await settle(page)
-    await screenshot(page, 'review-error-book')
+    await settle(app.page)
+    await screenshot(app.page, 'review-error-book')
 
     // The explanation opens over the list and the back action closes it first.
     await first.getByRole('button', { name: '查看解析' }).click()
-    const dialog = page.locator('.analysis-dialog')
+    const dialog = app.page.locator('.analysis-dialog')
     await dialog.getByText(plain(after[0].analysis ?? '')).waitFor()
-    await settle(page)
-    await screenshot(page, 'review-error-analysis-dialog')
-    await page.goBack()
+    await settle(app.page)
+    await screenshot(app.page, 'review-error-analysis-dialog')
+    await app.page.goBack()
     await dialog.waitFor({ state: 'hidden' })
-    expect(await page.evaluate(() => location.hash)).toContain(ERRORS)
+    expect(await app.page.evaluate(() => location.hash)).toContain(ERRORS)
 
     // A type chip narrows the list at once.
     await book.getByRole('group', { name: '类型' }).getByRole('button', { name: '判断题' }).click()
@@ -142,86 +97,86 @@ describe('error book and favourites', () => {
     expect(sameSource.length).toBeGreaterThan(1)
     const older = sameSource[sameSource.length - 1]
     await book.locator('.entry', { hasText: plain(older.title) }).click()
-    await waitForRoute(page, QUESTION)
-    const review = topScreen(page)
+    await waitForRoute(app.page, QUESTION)
+    const review = app.screen()
     // The stem keeps answer blanks on one line with word joiners; compare the words.
     const words = (t: string): string => t.replace(/[\u2060\s]/g, '')
     await expect.poll(async () => words(await review.locator('.stem').innerText())).toContain(words(plain(older.title)))
     expect(await review.locator('.stem').innerText()).toMatch(new RegExp(`^${sameSource.length}\\.`))
-    await screenshot(page, 'review-question-at-card')
+    await screenshot(app.page, 'review-question-at-card')
 
     // Favourite it in review; review leaves without asking.
     await review.getByRole('button', { name: '收藏' }).click()
-    await page.getByText('收藏成功').waitFor()
+    await app.page.getByText('收藏成功').waitFor()
     expect((await favoriteList()).some((f) => f.questionId === older.questionId)).toBe(true)
-    await page.goBack()
-    await waitForRoute(page, ERRORS)
+    await app.page.goBack()
+    await waitForRoute(app.page, ERRORS)
   })
 
   it('removes a favourite from the favourites after the confirmation', async () => {
     const list = await favoriteList()
     expect(list.length).toBeGreaterThan(0)
     const gone = list[0]
-    await openByAddress(page, FAVORITES)
-    const fav = topScreen(page)
+    await openByAddress(app.page, FAVORITES)
+    const fav = app.screen()
     const card = fav.locator('.entry', { hasText: plain(gone.title) })
     await card.waitFor()
     await expect.poll(() => fav.locator('.strip .value').first().innerText()).toBe(String(list.length))
-    await settle(page)
-    await screenshot(page, 'review-favorites')
+    await settle(app.page)
+    await screenshot(app.page, 'review-favorites')
 
     await card.getByRole('button', { name: '取消收藏' }).click()
-    await page.getByText('确定要取消收藏这道题吗？').waitFor()
-    await settle(page)
-    await screenshot(page, 'review-favorites-confirm')
-    await page.getByRole('button', { name: '确定' }).click()
-    await page.getByText('取消收藏成功').waitFor()
+    await app.page.getByText('确定要取消收藏这道题吗？').waitFor()
+    await settle(app.page)
+    await screenshot(app.page, 'review-favorites-confirm')
+    await app.page.getByRole('button', { name: '确定' }).click()
+    await app.page.getByText('取消收藏成功').waitFor()
     await card.waitFor({ state: 'detached' })
     await expect.poll(() => fav.locator('.strip .value').first().innerText()).toBe(String(list.length - 1))
     expect((await favoriteList()).some((f) => f.id === gone.id)).toBe(false)
 
     // A load that fails says so and leaves a usable screen.
-    service.faults.set([{ path: '/stdy/question/getCollectList/:userId', kind: '500', times: 1 }])
+    app.service.faults.set([{ path: '/stdy/question/getCollectList/:userId', kind: '500', times: 1 }])
     await fav.getByRole('group', { name: '题库' }).getByRole('button', { name: '综合练习' }).click()
-    await page.getByText('加载失败').waitFor()
+    await app.page.getByText('加载失败').waitFor()
     await fav.getByText('暂无收藏题目').waitFor()
-    await screenshot(page, 'review-favorites-failed')
+    await screenshot(app.page, 'review-favorites-failed')
     await fav.getByRole('group', { name: '题库' }).getByRole('button', { name: '全部' }).click()
     await expect.poll(() => fav.locator('.entry').count()).toBe(list.length - 1)
   })
 
   it('manages favourites in a batch', async () => {
     const list = await favoriteList()
-    await openByAddress(page, '/pages_exercise/pages/favorites/manage')
-    const manage = topScreen(page)
+    await openByAddress(app.page, '/pages_exercise/pages/favorites/manage')
+    const manage = app.screen()
     await expect.poll(() => manage.locator('.row').count()).toBe(list.length)
     await manage.getByRole('checkbox', { name: '全选' }).click()
     await manage.getByText(`已选择 ${list.length} 项`).waitFor()
     await manage.locator('.row').first().click()
     await manage.getByText(`已选择 ${list.length - 1} 项`).waitFor()
-    await screenshot(page, 'review-manage')
+    await screenshot(app.page, 'review-manage')
     await manage.getByRole('button', { name: '批量导出' }).click()
-    await page.getByText('导出为PDF').click()
-    await page.getByText('导出功能开发中').waitFor()
+    await app.page.getByText('导出为PDF').click()
+    await app.page.getByText('导出功能开发中').waitFor()
   })
 })
 
 describe('statistics', () => {
   it('shows the overview, the badges and the reports', async () => {
-    await openByAddress(page, '/pages_exercise/pages/statistics/index')
-    const stats = topScreen(page)
+    await openByAddress(app.page, '/pages_exercise/pages/statistics/index')
+    const stats = app.screen()
     await stats.getByText('2/4 已解锁').waitFor()
     await expect.poll(() => stats.locator('.figure b').nth(1).innerText()).toBe('85%')
     await stats.getByText('暂无趋势数据').waitFor()
-    await screenshot(page, 'review-statistics')
+    await screenshot(app.page, 'review-statistics')
     await stats.getByRole('button', { name: /精准射手/ }).click()
-    await page.getByText('进度：88/95').waitFor()
-    await settle(page)
-    await screenshot(page, 'review-statistics-badge')
-    await page.getByRole('button', { name: '确定' }).click()
+    await app.page.getByText('进度：88/95').waitFor()
+    await settle(app.page)
+    await screenshot(app.page, 'review-statistics-badge')
+    await app.page.getByRole('button', { name: '确定' }).click()
 
-    await openByAddress(page, '/pages_exercise/pages/statistics/detail?id=1')
-    const detail = topScreen(page)
+    await openByAddress(app.page, '/pages_exercise/pages/statistics/detail?id=1')
+    const detail = app.screen()
     await detail.getByText('答题用时统计').waitFor()
     // The answer-time chart is drawn at the device's pixel density.
     expect(await detail.locator('.chart canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.style.width])).toEqual([
@@ -231,14 +186,14 @@ describe('statistics', () => {
     ])
     await detail.getByRole('tab', { name: '知识点' }).click()
     await detail.getByText('函数单调性').waitFor()
-    await screenshot(page, 'review-statistics-detail')
+    await screenshot(app.page, 'review-statistics-detail')
 
-    await openByAddress(page, '/pages_exercise/pages/errors/review')
-    await page.getByText('暂不支持批量复习').waitFor()
-    await topScreen(page).getByText('暂无可复习的错题').waitFor()
-    await screenshot(page, 'review-error-review')
-    await openByAddress(page, '/pages_exercise/pages/errors/analysis')
-    await topScreen(page).getByRole('heading', { name: '错题分析报告' }).waitFor()
-    await screenshot(page, 'review-error-analysis')
+    await openByAddress(app.page, '/pages_exercise/pages/errors/review')
+    await app.page.getByText('暂不支持批量复习').waitFor()
+    await app.screen().getByText('暂无可复习的错题').waitFor()
+    await screenshot(app.page, 'review-error-review')
+    await openByAddress(app.page, '/pages_exercise/pages/errors/analysis')
+    await app.screen().getByRole('heading', { name: '错题分析报告' }).waitFor()
+    await screenshot(app.page, 'review-error-analysis')
   })
 })

@@ -1,144 +1,109 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  CONSENT_TITLE,
-  currentRoute,
-  launchBrowser,
-  openApp,
-  openAtLogin,
-  phoneContext,
-  screenshot,
-  startService,
-  topScreen,
-  waitForRoute,
-  type StudyService,
-} from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { CONSENT_TITLE, currentRoute, openApp, openAtLogin, phoneSuite, screenshot, waitForRoute } from './harness'
 import { deployment } from '../../src/config/deployment'
 
-let service: StudyService
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-beforeEach(async () => {
-  context = await phoneContext(browser)
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context.close()
-})
+const app = phoneSuite({ signedIn: false, noPageErrors: false })
 
 describe('first start', () => {
   it('asks for consent, then shows the splash screen and after two seconds the login screen', async () => {
-    await page.goto(`${service.url}/`)
-    const dialog = page.getByRole('dialog', { name: CONSENT_TITLE })
+    await app.page.goto(`${app.service.url}/`)
+    const dialog = app.page.getByRole('dialog', { name: CONSENT_TITLE })
     await dialog.waitFor()
-    await screenshot(page, 'consent-dialog')
+    await screenshot(app.page, 'consent-dialog')
     const text = await dialog.innerText()
     expect(text).toContain('欢迎使用Morvane课堂！')
     expect(text).toContain('《隐私政策》')
     expect(await dialog.locator('strong').innerText()).toBe(`开发者：${deployment.developerName}`)
     expect(await dialog.getByRole('link', { name: '《用户服务协议》' }).getAttribute('target')).toBe('_blank')
     // Nothing of the app runs before the consent.
-    expect(await page.locator('section.page').count()).toBe(0)
+    expect(await app.page.locator('section.page').count()).toBe(0)
 
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await waitForRoute(page, '/pages/splash')
+    await app.page.getByRole('button', { name: '同意并继续' }).click()
+    await waitForRoute(app.page, '/pages/splash')
     const shownAt = Date.now()
-    await waitForRoute(page, '/pages/login', 8000)
+    await waitForRoute(app.page, '/pages/login', 8000)
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
-    expect(await page.locator('section.page').count()).toBe(1)
-    expect(await page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBe('true')
+    expect(await app.page.locator('section.page').count()).toBe(1)
+    expect(await app.page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBe('true')
   })
 
   it('refusing leaves the app unstarted, with a way back to the dialog', async () => {
-    await page.goto(`${service.url}/`)
-    await page.getByRole('button', { name: '不同意' }).click()
-    await page.getByText('您需要同意服务协议和隐私政策后才能使用本应用').waitFor()
-    expect(await page.locator('section.page').count()).toBe(0)
-    await page.getByRole('button', { name: '查看服务协议和隐私政策' }).click()
-    await page.getByRole('button', { name: '同意并继续' }).click()
-    await waitForRoute(page, '/pages/splash')
+    await app.page.goto(`${app.service.url}/`)
+    await app.page.getByRole('button', { name: '不同意' }).click()
+    await app.page.getByText('您需要同意服务协议和隐私政策后才能使用本应用').waitFor()
+    expect(await app.page.locator('section.page').count()).toBe(0)
+    await app.page.getByRole('button', { name: '查看服务协议和隐私政策' }).click()
+    await app.page.getByRole('button', { name: '同意并继续' }).click()
+    await waitForRoute(app.page, '/pages/splash')
   })
 
   it('the back button on the splash screen leaves the app', async () => {
-    await page.goto('about:blank')
-    await openApp(page, service)
-    await page.evaluate(() => history.back())
-    await page.waitForURL('about:blank')
+    await app.page.goto('about:blank')
+    await openApp(app.page, app.service)
+    await app.page.evaluate(() => history.back())
+    await app.page.waitForURL('about:blank')
   })
 
   it('does not ask again after a reload, which starts at the splash screen whatever the address', async () => {
-    await openAtLogin(page, service)
-    await page.evaluate(() => history.replaceState(null, '', '#/pages/register'))
-    await page.reload()
-    await waitForRoute(page, '/pages/splash')
-    expect(await page.getByRole('dialog', { name: CONSENT_TITLE }).count()).toBe(0)
+    await openAtLogin(app.page, app.service)
+    await app.page.evaluate(() => history.replaceState(null, '', '#/pages/register'))
+    await app.page.reload()
+    await waitForRoute(app.page, '/pages/splash')
+    expect(await app.page.getByRole('dialog', { name: CONSENT_TITLE }).count()).toBe(0)
   })
 })
 
 describe('address and back button', () => {
   beforeEach(async () => {
-    await openAtLogin(page, service)
+    await openAtLogin(app.page, app.service)
   })
 
   it('a hand-edited hash to a registered route opens it on top; the back button closes it', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages/register'
     })
-    await waitForRoute(page, '/pages/register')
-    await expect.poll(() => page.locator('section.page').count()).toBe(2)
-    expect(await topScreen(page).getAttribute('data-route')).toBe('/pages/register')
+    await waitForRoute(app.page, '/pages/register')
+    await expect.poll(() => app.page.locator('section.page').count()).toBe(2)
+    expect(await app.screen().getAttribute('data-route')).toBe('/pages/register')
     // The covered screen stays mounted but hidden from people and screen readers.
-    const below = page.locator('section.page[data-route="/pages/login"]')
+    const below = app.page.locator('section.page[data-route="/pages/login"]')
     expect(await below.getAttribute('aria-hidden')).toBe('true')
     expect(await below.isVisible()).toBe(false)
 
-    await page.evaluate(() => history.back())
-    await expect.poll(() => page.locator('section.page').count()).toBe(1)
-    expect(await currentRoute(page)).toBe('/pages/login')
-    expect(await topScreen(page).getAttribute('data-route')).toBe('/pages/login')
+    await app.page.evaluate(() => history.back())
+    await expect.poll(() => app.page.locator('section.page').count()).toBe(1)
+    expect(await currentRoute(app.page)).toBe('/pages/login')
+    expect(await app.screen().getAttribute('data-route')).toBe('/pages/login')
   })
 
   it('a hand-edited hash to an unknown route does nothing', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages/nowhere?x=1'
     })
-    await waitForRoute(page, '/pages/login')
-    expect(await page.locator('section.page').count()).toBe(1)
+    await waitForRoute(app.page, '/pages/login')
+    expect(await app.page.locator('section.page').count()).toBe(1)
   })
 
   it('a standard screen shows its title and a back arrow that closes it', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages/common/detail?id=1'
     })
-    await waitForRoute(page, '/pages/common/detail')
-    const bar = topScreen(page).locator('header')
+    await waitForRoute(app.page, '/pages/common/detail')
+    const bar = app.screen().locator('header')
     await bar.getByRole('heading', { name: '详情' }).waitFor()
     await bar.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => page.locator('section.page').count()).toBe(1)
-    expect(await currentRoute(page)).toBe('/pages/login')
+    await expect.poll(() => app.page.locator('section.page').count()).toBe(1)
+    expect(await currentRoute(app.page)).toBe('/pages/login')
   })
 
   it('a covered screen keeps its scroll position', async () => {
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages/common/detail?id=1'
     })
-    await waitForRoute(page, '/pages/common/detail')
+    await waitForRoute(app.page, '/pages/common/detail')
     // The view arrives in its own chunk: once it is in, nothing is inserted above the filler any more.
-    await topScreen(page).locator('.detail').waitFor()
-    const scroller = topScreen(page).locator('.page-scroll')
+    await app.screen().locator('.detail').waitFor()
+    const scroller = app.screen().locator('.page-scroll')
     // Make the screen long enough to scroll, whatever the service answered.
     await scroller.evaluate((el) => {
       const filler = document.createElement('div')
@@ -146,39 +111,39 @@ describe('address and back button', () => {
       el.appendChild(filler)
       el.scrollTop = 1200
     })
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages/register'
     })
-    await waitForRoute(page, '/pages/register')
-    await page.evaluate(() => history.back())
-    await waitForRoute(page, '/pages/common/detail')
+    await waitForRoute(app.page, '/pages/register')
+    await app.page.evaluate(() => history.back())
+    await waitForRoute(app.page, '/pages/common/detail')
     await expect
-      .poll(() => page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop))
+      .poll(() => app.page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop))
       .toBe(1200)
   })
 
   it('the back button closes an open dialog first; pull-down refresh turns and ends', async () => {
     // Signed out, the practice hub asks for a login in a dialog as it opens.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       location.hash = '#/pages_exercise/pages/practice/index'
     })
-    await waitForRoute(page, '/pages_exercise/pages/practice/index')
-    const dialog = page.locator('.van-dialog:visible')
+    await waitForRoute(app.page, '/pages_exercise/pages/practice/index')
+    const dialog = app.page.locator('.van-dialog:visible')
     await dialog.waitFor()
-    await page.evaluate(() => history.back())
+    await app.page.evaluate(() => history.back())
     await dialog.waitFor({ state: 'hidden' })
     // The dialog's overlay fades out after it and takes touches until it is gone.
-    await page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
-    expect(await page.locator('section.page').count()).toBe(2)
-    expect(await currentRoute(page)).toBe('/pages_exercise/pages/practice/index')
+    await app.page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
+    expect(await app.page.locator('section.page').count()).toBe(2)
+    expect(await currentRoute(app.page)).toBe('/pages_exercise/pages/practice/index')
 
-    const head = topScreen(page).locator('.van-pull-refresh__head')
-    const cdp = await context.newCDPSession(page)
+    const head = app.screen().locator('.van-pull-refresh__head')
+    const cdp = await app.context.newCDPSession(app.page)
     const at = (y: number) => [{ x: 180, y }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
     for (let y = 170; y <= 410; y += 20) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-      await page.waitForTimeout(16)
+      await app.page.waitForTimeout(16)
     }
     expect(await head.innerText()).toContain('释放即可刷新')
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -188,13 +153,13 @@ describe('address and back button', () => {
 
   it('the back button works again and again on pushed screens', async () => {
     for (let i = 0; i < 2; i++) {
-      await page.evaluate(() => {
+      await app.page.evaluate(() => {
         location.hash = '#/pages/forget-password'
       })
-      await waitForRoute(page, '/pages/forget-password')
-      await page.evaluate(() => history.back())
-      await waitForRoute(page, '/pages/login')
+      await waitForRoute(app.page, '/pages/forget-password')
+      await app.page.evaluate(() => history.back())
+      await waitForRoute(app.page, '/pages/login')
     }
-    expect(await page.locator('section.page').count()).toBe(1)
+    expect(await app.page.locator('section.page').count()).toBe(1)
   })
 })
