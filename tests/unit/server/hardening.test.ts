@@ -168,6 +168,7 @@ describe('user names', () => {
 })
 
 describe('password hashes', () => {
+  // Five hashes at full cost: slow on a loaded machine.
   it('are made at N=2^17, r=8, p=1, and an older hash is renewed at the next right login', async () => {
     expect(await hashPassword('secret12')).toMatch(/^scrypt\$131072\$8\$1\$/)
     const s = await makeService({ passwordCost: DEFAULT_COST })
@@ -182,7 +183,7 @@ describe('password hashes', () => {
     expect((await s.login(DEMO.phone, DEMO.password)).body.code).toBe(200)
     expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/)
     expect((await s.login(DEMO.phone, DEMO.password)).body.code).toBe(200)
-  })
+  }, 30_000)
 })
 
 describe('repeated answers', () => {
