@@ -24,6 +24,8 @@ declare module 'vue' {
     FilterChips: typeof import('./src/components/review/FilterChips.vue')['default']
     LoadMoreLine: typeof import('./src/components/review/LoadMoreLine.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     SmartIcon: typeof import('./src/components/SmartIcon.vue')['default']
     SmsCodeField: typeof import('./src/components/SmsCodeField.vue')['default']
     SummaryStrip: typeof import('./src/components/review/SummaryStrip.vue')['default']

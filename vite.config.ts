@@ -3,16 +3,30 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { serviceWorker } from './scripts/vite-plugins/service-worker'
+import { vantIconFont } from './scripts/vite-plugins/vant-icon-font'
 
-// Each route group is one lazily loaded chunk.
-function groupChunk(id: string): string | null {
-  const m = /\/src\/(pages_course|pages_exercise|pages_mine)\//.exec(id)
+/**
+ * Each route group is one lazily loaded chunk; the exercise group, the largest, is one chunk per
+ * folder of its screens (practice, exam, errors, favorites, statistics) with the question pieces
+ * they share in a chunk of their own.
+ */
+export function groupChunk(id: string): string | null {
+  const exercise = /\/src\/pages_exercise\/(?:pages\/([^/]+)\/)?/.exec(id)
+  if (exercise) return exercise[1] ? `pages_exercise-${exercise[1]}` : 'pages_exercise'
+  const m = /\/src\/(pages_course|pages_mine)\//.exec(id)
   return m ? m[1] : null
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    // No component of the app is written with the options API: its support stays out of the build.
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
+    serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // public/ holds the app's own pictures and documents; they are copied into dist/ as they are.
   publicDir: 'public',
@@ -21,7 +35,14 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       // Only the group's own modules: shared dependencies stay in their own chunks.
-      output: { codeSplitting: { groups: [{ name: groupChunk, includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+            { name: groupChunk, debugName: 'route groups', includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   server: {

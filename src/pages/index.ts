@@ -9,9 +9,12 @@ import { courseDetailUrl } from '@/config/urls'
 import { consentRecorded } from '@/domain/consent'
 import { priceLabel } from '@/domain/course'
 import { readList } from '@/domain/list-reply'
-import type { CourseSummary, Id } from '@/service/types'
+import type { CoursePage } from '@/service/endpoints/course'
+import type { Envelope } from '@/service/request'
+import type { CarouselRecord, CourseSummary, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
+import { requestBanners, requestRecommended, requestStudyCounts } from './home-data'
 
 const log = createLogger('pages/index')
 
@@ -80,6 +83,26 @@ export const priceText = (card: CourseCard): string => priceLabel(card.price)
 export const originalPriceText = (card: CourseCard): string =>
   card.originalPrice !== null && card.originalPrice > card.price ? `¥${card.originalPrice}` : ''
 
+/** The banners of a carousel reply in their order, or undefined when it gives none. */
+export function bannersOf(res: Envelope<CarouselRecord[]>): BannerRecord[] | undefined {
+  if (res.code !== undefined && res.code !== 200) return undefined
+  if (!Array.isArray(res.data) || res.data.length === 0) return undefined
+  return [...res.data]
+    .sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
+    .map((r) => ({ id: r.id ?? '', title: r.title ?? '', imageUrl: r.imageUrl ?? '' }))
+}
+
+/** The cards of a course-list reply; throws when the reply holds no list (the screen then shows the fallback). */
+export function recommendedOf(res: CoursePage, random: () => number): CourseCard[] {
+  if (res.code !== undefined && res.code !== 200) throw new Error('no course data')
+  const list = readList(res)
+  if (!list.found) throw new Error('course data is not a list')
+  return list.rows
+    .filter((c) => c.isPurchased !== true)
+    .slice(0, MAX_RECOMMENDED)
+    .map((c, i) => toCourseCard(c, i, random))
+}
+
 export interface HomeState {
   banners: BannerRecord[]
   bannerIndex: number
@@ -118,12 +141,9 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
 
   async function loadBanners(): Promise<void> {
     try {
-      const res = await api.listCarousel({ carouselType: 1, courseType: 1, status: 0 })
-      if (res.code !== undefined && res.code !== 200) return
-      if (!Array.isArray(res.data) || res.data.length === 0) return
-      state.banners = [...res.data]
-        .sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
-        .map((r) => ({ id: r.id ?? '', title: r.title ?? '', imageUrl: r.imageUrl ?? '' }))
+      const banners = bannersOf(await requestBanners(api))
+      if (!banners) return
+      state.banners = banners
       state.bannerIndex = 0
     } catch (e) {
       log.info('轮播图加载失败:', e)
@@ -133,14 +153,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
   async function loadRecommended(): Promise<void> {
     state.coursesLoading = true
     try {
-      const res = await api.listCourses({ pageNum: 1, pageSize: 10 })
-      if (res.code !== undefined && res.code !== 200) throw new Error('no course data')
-      const list = readList(res)
-      if (!list.found) throw new Error('course data is not a list')
-      state.recommended = list.rows
-        .filter((c) => c.isPurchased !== true)
-        .slice(0, MAX_RECOMMENDED)
-        .map((c, i) => toCourseCard(c, i, random))
+      state.recommended = recommendedOf(await requestRecommended(api), random)
     } catch (e) {
       log.info('推荐课程加载失败，显示默认课程:', e)
       state.recommended = FALLBACK_CARDS.map((c) => ({ ...c }))
@@ -152,11 +165,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
   async function loadStudyCounts(): Promise<void> {
     // The student's own figures: signed out there are none to ask for, and the counts stay 0.
     if (!ctx.auth.hasToken()) return
-    const [mine, today, stats] = await Promise.allSettled([
-      api.listMyCourses({ pageNum: 1, pageSize: 100 }),
-      api.getTodayPractice(),
-      api.getAchievementStats(),
-    ])
+    const [mine, today, stats] = await requestStudyCounts(api)
     const ok = <T>(r: PromiseSettledResult<{ code?: number; data?: T }>): T | undefined =>
       r.status === 'fulfilled' &&
       (r.value.code === undefined || r.value.code === 200) &&

@@ -12,7 +12,16 @@ export interface SplashScreen extends ScreenLogic {
   onShow(): void
 }
 
-export function createSplashScreen(ctx: AppContext, timers: ScreenTimers = createScreenTimers()): SplashScreen {
+export interface SplashOptions {
+  /** What the splash fetches for the next screen while it shows. */
+  fetchAhead?: (ctx: AppContext) => void | Promise<void>
+}
+
+/** Its code is not part of the first screen's: it comes once the splash is up. */
+const fetchAheadOfSplash = (ctx: AppContext): Promise<void> => import('./splash-ahead').then((m) => m.fetchAheadOfSplash(ctx))
+
+export function createSplashScreen(ctx: AppContext, timers: ScreenTimers = createScreenTimers(), options: SplashOptions = {}): SplashScreen {
+  const fetchAhead = options.fetchAhead ?? fetchAheadOfSplash
   let started = false
 
   async function leave(): Promise<void> {
@@ -30,6 +39,14 @@ export function createSplashScreen(ctx: AppContext, timers: ScreenTimers = creat
       if (started) return
       started = true
       timers.setTimeout(() => void leave(), SPLASH_DELAY_MS)
+      // The splash itself first: what the next screen needs is fetched once it is on the screen.
+      ctx.platform.preload.afterFrame(() => {
+        try {
+          Promise.resolve(fetchAhead(ctx)).catch((e: unknown) => logger.warn('预取失败:', e))
+        } catch (e) {
+          logger.warn('预取失败:', e)
+        }
+      })
     },
   }
 }

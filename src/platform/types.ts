@@ -181,6 +181,17 @@ export interface Platform {
   video: VideoHost
   payment: PaymentHost
   canvas: CanvasHost
+  preload: PreloadHost
+}
+
+/** Fetches ahead what a screen about to open shows, so it draws without waiting for it. */
+export interface PreloadHost {
+  /** A picture, into the cache the screen's pictures are drawn from. */
+  picture(url: string): void
+  /** A woff2 font that the screen's style sheets name. */
+  font(url: string): void
+  /** Runs `fn` once the frame being drawn is on the screen: fetching ahead waits for the screen shown now. */
+  afterFrame(fn: () => void): void
 }
 
 /** Closes a registered overlay when it closed by itself; calling it again does nothing. */

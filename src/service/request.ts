@@ -58,6 +58,13 @@ export type RequestRejection = DuplicateRejection | BodyRejection | string | num
 
 export interface RequestLayer {
   request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>>
+  /**
+   * Runs `calls` for a screen about to open: each request they start goes out as usual, and the first
+   * identical request (method, path, payload) made within HANDOVER_MS takes its result, in flight or
+   * settled, instead of asking again (so the duplicate guard has nothing to refuse). Returns what
+   * `calls` returns.
+   */
+  fetchAhead<T>(calls: () => T): T
   /** Short toast without icon, 2000 ms, screen stays usable. */
   toastText(text: string): void
   /** Two-button dialog titled "提示"; yields whether the user confirmed. */
@@ -73,6 +80,8 @@ export interface RequestLayerDeps {
 export const DEFAULT_TIMEOUT = 10000
 export const SESSION_PROMPT_INTERVAL = 3000
 export const LOGIN_DELAY = 300
+/** How long a reply fetched ahead waits for its screen. */
+export const HANDOVER_MS = 10000
 
 export const DUPLICATE_MESSAGE = '重复请求已被阻止'
 export const BAD_ADDRESS_MESSAGE = '请求地址格式错误'
@@ -226,17 +235,52 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     }
   }
 
-  async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
+  /** Replies fetched ahead, by request key, until their screen asks or they grow old. */
+  const ahead = new Map<string, { reply: Promise<Envelope>; at: number }>()
+  let collecting = false
+
+  function fetchAhead<T>(calls: () => T): T {
+    const outer = collecting
+    collecting = true
+    try {
+      return calls()
+    } finally {
+      collecting = outer
+    }
+  }
+
+  function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
     if (hasDotSegment(opts.url)) {
       log.warn('路径中含有 "." 或 ".." 段，未发送')
       toastText(BAD_ADDRESS_MESSAGE)
-      throw new Error(BAD_ADDRESS_MESSAGE)
+      return Promise.reject(new Error(BAD_ADDRESS_MESSAGE))
     }
+    let key: string
+    try {
+      key = requestKey(opts.url, opts.method, isPresent(opts.data) ? opts.data : opts.params)
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)))
+    }
+    const now = platform.system.now()
+    const kept = ahead.get(key)
+    if (kept) {
+      ahead.delete(key)
+      if (now - kept.at <= HANDOVER_MS) return kept.reply as Promise<Envelope<T, R>>
+    }
+    const reply = send<T, R>(opts, key)
+    if (collecting) {
+      // Its failure is the screen's to handle once taken (the user has seen the message already).
+      reply.catch(() => undefined)
+      ahead.set(key, { reply, at: now })
+    }
+    return reply
+  }
+
+  async function send<T, R>(opts: RequestOptions, key: string): Promise<Envelope<T, R>> {
     const guarded = opts.headers?.repeatSubmit !== false
     const withToken = opts.headers?.isToken !== false
     const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
     const hasBody = isPresent(opts.data)
-    const key = requestKey(opts.url, method, hasBody ? opts.data : opts.params)
 
     if (guarded && pendingRequests.has(key)) {
       const rejection: DuplicateRejection = { message: DUPLICATE_MESSAGE }
@@ -293,5 +337,5 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     return body as Envelope<T, R>
   }
 
-  return { request, toastText, askDialog }
+  return { request, fetchAhead, toastText, askDialog }
 }

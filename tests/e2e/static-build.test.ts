@@ -71,7 +71,7 @@ describe('the built dist/ holds every picture and document the client references
     // The scan sees the app's own files (it cannot pass by finding nothing).
     const seen = new Set(sourceRefs.map((r) => r.ref))
     for (const ref of [
-      'images/logo.png',
+      'images/logo.svg',
       'images/default-course.png',
       'images/empty-course.png',
       'agreements/privacy-policy.html',

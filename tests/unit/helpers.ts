@@ -8,7 +8,7 @@ import type { AppConfigRecord } from '@/config/app-config'
 export const TEST_CONFIG: Readonly<AppConfigRecord> = Object.freeze({
   baseUrl: 'https://svc.test/prod-api',
   clientID: '0123456789abcdef0123456789abcdef',
-  appInfo: { name: 'Morvane课堂', version: '1.1.0', logo: 'images/logo.png', site_url: 'https://site.test' },
+  appInfo: { name: 'Morvane课堂', version: '1.1.0', logo: 'images/logo.svg', site_url: 'https://site.test' },
 })
 
 export interface TestContext extends AppContext {

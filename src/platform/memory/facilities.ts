@@ -20,6 +20,7 @@ import type {
   PickedPicture,
   PickOptions,
   PictureHost,
+  PreloadHost,
   PictureInfo,
   PicturePreview,
   PicturePreviewOptions,
@@ -388,5 +389,24 @@ export class MemoryCanvas implements CanvasHost {
     }
     this.drawings.push(drawing)
     return drawing
+  }
+}
+
+/** Preloads: records what was fetched ahead, in order. */
+export class MemoryPreload implements PreloadHost {
+  readonly pictures: string[] = []
+  readonly fonts: string[] = []
+
+  picture(url: string): void {
+    this.pictures.push(url)
+  }
+
+  font(url: string): void {
+    this.fonts.push(url)
+  }
+
+  /** A frame takes no time here: the next turn of the (fake) timers. */
+  afterFrame(fn: () => void): void {
+    setTimeout(fn, 0)
   }
 }

@@ -20,7 +20,7 @@ import type {
 } from '../types'
 import { StackCore } from '../stack-core'
 import { OverlayStack } from '../overlays'
-import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryShare, MemoryVideo } from './facilities'
+import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
 import { ROUTES } from '@/config/routes'
 
 export class MemoryStore implements KeyValueStore {
@@ -282,6 +282,7 @@ export interface MemoryPlatform extends Platform {
   video: MemoryVideo
   payment: MemoryPayment
   canvas: MemoryCanvas
+  preload: MemoryPreload
   /** Times the app was asked to quit. */
   quits: number
 }
@@ -312,6 +313,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     video: new MemoryVideo(),
     payment: new MemoryPayment(),
     canvas: new MemoryCanvas(),
+    preload: new MemoryPreload(),
     quits: 0,
   }
   return p

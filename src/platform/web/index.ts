@@ -9,18 +9,21 @@ import { createWebPrompts, type WebPromptHost } from './prompts'
 import { createEventBus } from './events'
 import { createWebSystem } from './system'
 import { createWebClipboard } from './clipboard'
-import { createWebPictures } from './pictures'
-import { createWebShare } from './share'
-import { createWebVideo } from './video'
 import { createWebCanvas } from './canvas'
 import { createSandboxChannels } from './payment-sandbox'
 import { AppConfig } from '@/config/app-config'
 import { WebStack } from './stack'
+import { createShellWorker, type ShellWorkerHost } from './shell-worker'
+import { lazy, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { createWebPreload } from './preload'
 
 export interface WebPlatform extends Platform {
   stack: WebStack
   prompts: WebPromptHost
   overlays: OverlayStack
+  shellWorker: ShellWorkerHost
+  /** Fetches the facilities that are not part of the first screen's code, ahead of need. */
+  preloadFacilities(): Promise<void>
 }
 
 const loadSandboxSheet = () => import('./payment-sandbox-ui')
@@ -34,6 +37,9 @@ export function createWebPlatform(): WebPlatform {
     registered: registeredRoutes(),
     dismissOverlay: () => overlays.dismissTop(stack.top()?.id),
   })
+  const pictures = lazy(() => import('./pictures').then((m) => m.createWebPictures({ overlays })))
+  const share = lazy(() => import('./share').then((m) => m.createWebShare({ clipboard })))
+  const video = lazy(() => import('./video').then((m) => m.createWebVideo()))
   return {
     stack,
     store: createWebStore(),
@@ -43,9 +49,9 @@ export function createWebPlatform(): WebPlatform {
     system: createWebSystem(),
     clipboard,
     overlays,
-    pictures: createWebPictures({ overlays }),
-    share: createWebShare({ clipboard }),
-    video: createWebVideo(),
+    pictures: lazyPictures(pictures),
+    share: lazyShare(share),
+    video: lazyVideo(video),
     // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
     // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
     payment: createChannelPayment(
@@ -58,6 +64,9 @@ export function createWebPlatform(): WebPlatform {
       }),
     ),
     canvas: createWebCanvas(),
+    preload: createWebPreload(),
+    shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
+    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get()]).then(() => undefined),
   }
 }
 

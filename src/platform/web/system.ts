@@ -1,6 +1,7 @@
 // System information, the clock and cache clearing, as far as a browser knows them.
 import type { SystemHost, SystemInfo } from '../types'
 import { AppConfig } from '@/config/app-config'
+import { CACHE_PREFIX } from '@/sw/shell-cache'
 
 function osOf(ua: string): string {
   if (/Android/i.test(ua)) return 'android'
@@ -45,7 +46,8 @@ export function createWebSystem(): SystemHost {
       }
       if (typeof caches === 'undefined') return
       try {
-        const names = await caches.keys()
+        // The app's own files for starting offline are the app, not its runtime cache: they stay.
+        const names = (await caches.keys()).filter((n) => !n.startsWith(CACHE_PREFIX))
         await Promise.all(names.map((n) => caches.delete(n)))
       } catch {
         // CacheStorage refuses outside secure contexts: nothing of ours is in it then

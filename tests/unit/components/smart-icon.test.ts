@@ -114,12 +114,17 @@ describe('the generated icon font', () => {
     expect(needed.filter((c) => !(c in glyphs))).toEqual([])
   })
 
-  it('is a small woff with its licence beside it', () => {
-    const woff = readFileSync(new URL('mvicon.woff', fontDir))
-    expect(woff.subarray(0, 4).toString('latin1')).toBe('wOFF')
-    expect(statSync(new URL('mvicon.woff', fontDir)).size).toBeLessThan(40 * 1024)
+  it('is a small woff2 with its licence beside it', () => {
+    const woff2 = readFileSync(new URL('mvicon.woff2', fontDir))
+    expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(statSync(new URL('mvicon.woff2', fontDir)).size).toBeLessThan(20 * 1024)
     expect(readFileSync(new URL('LICENSE.txt', fontDir), 'utf8')).toMatch(/ISC License/)
-    expect(css).toMatch(/url\('\.\/mvicon\.woff'\)/)
+    expect(css).toMatch(/url\('\.\/mvicon\.woff2'\) format\('woff2'\)/)
+  })
+
+  it('gives every glyph a box of one em, so the font's arrival moves nothing', () => {
+    const rule = /\.mvicon \{([^}]*)\}/.exec(css)?.[1] ?? ''
+    for (const decl of ['display: inline-block;', 'width: 1em;', 'height: 1em;', 'line-height: 1;']) expect(rule).toContain(decl)
   })
 })
 
