@@ -2,77 +2,41 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { APP_ASSETS } from '@/config/assets'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { courseDetailUrl } from '@/config/urls'
 import { consentRecorded } from '@/domain/consent'
 import { priceLabel } from '@/domain/course'
-import { readList } from '@/domain/list-reply'
-import type { CoursePage } from '@/service/endpoints/course'
-import type { Envelope } from '@/service/request'
-import type { CarouselRecord, CourseSummary, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
-import { requestBanners, requestRecommended, requestStudyCounts } from './home-data'
+import {
+  bannersOf,
+  recommendedOf,
+  requestBanners,
+  requestRecommended,
+  requestStudyCounts,
+  FALLBACK_CARDS,
+  FALLBACK_PICTURES,
+  type BannerRecord,
+  type CourseCard,
+} from './home-data'
+import { readList } from '@/domain/list-reply'
 
 const log = createLogger('pages/index')
 
 export const MOTIVATIONAL_LINE = '每日进步一点点，成功就在不远处 ✨'
-export const FALLBACK_PICTURES = APP_ASSETS.banners
-export const MAX_RECOMMENDED = 4
 export const HOT_THRESHOLD = 500
-
-export interface BannerRecord {
-  id: Id
-  title: string
-  imageUrl: string
-}
-
-export interface CourseCard {
-  id: Id
-  title: string
-  image: string
-  participants: number
-  price: number
-  originalPrice: number | null
-  teacherName: string
-}
-
-export const FALLBACK_CARDS: readonly Readonly<CourseCard>[] = Object.freeze([
-  { id: 1, title: '7天搞定形式逻辑', image: FALLBACK_PICTURES[0], participants: 5778, price: 0, originalPrice: null, teacherName: '' },
-  {
-    id: 2,
-    title: '2026形式逻辑&分析推理系统课',
-    image: FALLBACK_PICTURES[1],
-    participants: 3245,
-    price: 199,
-    originalPrice: null,
-    teacherName: '',
-  },
-])
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
-/** A decimal number read from a number or text; NaN when it does not read. */
-const decimal = (v: unknown): number => (typeof v === 'number' ? v : parseFloat(String(v)))
-
-/** A random whole number from 1000 to 5999. */
-export const randomParticipants = (random: () => number): number => 1000 + Math.floor(random() * 5000)
-
-export function toCourseCard(course: CourseSummary, position: number, random: () => number): CourseCard {
-  const price = present(course.price) ? decimal(course.price) : 0
-  const original = present(course.originalPrice) ? decimal(course.originalPrice) : NaN
-  return {
-    id: course.id,
-    title: course.title || '未命名课程',
-    image: course.coverImg || FALLBACK_PICTURES[position % FALLBACK_PICTURES.length],
-    participants: present(course.studyCount) ? Number(course.studyCount) : randomParticipants(random),
-    price: Number.isNaN(price) ? 0 : price,
-    originalPrice: Number.isNaN(original) ? null : original,
-    teacherName: course.teacherName || '讲师未知',
-  }
-}
+export {
+  FALLBACK_CARDS,
+  FALLBACK_PICTURES,
+  MAX_RECOMMENDED,
+  bannersOf,
+  randomParticipants,
+  recommendedOf,
+  toCourseCard,
+  type BannerRecord,
+  type CourseCard,
+} from './home-data'
 
 export const isHot = (card: CourseCard): boolean => card.participants > HOT_THRESHOLD
 
@@ -82,26 +46,6 @@ export const priceText = (card: CourseCard): string => priceLabel(card.price)
 /** The struck-through list price, shown only above the price. */
 export const originalPriceText = (card: CourseCard): string =>
   card.originalPrice !== null && card.originalPrice > card.price ? `¥${card.originalPrice}` : ''
-
-/** The banners of a carousel reply in their order, or undefined when it gives none. */
-export function bannersOf(res: Envelope<CarouselRecord[]>): BannerRecord[] | undefined {
-  if (res.code !== undefined && res.code !== 200) return undefined
-  if (!Array.isArray(res.data) || res.data.length === 0) return undefined
-  return [...res.data]
-    .sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
-    .map((r) => ({ id: r.id ?? '', title: r.title ?? '', imageUrl: r.imageUrl ?? '' }))
-}
-
-/** The cards of a course-list reply; throws when the reply holds no list (the screen then shows the fallback). */
-export function recommendedOf(res: CoursePage, random: () => number): CourseCard[] {
-  if (res.code !== undefined && res.code !== 200) throw new Error('no course data')
-  const list = readList(res)
-  if (!list.found) throw new Error('course data is not a list')
-  return list.rows
-    .filter((c) => c.isPurchased !== true)
-    .slice(0, MAX_RECOMMENDED)
-    .map((c, i) => toCourseCard(c, i, random))
-}
 
 export interface HomeState {
   banners: BannerRecord[]

@@ -7,52 +7,52 @@ import type { AppContext } from '@/app/context'
 import { ROUTE } from '@/config/routes'
 import { SCREEN_LOADERS } from '@/config/screens'
 import { createLogger } from '@/utils/logger'
-import { requestBanners, requestRecommended, requestStudyCounts } from './home-data'
+import { bannersOf, recommendedOf, requestBanners, requestRecommended, requestStudyCounts } from './home-data'
 
 const log = createLogger('pages/splash')
-
-type HomeLogic = Pick<typeof import('./index'), 'bannersOf' | 'recommendedOf'>
 
 export interface AheadSources {
   /** Fetches the code of a screen's view. */
   loadView(route: string): Promise<unknown>
-  /** Home's reading of its replies; it comes with home's code. */
-  loadHomeLogic(): Promise<HomeLogic>
 }
 
 const fromBuild: AheadSources = {
   loadView: (route) => SCREEN_LOADERS.get(route)?.() ?? Promise.resolve(),
-  loadHomeLogic: () => import('./index'),
 }
 
 /** Fetches what home shows for a signed-in student; never throws. */
 export async function fetchHomeAhead(ctx: AppContext, sources: AheadSources = fromBuild): Promise<void> {
   const { preload } = ctx.platform
   preload.font(iconFontUrl)
-  const code = sources.loadView(ROUTE.home)
+  sources.loadView(ROUTE.home).catch((e: unknown) => log.info('首页代码预取失败:', e))
   const calls = ctx.requestLayer.fetchAhead(() => ({
     banners: requestBanners(ctx.api),
     courses: requestRecommended(ctx.api),
     counts: ctx.auth.hasToken() ? requestStudyCounts(ctx.api) : undefined,
   }))
-  const [logic, banners, courses] = await Promise.allSettled([
-    code.then(() => sources.loadHomeLogic()),
-    calls.banners,
-    calls.courses,
+  // The pictures home shows first, read from each reply as home reads it: the banners, the course covers.
+  await Promise.all([
+    calls.banners.then(
+      (res) => {
+        for (const b of bannersOf(res) ?? []) if (b.imageUrl) preload.picture(b.imageUrl)
+      },
+      () => undefined,
+    ),
+    calls.courses.then(
+      (res) => {
+        // No list: home shows its fixed cards, whose pictures are the app's own.
+        const cards = (() => {
+          try {
+            return recommendedOf(res, Math.random)
+          } catch {
+            return []
+          }
+        })()
+        for (const card of cards) preload.picture(card.image)
+      },
+      () => undefined,
+    ),
   ])
-  if (logic.status === 'rejected') {
-    log.info('首页代码预取失败:', logic.reason)
-    return
-  }
-  const home = logic.value
-  if (banners.status === 'fulfilled') for (const b of home.bannersOf(banners.value) ?? []) if (b.imageUrl) preload.picture(b.imageUrl)
-  if (courses.status === 'fulfilled') {
-    try {
-      for (const card of home.recommendedOf(courses.value, Math.random)) preload.picture(card.image)
-    } catch {
-      // no list: home shows its fixed cards, whose pictures are the app's own
-    }
-  }
 }
 
 /** Starts fetching for the screen the splash opens: home with an unexpired token, else login. */

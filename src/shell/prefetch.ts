@@ -1,8 +1,8 @@
-// Fetches the code of the screens a shown screen most likely opens next, when the browser is idle,
-// so that opening them costs no download.
+// Fetches the code of the screens a shown screen most likely opens next, when the browser is idle
+// after the shown screen has settled, so that opening them costs no download.
 import { ROUTE, type RoutePath } from '@/config/routes'
 import { SCREEN_LOADERS } from '@/config/screens'
-import { whenIdle } from './when-idle'
+import { whenSettled } from './when-idle'
 
 const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, readonly RoutePath[]>([
   [ROUTE.exerciseTab, [ROUTE.practiceHub, ROUTE.question]],
@@ -30,6 +30,6 @@ export function prefetchAfter(route: string): void {
     const load = SCREEN_LOADERS.get(next)
     if (!load || done.has(next)) continue
     done.add(next)
-    whenIdle(() => void load().catch(() => done.delete(next)), PREFETCH_FALLBACK_MS)
+    whenSettled(() => void load().catch(() => done.delete(next)), PREFETCH_FALLBACK_MS)
   }
 }

@@ -13,3 +13,11 @@ export function whenIdle(fn: () => void, fallbackMs: number, host: IdleHost = gl
   if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
   else host.setTimeout(fn, fallbackMs)
 }
+
+/** How long a screen just drawn keeps the network and the CPU for its own pictures and replies. */
+export const SETTLE_MS = 1000
+
+/** Runs `fn` in the first idle moment after `settleMs`: work for later that must not slow the screen just opened. */
+export function whenSettled(fn: () => void, fallbackMs: number, settleMs: number = SETTLE_MS, host: IdleHost = globalThis): void {
+  host.setTimeout(() => whenIdle(fn, fallbackMs, host), settleMs)
+}

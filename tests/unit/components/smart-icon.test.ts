@@ -122,7 +122,7 @@ describe('the generated icon font', () => {
     expect(css).toMatch(/url\('\.\/mvicon\.woff2'\) format\('woff2'\)/)
   })
 
-  it('gives every glyph a box of one em, so the font's arrival moves nothing', () => {
+  it('gives every glyph a box of one em, so the arrival of the font moves nothing', () => {
     const rule = /\.mvicon \{([^}]*)\}/.exec(css)?.[1] ?? ''
     for (const decl of ['display: inline-block;', 'width: 1em;', 'height: 1em;', 'line-height: 1;']) expect(rule).toContain(decl)
   })
