@@ -11,15 +11,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function showSplash(opts: { token?: string; routes?: readonly string[] } = {}) {
+async function showSplash(opts: { token?: string; routes?: readonly string[]; fetchAhead?: () => void | Promise<void> } = {}) {
   const ctx = createTestContext({ routes: opts.routes })
   if (opts.token) ctx.tokens.storeToken(opts.token)
   await ctx.platform.stack.relaunch('/pages/splash')
   ctx.platform.stack.navigations.length = 0
   const timers = createScreenTimers()
-  const screen = createSplashScreen(ctx, timers)
+  const fetchAhead = vi.fn(opts.fetchAhead ?? (() => undefined))
+  const screen = createSplashScreen(ctx, timers, { fetchAhead })
   screen.onShow()
-  return { ctx, stack: ctx.platform.stack, screen, timers }
+  return { ctx, stack: ctx.platform.stack, screen, timers, fetchAhead }
 }
 
 const routesOf = (stack: { pages(): readonly { route: string }[] }) => stack.pages().map((p) => p.route)
@@ -75,5 +76,20 @@ describe('splash screen', () => {
     timers.clearAll()
     await vi.advanceTimersByTimeAsync(5000)
     expect(stack.navigations).toEqual([])
+  })
+
+  it('fetches for the next screen once its own frame is out, once, and goes on when that fails', async () => {
+    const { stack, screen, fetchAhead } = await showSplash({
+      token: 'tok',
+      fetchAhead: () => Promise.reject(new Error('offline')),
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(fetchAhead).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fetchAhead).toHaveBeenCalledTimes(1)
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(fetchAhead).toHaveBeenCalledTimes(1)
+    expect(routesOf(stack)).toEqual(['/pages/index'])
   })
 })

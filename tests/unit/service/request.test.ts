@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../helpers'
-import { encodeQuery, requestKey, type RequestOptions } from '@/service/request'
+import { HANDOVER_MS, encodeQuery, requestKey, type RequestOptions } from '@/service/request'
 import { TOKEN_KEY } from '@/session/token'
 
 const ROOT = 'https://svc.test/prod-api'
@@ -263,5 +263,68 @@ describe('session expiry', () => {
     expect(ctx.platform.prompts.openModals).toBe(1)
     expect(ctx.tokens.readToken()).toBe('old')
     expect(logged).toHaveBeenCalledOnce()
+  })
+})
+
+describe('replies fetched ahead for a screen about to open', () => {
+  let ctx: TestContext
+  const list = { url: '/stdy/course/list', method: 'get', params: { pageNum: 1, pageSize: 10 } } as const
+  const ahead = () => ctx.requestLayer.fetchAhead(() => ctx.requestLayer.request(list))
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    ctx = createTestContext()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('hands a reply still in flight to the first identical call: one request, no duplicate refusal', async () => {
+    const early = ahead()
+    const own = ctx.requestLayer.request(list)
+    expect(ctx.platform.http.requests).toHaveLength(1)
+    await ctx.platform.http.release({ json: { code: 200, data: { rows: [{ id: 1 }] } } })
+    await expect(own).resolves.toEqual({ code: 200, data: { rows: [{ id: 1 }] } })
+    await expect(early).resolves.toEqual({ code: 200, data: { rows: [{ id: 1 }] } })
+    expect(ctx.platform.prompts.toasts).toHaveLength(0)
+  })
+
+  it('hands a settled reply over once; the next identical call, another payload or a plain call ask anew', async () => {
+    ctx.platform.http.on('/stdy/course/list', { json: { code: 200, rows: [] } })
+    await ahead()
+    await ctx.requestLayer.request(list)
+    expect(ctx.platform.http.requests).toHaveLength(1)
+    await ctx.requestLayer.request(list)
+    await ctx.requestLayer.request({ ...list, params: { pageNum: 2, pageSize: 10 } })
+    expect(ctx.platform.http.requests).toHaveLength(3)
+    // Outside fetchAhead nothing is kept: the identical call after it asks again.
+    await ctx.requestLayer.request(list)
+    expect(ctx.platform.http.requests).toHaveLength(4)
+  })
+
+  it('keeps a reply for HANDOVER_MS only', async () => {
+    ctx.platform.http.on('/stdy/course/list', { json: { code: 200, rows: [] } })
+    await ahead()
+    await vi.advanceTimersByTimeAsync(HANDOVER_MS + 1)
+    await ctx.requestLayer.request(list)
+    expect(ctx.platform.http.requests).toHaveLength(2)
+  })
+
+  it('a failure ahead shows its toast once, rejects nobody unasked, and the taker gets the rejection', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      ctx.platform.http.on('/stdy/course/list', { json: { code: 500, msg: '服务器开小差了' } })
+      void ahead()
+      await flush(10)
+      expect(ctx.platform.prompts.toasts.map((t) => t.title)).toEqual(['服务器开小差了'])
+      await expect(ctx.requestLayer.request(list)).rejects.toBe('500')
+      expect(ctx.platform.http.requests).toHaveLength(1)
+      expect(ctx.platform.prompts.toasts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 })

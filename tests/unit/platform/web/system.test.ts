@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebSystem } from '@/platform/web/system'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('clearing the runtime cache', () => {
+  it("empties the session storage and the caches, but not the shell worker's copy of the app", async () => {
+    const names = ['mv-shell-abc', 'pictures', 'mv-shell-def', 'tmp']
+    const deleted: string[] = []
+    vi.stubGlobal('caches', { keys: async () => names, delete: async (n: string) => deleted.push(n) > 0 })
+    sessionStorage.setItem('tmpData', '1')
+    await createWebSystem().clearCache()
+    expect(sessionStorage.length).toBe(0)
+    expect(deleted).toEqual(['pictures', 'tmp'])
+  })
+})

@@ -1,0 +1,50 @@
+// The build's own plugins: Vant's icon font out of its style sheet, and the list of files the shell worker keeps.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { extractIconFont } from '../../../scripts/vite-plugins/vant-icon-font'
+import { precacheEntries } from '../../../scripts/vite-plugins/service-worker'
+
+describe("Vant's icon style sheet", () => {
+  const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+
+  it('keeps its class list and names one local woff2 file instead of the inline font and the remote copy', () => {
+    const out = extractIconFont(css, () => './vant-icon.woff2')
+    if (!out) throw new Error('no font found in the sheet')
+    expect(out.font.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(out.css).not.toMatch(/base64|\/\/|https?:/)
+    expect(out.css).toMatch(/@font-face\{[^}]*src:url\("\.\/vant-icon\.woff2"\) format\("woff2"\)[^}]*\}/)
+    expect(out.css).toContain('font-display:block')
+    expect(out.css.length).toBeLessThan(css.length / 3)
+    // Every icon rule outside the font face is untouched.
+    const rules = (text: string) => text.replace(/@font-face\{[^}]*\}/, '')
+    expect(rules(out.css)).toBe(rules(css))
+  })
+
+  it('leaves a sheet without an inline font as it is', () => {
+    expect(extractIconFont('.van-icon{font-size:inherit}', () => 'x')).toBeUndefined()
+  })
+})
+
+describe('the files the shell worker keeps', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it("lists every file of the build with its content's hash, but the worker, maps and the installed app's icons", () => {
+    dir = mkdtempSync(join(tmpdir(), 'precache-'))
+    const put = (rel: string, body: string) => {
+      mkdirSync(join(dir, rel, '..'), { recursive: true })
+      writeFileSync(join(dir, rel), body)
+    }
+    for (const f of ['index.html', 'assets/a.js', 'images/logo.svg', 'sw.js', 'assets/a.js.map', 'images/icons/icon-192.png']) put(f, f)
+    const first = precacheEntries(dir)
+    expect(first.map((e) => e.url)).toEqual(['assets/a.js', 'images/logo.svg', 'index.html'])
+    put('index.html', 'changed')
+    const second = precacheEntries(dir)
+    expect(second.find((e) => e.url === 'index.html')?.revision).not.toBe(first.find((e) => e.url === 'index.html')?.revision)
+    expect(second.find((e) => e.url === 'assets/a.js')?.revision).toBe(first.find((e) => e.url === 'assets/a.js')?.revision)
+  })
+})
