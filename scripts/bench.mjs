@@ -115,7 +115,11 @@ async function measurePeers(browser) {
     vite(['--config', join(root, 'bench', 'peers', p.name, 'vite.config.mjs')], outDir)
     const server = await staticServer(outDir)
     try {
-      out.push({ name: p.name, label: p.label, ...(await measureScreen(browser, server.url + '/', { ready: p.ready, runs: RUNS, throttle: CPU_SLOWDOWN }, outDir)) })
+      out.push({
+        name: p.name,
+        label: p.label,
+        ...(await measureScreen(browser, server.url + '/', { ready: p.ready, runs: RUNS, throttle: CPU_SLOWDOWN }, outDir)),
+      })
     } finally {
       await server.close()
     }
@@ -195,7 +199,11 @@ async function main() {
         })
       }
       const heap = await measureHeap(browser, service.url + '/', storage, HEAP_CYCLES)
-      record.heap = { ...heap, budgetGrowthBytes: BUDGET.heapGrowthMB * 1024 * 1024, withinBudget: heap.growthBytes <= BUDGET.heapGrowthMB * 1024 * 1024 }
+      record.heap = {
+        ...heap,
+        budgetGrowthBytes: BUDGET.heapGrowthMB * 1024 * 1024,
+        withinBudget: heap.growthBytes <= BUDGET.heapGrowthMB * 1024 * 1024,
+      }
       await browser.close()
       if (LIGHTHOUSE_RUNS > 0) {
         const lh = await runLighthouse(
@@ -216,7 +224,11 @@ async function main() {
         home.targetScore = BUDGET.homeLighthouseScore
         home.targetCls = BUDGET.homeLighthouseCls
         home.withinTarget = home.score >= BUDGET.homeLighthouseScore && home.cls < BUDGET.homeLighthouseCls
-        record.lighthouse = { version: JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version, runs: LIGHTHOUSE_RUNS, results: lh }
+        record.lighthouse = {
+          version: JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version,
+          runs: LIGHTHOUSE_RUNS,
+          results: lh,
+        }
       }
     }
   } finally {
@@ -246,7 +258,15 @@ function report(r) {
   printTable([
     ['页面', 'JS gzip KB', 'CSS gzip KB', 'JS+CSS KB', '预算', `ms (${r.cpuSlowdown}× CPU, ${r.runs} 次中位数)`, '对比本应用'],
     [f.label, kb(f.jsGzip), kb(f.cssGzip), kb(f.totalGzip), `${kb(f.budgetGzip)}${mark(f.withinBudget)}`, String(f.readyMsMedian), '—'],
-    ...r.peers.map((p) => [p.label, kb(p.jsGzip), kb(p.cssGzip), kb(p.totalGzip), '—', String(p.readyMsMedian), `体积 ${p.bytesRatio}× · 时间 ${p.timeRatio}×`]),
+    ...r.peers.map((p) => [
+      p.label,
+      kb(p.jsGzip),
+      kb(p.cssGzip),
+      kb(p.totalGzip),
+      '—',
+      String(p.readyMsMedian),
+      `体积 ${p.bytesRatio}× · 时间 ${p.timeRatio}×`,
+    ]),
   ])
   printTable([
     ['分组', 'JS gzip KB', 'CSS gzip KB', 'JS+CSS KB', '预算'],

@@ -20,7 +20,11 @@ export interface SplashOptions {
 /** Its code is not part of the first screen's: it comes once the splash is up. */
 const fetchAheadOfSplash = (ctx: AppContext): Promise<void> => import('./splash-ahead').then((m) => m.fetchAheadOfSplash(ctx))
 
-export function createSplashScreen(ctx: AppContext, timers: ScreenTimers = createScreenTimers(), options: SplashOptions = {}): SplashScreen {
+export function createSplashScreen(
+  ctx: AppContext,
+  timers: ScreenTimers = createScreenTimers(),
+  options: SplashOptions = {},
+): SplashScreen {
   const fetchAhead = options.fetchAhead ?? fetchAheadOfSplash
   let started = false
 

@@ -6,8 +6,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { startServer } from '../../server/index'
-import { DIST, launchBrowser, openSignedIn, screenshot, settle, signInDemo, startService, studentPhone, topScreen, type StudyService } from './harness'
+import { startServer, type DevSmsSender } from '../../server/index'
+import {
+  DIST,
+  launchBrowser,
+  openSignedIn,
+  screenshot,
+  settle,
+  signInDemo,
+  startService,
+  studentPhone,
+  topScreen,
+  type StudyService,
+} from './harness'
 
 let service: StudyService
 let browser: Browser
@@ -81,7 +92,11 @@ describe('a signed-in start', () => {
       expect(timing.placeholder).toBeNull()
       expect(timing.calls).toHaveLength(HOME_CALLS.length)
       for (const t of timing.calls) expect(t).toBeLessThan(timing.home)
-      for (const c of HOME_CALLS) expect(paths.filter((p) => p.endsWith(c)), c).toHaveLength(1)
+      for (const c of HOME_CALLS)
+        expect(
+          paths.filter((p) => p.endsWith(c)),
+          c,
+        ).toHaveLength(1)
 
       // The logo once for launch picture, splash and home; the app's icon font as woff2, once; no Vant icon font.
       await settle(page)
@@ -103,7 +118,13 @@ describe('the installable app', () => {
     expect(href).toBeDefined()
     const res = await fetch(new URL(href as string, `${service.url}/`))
     expect(res.headers.get('content-type')).toMatch(/manifest\+json|json/)
-    const manifest = (await res.json()) as { name: string; display: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; type: string }[] }
+    const manifest = (await res.json()) as {
+      name: string
+      display: string
+      theme_color: string
+      start_url: string
+      icons: { src: string; sizes: string; type: string }[]
+    }
     expect(manifest).toMatchObject({ name: 'Morvane课堂', display: 'standalone', start_url: './' })
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i)
     const sizes: string[] = []
@@ -143,7 +164,7 @@ describe('the installable app', () => {
 
 describe('an update of the app', () => {
   let dir = ''
-  let updated: Awaited<ReturnType<typeof startServer>> | undefined
+  let updated: StudyService | undefined
 
   afterAll(async () => {
     await updated?.close()
@@ -154,7 +175,14 @@ describe('an update of the app', () => {
     // A copy of the build served on its own, so that it can be changed.
     dir = mkdtempSync(join(tmpdir(), 'mv-dist-'))
     cpSync(DIST, dir, { recursive: true })
-    updated = await startServer({ log: false, port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: dir, captchaEnabled: false })
+    updated = await startServer<DevSmsSender>({
+      log: false,
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: ':memory:',
+      staticDir: dir,
+      captchaEnabled: false,
+    })
     const updatedToken = await signInDemo(updated)
     const context = await studentPhone(browser, updatedToken)
     try {

@@ -39,7 +39,11 @@ export function lazyPictures(host: Lazy<PictureHost>): PictureHost {
     info: (path) => host.ready?.info(path) ?? host.get().then((h) => h.info(path)),
     release(path) {
       if (host.ready) host.ready.release(path)
-      else void host.get().then((h) => h.release(path), () => undefined)
+      else
+        void host.get().then(
+          (h) => h.release(path),
+          () => undefined,
+        )
     },
   }
 }

@@ -2,7 +2,10 @@
 // (fonts are fetched in CORS mode, so the link asks the same way for the style sheet to reuse it).
 import type { PreloadHost } from '../types'
 
-export function createWebPreload(doc: Document = document, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): PreloadHost {
+export function createWebPreload(
+  doc: Document = document,
+  win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window,
+): PreloadHost {
   const seen = new Set<string>()
   // Held until they settle: a picture nobody holds may be dropped before it arrives.
   const loading = new Set<HTMLImageElement>()

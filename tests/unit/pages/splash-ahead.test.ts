@@ -5,13 +5,7 @@ import { createHomeScreen } from '@/pages/index'
 import { fetchAheadOfSplash, fetchHomeAhead } from '@/pages/splash-ahead'
 import { createTestContext, flush } from '../helpers'
 
-const HOME_CALLS = [
-  '/stdy/carousel/list',
-  '/stdy/course/list',
-  '/stdy/course/my',
-  '/stdy/question/getTodayPractice',
-  '/achievement/stats',
-]
+const HOME_CALLS = ['/stdy/carousel/list', '/stdy/course/list', '/stdy/course/my', '/stdy/question/getTodayPractice', '/achievement/stats']
 
 function student(opts: { token?: string; expired?: boolean } = {}) {
   const ctx = createTestContext()
@@ -23,7 +17,15 @@ function student(opts: { token?: string; expired?: boolean } = {}) {
     ctx.session.SET_TOKEN(opts.token ?? 'tok')
     ctx.tokens.storeExpiry(Date.now() + (opts.expired ? -1000 : 3_600_000))
   }
-  http.on('GET /stdy/carousel/list', envelope({ data: [{ id: 'b', imageUrl: '/b.jpg', sort: 2 }, { id: 'a', imageUrl: '/a.jpg', sort: 1 }] }))
+  http.on(
+    'GET /stdy/carousel/list',
+    envelope({
+      data: [
+        { id: 'b', imageUrl: '/b.jpg', sort: 2 },
+        { id: 'a', imageUrl: '/a.jpg', sort: 1 },
+      ],
+    }),
+  )
   http.on(
     'GET /stdy/course/list',
     envelope({
@@ -43,7 +45,8 @@ function student(opts: { token?: string; expired?: boolean } = {}) {
   return { ctx, loadView }
 }
 
-const paths = (ctx: ReturnType<typeof student>['ctx']) => ctx.platform.http.requests.map((r) => new URL(r.url).pathname.replace('/prod-api', ''))
+const paths = (ctx: ReturnType<typeof student>['ctx']) =>
+  ctx.platform.http.requests.map((r) => new URL(r.url).pathname.replace('/prod-api', ''))
 
 describe('fetching ahead of the splash', () => {
   it("fetches home's code, icon font, calls and pictures; home then draws from them without a request of its own", async () => {

@@ -14,7 +14,12 @@ describe('fetching ahead in a browser', () => {
     preload.font('assets/mvicon-abc.woff2')
     const links = [...document.head.querySelectorAll('link')]
     expect(links).toHaveLength(1)
-    expect([links[0].rel, links[0].getAttribute('as'), links[0].type, links[0].crossOrigin]).toEqual(['preload', 'font', 'font/woff2', 'anonymous'])
+    expect([links[0].rel, links[0].getAttribute('as'), links[0].type, links[0].crossOrigin]).toEqual([
+      'preload',
+      'font',
+      'font/woff2',
+      'anonymous',
+    ])
     expect(links[0].getAttribute('href')).toBe('assets/mvicon-abc.woff2')
   })
 
