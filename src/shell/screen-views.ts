@@ -8,6 +8,10 @@ const cache = new Map<string, Component>()
 let markLoaded: () => void = () => undefined
 /** Settles when the code of a first screen view has arrived. */
 export const firstViewLoaded = new Promise<void>((resolve) => (markLoaded = resolve))
+let markSettled: () => void = () => undefined
+/** Settles when the code of a first screen view has arrived or failed to. */
+export const firstViewSettled = new Promise<void>((resolve) => (markSettled = resolve))
+void firstViewLoaded.then(() => markSettled())
 
 export function screenView(route: string): Component | undefined {
   // Code already here (opened before or prefetched): the view itself, drawn in the same pass as
@@ -23,10 +27,16 @@ export function screenView(route: string): Component | undefined {
   if (!loader) return undefined
   c = defineAsyncComponent({
     loader: () =>
-      loader().then((m) => {
-        markLoaded()
-        return m
-      }),
+      loader().then(
+        (m) => {
+          markLoaded()
+          return m
+        },
+        (e: unknown) => {
+          markSettled()
+          throw e
+        },
+      ),
     errorComponent: LoadFailed,
     delay: 0,
   })

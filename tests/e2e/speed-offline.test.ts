@@ -58,7 +58,7 @@ async function workerReady(page: Page): Promise<void> {
 const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('mv-shell-')).length)
 
 describe('a signed-in start', () => {
-  it('draws home with its data as the splash leaves, from the calls the splash made, each once', async () => {
+  it('keeps the launch picture until the splash draws, and draws home with its data as the splash leaves, from the calls the splash made, each once', async () => {
     const context = await studentPhone(browser, token)
     try {
       await context.addInitScript(() => {
@@ -68,6 +68,9 @@ describe('a signed-in start', () => {
         const frame = (): void => {
           const home = document.querySelector('section.page[data-route="/pages/index"]')
           if (home && seen.home === undefined) seen.home = performance.now()
+          // The app is up, but neither the launch picture nor a screen shows.
+          const drawn = document.querySelector('.launch, section.page .page-scroll > *')
+          if (document.querySelector('.shell') && !drawn && seen.blank === undefined) seen.blank = performance.now()
           if (home?.querySelector('.card--placeholder')) seen.placeholder = performance.now()
           if (!home?.querySelector('.card-title')) requestAnimationFrame(frame)
         }
@@ -87,9 +90,10 @@ describe('a signed-in start', () => {
           .getEntriesByType('resource')
           .filter((r) => calls.some((c) => new URL(r.name).pathname.endsWith(c)))
           .map((r) => r.startTime)
-        return { placeholder: seen.placeholder ?? null, home: seen.home, calls: started }
+        return { placeholder: seen.placeholder ?? null, blank: seen.blank ?? null, home: seen.home, calls: started }
       }, HOME_CALLS)
       expect(timing.placeholder).toBeNull()
+      expect(timing.blank).toBeNull()
       expect(timing.calls).toHaveLength(HOME_CALLS.length)
       for (const t of timing.calls) expect(t).toBeLessThan(timing.home)
       for (const c of HOME_CALLS)
