@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AccountField: typeof import('./src/components/AccountField.vue')['default']
     AccountLayout: typeof import('./src/components/AccountLayout.vue')['default']
+    AccountPicker: typeof import('./src/components/AccountPicker.vue')['default']
     AgreementCheck: typeof import('./src/components/AgreementCheck.vue')['default']
     AnalysisDialog: typeof import('./src/components/review/AnalysisDialog.vue')['default']
     BottomPicker: typeof import('./src/components/BottomPicker.vue')['default']

@@ -4,8 +4,8 @@ import type { AppContext } from '@/app/context'
 import { TABS, type RoutePath, type TabEntry } from '@/config/routes'
 import { createLogger, type Logger } from '@/utils/logger'
 
-// The theme's brand blue and muted grey (src/shell/base.css).
-export const TAB_ACTIVE_COLOR = 'var(--mv-primary)'
+// The theme's blue and muted grey for text (src/shell/base.css).
+export const TAB_ACTIVE_COLOR = 'var(--mv-primary-text)'
 export const TAB_INACTIVE_COLOR = 'var(--mv-text-muted)'
 export const TAB_ICON_SIZE = 22
 

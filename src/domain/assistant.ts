@@ -170,7 +170,7 @@ export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
     desc: '分析学习数据和薄弱点',
     action: 'analysis',
     message: '帮我分析一下我的学习情况',
-    gradient: ['var(--mv-success-bright)', 'var(--mv-success)'],
+    gradient: ['var(--mv-success-bright-fill)', 'var(--mv-success-fill)'],
   },
   {
     emoji: '🏆',
@@ -178,6 +178,6 @@ export const QUICK_ACTIONS: readonly QuickAction[] = Object.freeze([
     desc: '获取专升本备考策略',
     action: 'advice',
     message: '给我一些专升本备考建议',
-    gradient: ['var(--mv-danger-soft)', 'var(--mv-warning)'],
+    gradient: ['var(--mv-danger-soft-fill)', 'var(--mv-warning-fill)'],
   },
 ])

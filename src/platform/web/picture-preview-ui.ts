@@ -2,6 +2,7 @@
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import './picture-preview.css'
+import { PICTURE_VIEWER_NAME } from '@/config/popup-names'
 import type { OverlayHost, PicturePreview, PicturePreviewOptions } from '../types'
 
 const VIEWER_CLASS = 'picture-viewer'
@@ -53,6 +54,7 @@ export function openPreview(opts: PicturePreviewOptions, overlays: OverlayHost, 
       showIndex: opts.counter ?? true,
       closeable: opts.closeButton ?? false,
       className: VIEWER_CLASS,
+      'aria-label': PICTURE_VIEWER_NAME,
       // The back action reaches it through the overlays, never through Vant's own popstate listener.
       closeOnPopstate: false,
       onChange: (i: number) => {

@@ -7,6 +7,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import './toast.css'
+import { OVERLAY_PROPS, SHEET_NAME, dialogName } from '@/config/popup-names'
 import type { ActionSheetOptions, ModalOptions, ModalResult, OverlayHandle, OverlayHost } from '../types'
 import { createToastController, type ToastController } from './toast-controller'
 
@@ -59,6 +60,7 @@ function showNextModal(): void {
       cancelButtonText: m.opts.cancelText ?? '取消',
       confirmButtonColor: m.opts.confirmDanger ? 'var(--mv-danger)' : undefined,
       closeOnPopstate: false,
+      ...dialogName(m.opts.title || m.opts.content),
     }).then(
       () => finishModal(m, true),
       () => finishModal(m, false),
@@ -114,6 +116,8 @@ export function actionSheet(opts: ActionSheetOptions, overlays?: OverlayHost): P
           actions,
           cancelText: '取消',
           closeable: false,
+          'aria-label': opts.title || SHEET_NAME,
+          overlayProps: OVERLAY_PROPS,
           closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) settle(-1)

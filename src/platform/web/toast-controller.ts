@@ -17,6 +17,8 @@ export interface VantToastShape {
   /** Name of the show/hide transition (see toast.css). */
   transition: string
   position: 'middle' | 'top'
+  /** A live region, read out when it shows: failures as alerts, everything else as a status. */
+  role: 'status' | 'alert'
 }
 
 export type ShowToastFn = (opts: VantToastShape) => ToastHandle
@@ -57,6 +59,7 @@ export function createToastController(show: ShowToastFn, dialogOpen: () => boole
       const h: ToastHandle = show({
         ...look,
         type: TYPE_OF_ICON[opts.icon ?? 'success'],
+        role: opts.icon === 'error' ? 'alert' : 'status',
         message: opts.title,
         duration: opts.duration ?? DEFAULT_TOAST_MS,
         forbidClick: opts.mask === true,
@@ -74,6 +77,7 @@ export function createToastController(show: ShowToastFn, dialogOpen: () => boole
       const h: ToastHandle = show({
         ...look,
         type: 'loading',
+        role: 'status',
         message: opts.title,
         duration: 0,
         forbidClick: opts.mask === true,

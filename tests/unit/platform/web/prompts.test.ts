@@ -36,7 +36,7 @@ describe('toast controller', () => {
     const v = fakeVant()
     const c = createToastController(v.show)
     c.showLoading({ title: '提交中', mask: true })
-    expect(v.open[0]).toMatchObject({ type: 'loading', duration: 0, forbidClick: true, transition: 'mv-toast' })
+    expect(v.open[0]).toMatchObject({ type: 'loading', duration: 0, forbidClick: true, transition: 'mv-toast', role: 'status' })
     c.hideLoading()
     expect(v.visible()).toEqual([])
   })
@@ -65,15 +65,15 @@ describe('toast controller', () => {
   it.each([
     [
       { title: 'a', icon: 'success' as const },
-      { type: 'success', duration: 1500, forbidClick: false },
+      { type: 'success', duration: 1500, forbidClick: false, role: 'status' },
     ],
     [
       { title: 'a', icon: 'error' as const, duration: 2500, mask: true },
-      { type: 'fail', duration: 2500, forbidClick: true },
+      { type: 'fail', duration: 2500, forbidClick: true, role: 'alert' },
     ],
     [
       { title: 'a', icon: 'none' as const, duration: 2500 },
-      { type: 'text', duration: 2500, forbidClick: false },
+      { type: 'text', duration: 2500, forbidClick: false, role: 'status' },
     ],
     [{ title: 'a' }, { type: 'success', duration: 1500, className: 'mv-toast', transition: 'mv-toast' }],
   ])('maps %o to the Vant toast %o', (opts, expected) => {
