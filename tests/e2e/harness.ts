@@ -1,6 +1,8 @@
 // Helpers of the browser flows: the study service with the built client, the browser, a phone.
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join, resolve } from 'node:path'
+import type { AxeResults, ImpactValue, RunOptions } from 'axe-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { PHONE, findChrome } from '../../scripts/phone-browser.mjs'
@@ -367,4 +369,32 @@ export async function createStudent(service: StudyService, phoneNumber: string, 
 export async function tapTab(page: Page, label: string, route: string): Promise<void> {
   await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
   await waitForRoute(page, route)
+
+/** Runs every animation that has an end to that end, so that a picture or an audit sees the final state. */
+export async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().endTime !== Infinity) a.finish()
+  })
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const SEVERE: readonly ImpactValue[] = ['serious', 'critical']
+
+/**
+ * axe-core's serious and critical findings on the page as it is now, one line per rule and element:
+ * "rule (impact) target: what to fix". Frames are left out: the app's frames run no scripts, so audit
+ * the documents they show on their own.
+ */
+export async function severeAxeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE)
+  const options: RunOptions = { resultTypes: ['violations'], iframes: false }
+  const results = await page.evaluate(
+    (opts) => (window as unknown as { axe: { run(ctx: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, opts),
+    options,
+  )
+  return results.violations
+    .filter((v) => v.impact && SEVERE.includes(v.impact))
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`),
+    )
 }

@@ -2,6 +2,7 @@
 // cancel. It is one of the overlays, so the back action cancels it.
 import { createApp, h, nextTick, ref } from 'vue'
 import { Popup } from 'vant/es/popup'
+import { OVERLAY_PROPS } from '@/config/popup-names'
 import { Button } from 'vant/es/button'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
@@ -39,6 +40,9 @@ export function openSandboxSheet(order: SandboxOrder, overlays: OverlayHost, doc
               position: 'bottom',
               round: true,
               closeOnPopstate: false,
+              'aria-labelledby': titleId,
+              'aria-modal': 'true',
+              overlayProps: OVERLAY_PROPS,
               'onUpdate:show': (v: boolean) => {
                 if (!v) finish(false)
               },
@@ -48,7 +52,7 @@ export function openSandboxSheet(order: SandboxOrder, overlays: OverlayHost, doc
               },
             },
             () =>
-              h('div', { class: 'mv-sandbox', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId }, [
+              h('div', { class: 'mv-sandbox' }, [
                 h('div', { class: 'mv-sandbox__badge' }, '沙箱环境 · 模拟支付'),
                 h('h2', { class: 'mv-sandbox__title', id: titleId }, `沙箱支付 · ${CHANNEL_NAMES[order.channel]}`),
                 h('p', { class: 'mv-sandbox__note' }, '本地演示环境，不会产生真实扣款'),

@@ -2,7 +2,7 @@
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import './picture-preview.css'
-import { PICTURE_VIEWER_NAME } from '@/config/popup-names'
+import { OVERLAY_NAME, PICTURE_VIEWER_NAME } from '@/config/popup-names'
 import type { OverlayHost, PicturePreview, PicturePreviewOptions } from '../types'
 
 const VIEWER_CLASS = 'picture-viewer'
@@ -10,16 +10,33 @@ const VIEWER_CLASS = 'picture-viewer'
 // Vant keeps one viewer: opening another replaces the one that shows.
 let shown: PicturePreview | null = null
 
+/** Vant's viewer names neither its shade (a button that closes it) nor its pictures. */
+function nameViewer(doc: Document, count: number): void {
+  for (const shade of doc.querySelectorAll('.van-image-preview__overlay:not([aria-label])')) shade.setAttribute('aria-label', OVERLAY_NAME)
+  doc.querySelectorAll(`.${VIEWER_CLASS} .van-image__img:not([alt])`).forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1}/${count}`))
+}
+
+/** Names the viewer's parts as Vant draws them, until `stop`. */
+function watchViewer(doc: Document, count: number): () => void {
+  const View = doc.defaultView
+  if (!View?.MutationObserver) return () => undefined
+  const observer = new View.MutationObserver(() => nameViewer(doc, count))
+  observer.observe(doc.body, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}
+
 export function openPreview(opts: PicturePreviewOptions, overlays: OverlayHost, doc: Document = document): PicturePreview {
   shown?.close()
   let index = Math.min(Math.max(0, opts.current), opts.urls.length - 1)
   let closed = false
   let instance: { close(): void } | undefined
   let contextHandler: ((e: Event) => void) | undefined
+  const stopNaming = watchViewer(doc, opts.urls.length)
 
   const cleanUp = (): void => {
     if (closed) return
     closed = true
+    stopNaming()
     if (contextHandler) doc.removeEventListener('contextmenu', contextHandler, true)
     overlay.close()
     if (shown === preview) shown = null
