@@ -71,8 +71,14 @@ interface Visit {
 }
 
 const top = (page: Page) => topScreen(page)
-const text = (t: string | RegExp): Step => (page) => top(page).getByText(t).first().waitFor()
-const popupText = (t: string | RegExp): Step => (page) => page.getByText(t).first().waitFor()
+const text =
+  (t: string | RegExp): Step =>
+  (page) =>
+    top(page).getByText(t).first().waitFor()
+const popupText =
+  (t: string | RegExp): Step =>
+  (page) =>
+    page.getByText(t).first().waitFor()
 const popupsOpen = (page: Page) => page.locator('.van-popup:visible, .van-toast:visible').count()
 
 /** Opens the address the way a typed address does, then waits for `ready`. */
@@ -134,17 +140,25 @@ const VISITS: Visit[] = [
         top(p).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor(),
       )(page),
   },
-  { route: ROUTE.textview, name: 'textview', open: at(textviewUrl({ title: '如何联系客服？', content: '请在工作日联系我们的客服。' }), text('如何联系客服？')) },
+  {
+    route: ROUTE.textview,
+    name: 'textview',
+    open: at(textviewUrl({ title: '如何联系客服？', content: '请在工作日联系我们的客服。' }), text('如何联系客服？')),
+  },
   { route: ROUTE.agreement, name: 'agreement', open: at(ROUTE.agreement, text('用户服务协议')) },
   {
     route: ROUTE.privacyPolicy,
     name: 'privacy-policy',
-    open: at(ROUTE.privacyPolicy, (page) => top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂隐私政策' }).waitFor()),
+    open: at(ROUTE.privacyPolicy, (page) =>
+      top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂隐私政策' }).waitFor(),
+    ),
   },
   {
     route: ROUTE.userAgreement,
     name: 'user-agreement',
-    open: at(ROUTE.userAgreement, (page) => top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor()),
+    open: at(ROUTE.userAgreement, (page) =>
+      top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor(),
+    ),
   },
   { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1)) },
   { route: ROUTE.courseTab, name: 'course-tab', open: at(ROUTE.courseTab, (page) => top(page).locator('.footer').waitFor()) },
@@ -181,13 +195,20 @@ const VISITS: Visit[] = [
     route: ROUTE.settings,
     name: 'settings',
     open: at(ROUTE.settings, text('退出登录')),
-    overlays: [{ name: 'logout-confirm', open: tap('退出登录', (page) => page.getByRole('dialog', { name: '通知' }).getByText('确定注销并退出系统吗').waitFor()) }],
+    overlays: [
+      {
+        name: 'logout-confirm',
+        open: tap('退出登录', (page) => page.getByRole('dialog', { name: '通知' }).getByText('确定注销并退出系统吗').waitFor()),
+      },
+    ],
   },
   { route: ROUTE.legal, name: 'legal', open: at(ROUTE.legal, text('用户协议')) },
   {
     route: ROUTE.legalPrivacy,
     name: 'legal-privacy',
-    open: at(ROUTE.legalPrivacy, (page) => top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂隐私政策' }).waitFor()),
+    open: at(ROUTE.legalPrivacy, (page) =>
+      top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂隐私政策' }).waitFor(),
+    ),
   },
   {
     route: ROUTE.legalUserAgreement,
@@ -198,7 +219,11 @@ const VISITS: Visit[] = [
   },
   { route: ROUTE.help, name: 'help', open: at(ROUTE.help, text('如何联系客服？')) },
   { route: ROUTE.about, name: 'about', open: at(ROUTE.about, text('v1.1.0')) },
-  { route: ROUTE.courseCentre, name: 'course-centre', open: at(ROUTE.courseCentre, (page) => top(page).locator('.card').first().waitFor()) },
+  {
+    route: ROUTE.courseCentre,
+    name: 'course-centre',
+    open: at(ROUTE.courseCentre, (page) => top(page).locator('.card').first().waitFor()),
+  },
   { route: ROUTE.courseList, name: 'course-list', open: at(courseListUrl({ categoryId: 1 }), text('没有更多了')) },
   {
     route: ROUTE.courseDetail,
@@ -208,7 +233,11 @@ const VISITS: Visit[] = [
   {
     route: ROUTE.video,
     name: 'video',
-    open: at(videoUrl({ id: OWNED.video, courseId: OWNED.id }), (page) => top(page).getByRole('tab', { name: /习题练习\(\d+\)/ }).waitFor()),
+    open: at(videoUrl({ id: OWNED.video, courseId: OWNED.id }), (page) =>
+      top(page)
+        .getByRole('tab', { name: /习题练习\(\d+\)/ })
+        .waitFor(),
+    ),
     overlays: [{ name: 'speed', open: tap('倍速', (page) => page.getByRole('dialog', { name: '选择播放速度' }).waitFor()) }],
   },
   {
@@ -227,19 +256,30 @@ const VISITS: Visit[] = [
     overlays: [
       {
         name: 'sandbox',
-        open: tap('立即支付', (page) => page.getByRole('dialog', { name: /^沙箱支付/ }).getByRole('button', { name: '确认支付' }).waitFor()),
+        open: tap('立即支付', (page) =>
+          page
+            .getByRole('dialog', { name: /^沙箱支付/ })
+            .getByRole('button', { name: '确认支付' })
+            .waitFor(),
+        ),
       },
     ],
   },
   {
     route: ROUTE.payResult,
     name: 'pay-result',
-    open: at(payResultUrl({ status: 'success', orderNo: 'MV202601010001', payType: 'wechat', courseId: UNBOUGHT.id }), text('查看我的课程')),
+    open: at(
+      payResultUrl({ status: 'success', orderNo: 'MV202601010001', payType: 'wechat', courseId: UNBOUGHT.id }),
+      text('查看我的课程'),
+    ),
   },
   {
     route: ROUTE.payResult,
     name: 'pay-result-fail',
-    open: at(payResultUrl({ status: 'fail', orderNo: 'MV202601010002', payType: 'alipay', courseId: UNBOUGHT.id, error: '用户取消' }), text('重新支付')),
+    open: at(
+      payResultUrl({ status: 'fail', orderNo: 'MV202601010002', payType: 'alipay', courseId: UNBOUGHT.id, error: '用户取消' }),
+      text('重新支付'),
+    ),
   },
   {
     route: ROUTE.practiceHub,
@@ -384,6 +424,9 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       await page.goto(`${service.url}/agreements/${doc}.html`)
       expect(await severeAxeViolations(page)).toEqual([])
       expect(await page.locator('main h1').count()).toBe(1)
+      await screenshot(page, `a11y-doc-${doc}`)
+      await rootFontSize(page, '32px')
+      await screenshot(page, `a11y-200-doc-${doc}`)
     } finally {
       await context.close()
     }
@@ -438,7 +481,9 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       // Short of the splash screen's 2 s: the screen shows and stays.
       for (let ms = 0; ms < 1000 && !(await top(page).count()); ms += 100) await page.clock.runFor(100)
       await waitForRoute(page, ROUTE.splash)
-      await top(page).getByRole('heading', { name: /Morvane/ }).waitFor()
+      await top(page)
+        .getByRole('heading', { name: /Morvane/ })
+        .waitFor()
       await finishAnimations(page)
       expect(await auditOnHeldClock(page)).toEqual([])
       await waitForRoute(page, ROUTE.splash)
