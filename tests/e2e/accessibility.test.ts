@@ -304,6 +304,18 @@ const VISITS: Visit[] = [
           await page.getByRole('dialog', { name: '答题卡' }).waitFor()
         },
       },
+      {
+        // The judged answer, its explanation and the favourite switched on.
+        name: 'answered',
+        open: async (page) => {
+          const q = top(page)
+          await q.locator('.option').first().click()
+          await q.locator('.primary').click()
+          await q.getByText('题目解析', { exact: true }).waitFor()
+          await q.getByRole('button', { name: '收藏' }).click()
+          await q.getByRole('button', { name: '已收藏' }).waitFor()
+        },
+      },
     ],
   },
   {
