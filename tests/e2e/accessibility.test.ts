@@ -56,6 +56,9 @@ afterAll(async () => {
   await service?.close()
 })
 
+/** Rules of the page's outline, checked whatever their impact: one main landmark, headings in order. */
+const OUTLINE = ['landmark-one-main', 'landmark-no-duplicate-main', 'heading-order', 'page-has-heading-one']
+
 type Step = (page: Page) => Promise<void>
 
 interface Visit {
@@ -160,7 +163,8 @@ const VISITS: Visit[] = [
       top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor(),
     ),
   },
-  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1)) },
+  // The service keeps no equipment: the screen shows its failure.
+  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1), popupText('访问资源不存在')) },
   { route: ROUTE.courseTab, name: 'course-tab', open: at(ROUTE.courseTab, (page) => top(page).locator('.footer').waitFor()) },
   {
     route: ROUTE.consultation,
@@ -410,7 +414,12 @@ async function phoneAt(signedOut: boolean): Promise<{ context: BrowserContext; p
 async function still(page: Page): Promise<void> {
   // Some screens keep a request open (a document frame): a short wait for the network, then on.
   await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => undefined)
-  await page.waitForTimeout(300)
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 2000 }).catch(() => undefined)
+  await drawn(page)
+}
+
+/** Every finite animation at its end (without the page's timers: the splash test holds its clock). */
+async function drawn(page: Page): Promise<void> {
   await finishAnimations(page)
 }
 
@@ -425,7 +434,7 @@ async function auditOnHeldClock(page: Page): Promise<string[]> {
 /** Sets the root font size: 32 px is what a browser set to 200 % text gives; '' goes back to the default. */
 async function rootFontSize(page: Page, size: '32px' | ''): Promise<void> {
   await page.evaluate((s) => (document.documentElement.style.fontSize = s), size)
-  await still(page)
+  await drawn(page)
 }
 
 describe('every screen passes axe-core without a serious or critical fault', () => {
@@ -434,7 +443,7 @@ describe('every screen passes axe-core without a serious or critical fault', () 
     try {
       const page = await context.newPage()
       await page.goto(`${service.url}/agreements/${doc}.html`)
-      expect(await severeAxeViolations(page)).toEqual([])
+      expect(await severeAxeViolations(page, OUTLINE)).toEqual([])
       expect(await page.locator('main h1').count()).toBe(1)
       await screenshot(page, `a11y-doc-${doc}`)
       await rootFontSize(page, '32px')
@@ -456,7 +465,7 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       await visit.open(page)
       await waitForRoute(page, visit.route)
       await still(page)
-      expect(await severeAxeViolations(page)).toEqual([])
+      expect(await severeAxeViolations(page, OUTLINE)).toEqual([])
       await screenshot(page, `a11y-${visit.name}`)
       await rootFontSize(page, '32px')
       await screenshot(page, `a11y-200-${visit.name}`)

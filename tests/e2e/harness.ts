@@ -381,11 +381,11 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 const SEVERE: readonly ImpactValue[] = ['serious', 'critical']
 
 /**
- * axe-core's serious and critical findings on the page as it is now, one line per rule and element:
- * "rule (impact) target: what to fix". Frames are left out: the app's frames run no scripts, so audit
- * the documents they show on their own.
+ * axe-core's serious and critical findings on the page as it is now, and those of the `rules` named
+ * whatever their impact, one line per rule and element: "rule (impact) target: what to fix". Frames
+ * are left out: the app's frames run no scripts, so audit the documents they show on their own.
  */
-export async function severeAxeViolations(page: Page): Promise<string[]> {
+export async function severeAxeViolations(page: Page, rules: readonly string[] = []): Promise<string[]> {
   await page.evaluate(AXE_SOURCE)
   const options: RunOptions = { resultTypes: ['violations'], iframes: false }
   const results = await page.evaluate(
@@ -393,7 +393,7 @@ export async function severeAxeViolations(page: Page): Promise<string[]> {
     options,
   )
   return results.violations
-    .filter((v) => v.impact && SEVERE.includes(v.impact))
+    .filter((v) => (v.impact && SEVERE.includes(v.impact)) || rules.includes(v.id))
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`),
     )
