@@ -97,7 +97,7 @@ const register: Flow = {
     await field(phone, '请输入验证码').fill(app.service.sms.lastCode(registerPhone(), 'register') ?? '')
     await field(phone, '请输入密码').fill('matrix2026')
     await field(phone, '请再次输入密码').fill('matrix2026')
-    await field(phone, '请选择用户类型').click()
+    await phone.screen().getByRole('button', { name: '请选择用户类型' }).click()
     await phone.page.locator('.van-picker').getByText('专升本').waitFor()
     await phone.page.getByRole('button', { name: '确认' }).click()
     // The code's toast blocks taps while it shows: run its time.

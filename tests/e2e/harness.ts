@@ -157,6 +157,11 @@ export function smallTapTargets(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
         if (r.width >= 44 && r.height >= 44) continue
+        // A control whose ::after is spread over a positioned box (a card opened by its title) takes the taps of that box.
+        const after = getComputedStyle(el, '::after')
+        const spread = after.content !== 'none' && after.position === 'absolute' && el instanceof HTMLElement ? el.offsetParent : null
+        const sr = spread?.getBoundingClientRect()
+        if (sr && sr.width >= 44 && sr.height >= 44) continue
         let covered = false
         for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
           const pr = p.getBoundingClientRect()
