@@ -374,6 +374,7 @@ export async function createStudent(service: StudyService, phoneNumber: string, 
 export async function tapTab(page: Page, label: string, route: string): Promise<void> {
   await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
   await waitForRoute(page, route)
+}
 
 /** Runs every animation that has an end to that end, so that a picture or an audit sees the final state. */
 export async function finishAnimations(page: Page): Promise<void> {
