@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload'
 import { serviceWorker } from './scripts/vite-plugins/service-worker'
 import { vantIconFont } from './scripts/vite-plugins/vant-icon-font'
 
@@ -25,6 +26,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
+    // The splash opens every start and fetches ahead on every start.
+    firstScreenPreload(['/src/pages/splash.vue', '/src/pages/splash-ahead.ts']),
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

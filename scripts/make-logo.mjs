@@ -1,10 +1,12 @@
 // Renders public/images/logo.svg to the PNG pictures made from it, with headless chromium:
-// public/images/icons/icon-192.png and icon-512.png, the installed app's icons (transparent corners).
+// public/images/icons/icon-192.png and icon-512.png, the installed app's icons (transparent corners),
+// reduced to a palette of 256 colours (a browser fetches the small one on every first visit).
 // The app itself shows the SVG. Run: node scripts/make-logo.mjs (the browser comes from PATH, or CHROME_PATH)
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
+import UPNG from 'upng-js'
 import { findChrome } from './phone-browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,7 +24,8 @@ try {
       `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
     )
     mkdirSync(dirname(join(root, file)), { recursive: true })
-    await page.locator('svg').screenshot({ path: join(root, file), omitBackground: true })
+    const shot = UPNG.decode(await page.locator('svg').screenshot({ omitBackground: true }))
+    writeFileSync(join(root, file), Buffer.from(UPNG.encode(UPNG.toRGBA8(shot), shot.width, shot.height, 256)))
     await page.close()
     console.log(`${file} written`)
   }

@@ -416,6 +416,10 @@ async function still(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => undefined)
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 2000 }).catch(() => undefined)
   await drawn(page)
+  // A transition can start a frame after the element it belongs to appeared (a shade fading in under
+  // its dialog): two frames on, finish what started meanwhile.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await drawn(page)
 }
 
 /** Every finite animation at its end (without the page's timers: the splash test holds its clock). */

@@ -2,7 +2,6 @@
 import type { Platform } from '../types'
 import { registeredRoutes } from '@/config/screens'
 import { OverlayStack } from '../overlays'
-import { createChannelPayment } from '../payment'
 import { createWebStore } from './store'
 import { createWebHttp } from './http'
 import { createWebPrompts, type WebPromptHost } from './prompts'
@@ -10,11 +9,10 @@ import { createEventBus } from './events'
 import { createWebSystem } from './system'
 import { createWebClipboard } from './clipboard'
 import { createWebCanvas } from './canvas'
-import { createSandboxChannels } from './payment-sandbox'
 import { AppConfig } from '@/config/app-config'
 import { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
-import { lazy, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { lazy, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
 import { createWebPreload } from './preload'
 
 export interface WebPlatform extends Platform {
@@ -40,6 +38,19 @@ export function createWebPlatform(): WebPlatform {
   const pictures = lazy(() => import('./pictures').then((m) => m.createWebPictures({ overlays })))
   const share = lazy(() => import('./share').then((m) => m.createWebShare({ clipboard })))
   const video = lazy(() => import('./video').then((m) => m.createWebVideo()))
+  // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
+  // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
+  const payment = lazy(() =>
+    import('./payment-web').then((m) =>
+      m.createWebPayment({
+        http,
+        baseUrl: AppConfig.baseUrl,
+        prompts,
+        sheet: (order) => loadSandboxSheet().then((s) => s.openSandboxSheet(order, overlays)),
+        prepareSheet: () => void loadSandboxSheet().catch(() => undefined),
+      }),
+    ),
+  )
   return {
     stack,
     store: createWebStore(),
@@ -52,21 +63,11 @@ export function createWebPlatform(): WebPlatform {
     pictures: lazyPictures(pictures),
     share: lazyShare(share),
     video: lazyVideo(video),
-    // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
-    // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
-    payment: createChannelPayment(
-      createSandboxChannels({
-        http,
-        baseUrl: AppConfig.baseUrl,
-        prompts,
-        sheet: (order) => loadSandboxSheet().then((m) => m.openSandboxSheet(order, overlays)),
-        prepareSheet: () => void loadSandboxSheet().catch(() => undefined),
-      }),
-    ),
+    payment: lazyPayment(payment),
     canvas: createWebCanvas(),
     preload: createWebPreload(),
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
-    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get()]).then(() => undefined),
+    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get()]).then(() => undefined),
   }
 }
 

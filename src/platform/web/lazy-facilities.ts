@@ -1,8 +1,8 @@
-// Facilities only a few screens use (pictures, sharing, the video's full screen) are not part of the
+// Facilities only a few screens use (pictures, sharing, the video's full screen, payment) are not part of the
 // first screen's code: each is fetched on first use, or ahead in idle time after the first screen.
 // Once a facility is here its calls go straight to it, in the same turn (a file picker must open
 // within the tap that asked for it).
-import type { FacilityResult, PictureHost, ShareHost, VideoHost } from '../types'
+import type { FacilityResult, PaymentHost, PictureHost, ShareHost, VideoHost } from '../types'
 
 export interface Lazy<T> {
   /** The facility if it has arrived. */
@@ -75,5 +75,15 @@ export function lazyVideo(host: Lazy<VideoHost>): VideoHost {
     },
     lockOrientation: (type) => host.ready?.lockOrientation(type) ?? host.get().then((h) => h.lockOrientation(type)),
     unlockOrientation: (): FacilityResult => host.ready?.unlockOrientation() ?? 'ok',
+  }
+}
+
+export function lazyPayment(host: Lazy<PaymentHost>): PaymentHost {
+  return {
+    channels: () => host.get().then((h) => h.channels()),
+    pay: (req) => host.get().then((h) => h.pay(req)),
+    products: (ids) => host.get().then((h) => h.products(ids)),
+    restore: () => host.get().then((h) => h.restore()),
+    finish: (t) => host.get().then((h) => h.finish(t)),
   }
 }

@@ -1,4 +1,5 @@
-// The build's own plugins: Vant's icon font out of its style sheet, and the list of files the shell worker keeps.
+// The build's own plugins: Vant's icon font out of its style sheet, the list of files the shell worker keeps,
+// and the first screen's code named in index.html.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -7,6 +8,8 @@ import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { extractIconFont } from '../../../scripts/vite-plugins/vant-icon-font'
 import { precacheEntries } from '../../../scripts/vite-plugins/service-worker'
+import { preloadTags } from '../../../scripts/vite-plugins/first-screen-preload'
+import type { Rollup } from 'vite'
 
 describe("Vant's icon style sheet", () => {
   const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
@@ -46,5 +49,45 @@ describe('the files the shell worker keeps', () => {
     const second = precacheEntries(dir)
     expect(second.find((e) => e.url === 'index.html')?.revision).not.toBe(first.find((e) => e.url === 'index.html')?.revision)
     expect(second.find((e) => e.url === 'assets/a.js')?.revision).toBe(first.find((e) => e.url === 'assets/a.js')?.revision)
+  })
+})
+
+describe('the first screen named in index.html', () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = [], extra: Partial<Rollup.OutputChunk> = {}) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports,
+      isEntry: false,
+      facadeModuleId: null,
+      viteMetadata: { importedCss: new Set(css) },
+      ...extra,
+    }) as Rollup.OutputChunk
+  const bundle = (...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle => Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+  const app = bundle(
+    chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true, facadeModuleId: '/app/index.html' }),
+    chunk('assets/vue.js', []),
+    chunk('assets/splash.js', ['assets/vue.js', 'assets/index.js', 'assets/timer.js'], ['assets/splash.css'], {
+      facadeModuleId: '/app/src/pages/splash.vue',
+    }),
+    chunk('assets/timer.js', ['assets/vue.js']),
+    chunk('assets/ahead.js', ['assets/timer.js', 'assets/home-data.js'], [], { facadeModuleId: 'C:\\app\\src\\pages\\splash-ahead.ts' }),
+    chunk('assets/home-data.js', []),
+  )
+
+  it('names each chunk and sheet the screens need once, leaving out what the entry already loads', () => {
+    const tags = preloadTags(app, ['/src/pages/splash.vue', '/src/pages/splash-ahead.ts'], './')
+    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.href])).toEqual([
+      ['modulepreload', './assets/splash.js'],
+      ['modulepreload', './assets/timer.js'],
+      ['modulepreload', './assets/ahead.js'],
+      ['modulepreload', './assets/home-data.js'],
+      ['preload', './assets/splash.css'],
+    ])
+    expect(tags.every((t) => t.attrs?.crossorigin === '')).toBe(true)
+  })
+
+  it('fails the build when a named screen has no chunk of its own', () => {
+    expect(() => preloadTags(app, ['/src/pages/gone.vue'], './')).toThrow('no chunk for /src/pages/gone.vue')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazy, lazyPictures, lazyVideo } from '@/platform/web/lazy-facilities'
+import { lazy, lazyPayment, lazyPictures, lazyVideo } from '@/platform/web/lazy-facilities'
+import { createChannelPayment, UNAVAILABLE } from '@/platform/payment'
 import { MemoryPictures, MemoryVideo } from '@/platform/memory/facilities'
 import { OverlayStack } from '@/platform/overlays'
 import { flush } from '../../helpers'
@@ -42,5 +43,16 @@ describe('facilities fetched on first use', () => {
     video.onFullscreenChange(kept)
     await flush()
     expect(subscribe).toHaveBeenCalledWith(kept)
+  })
+
+  it('payment: a call waits for the facility, a failed fetch rejects that call only, and the facility is fetched once', async () => {
+    const real = createChannelPayment([])
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
+    const payment = lazyPayment(lazy(load))
+    await expect(payment.channels()).rejects.toThrow('offline')
+    await expect(payment.pay({ channel: 'alipay', orderString: 'x' })).resolves.toMatchObject({ status: 'fail', code: UNAVAILABLE })
+    await expect(payment.channels()).resolves.toEqual([])
+    await expect(payment.restore()).rejects.toMatchObject({ code: UNAVAILABLE })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
