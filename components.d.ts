@@ -24,6 +24,7 @@ declare module 'vue' {
     EmptyNotice: typeof import('./src/components/EmptyNotice.vue')['default']
     FilterChips: typeof import('./src/components/review/FilterChips.vue')['default']
     LoadMoreLine: typeof import('./src/components/review/LoadMoreLine.vue')['default']
+    ReviewEntry: typeof import('./src/components/review/ReviewEntry.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
