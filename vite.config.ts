@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload'
-import { serviceWorker } from './scripts/vite-plugins/service-worker'
-import { vantIconFont } from './scripts/vite-plugins/vant-icon-font'
+import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload.ts'
+import { serviceWorker } from './scripts/vite-plugins/service-worker.ts'
+import { vantIconFont } from './scripts/vite-plugins/vant-icon-font.ts'
 
 /**
  * Each route group is one lazily loaded chunk; the exercise group, the largest, is one chunk per
