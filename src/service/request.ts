@@ -182,8 +182,13 @@ export const PARSE_TOAST = '服务器返回了无效的数据格式'
 export function replyCode(raw: unknown): number | string {
   if (raw === undefined || raw === null || raw === 0 || raw === '' || raw === '0') return 200
   if (typeof raw === 'number') return raw
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : String(raw)
+  try {
+    const n = Number(raw)
+    return Number.isFinite(n) ? n : String(raw)
+  } catch {
+    // A record whose own "toString" or "valueOf" is no function cannot be read as text or number.
+    return Object.prototype.toString.call(raw)
+  }
 }
 
 /** Classifies a reply body. Only a JSON object or array counts as an envelope. */
@@ -320,7 +325,8 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       throw { ...PARSE_REJECTION }
     }
     const { body, code } = reading
-    const msg = (typeof body.msg === 'string' && body.msg) || tableMessage(code) || errorMessages.default
+    // A message of nothing but spaces would make a blank toast: it counts as none.
+    const msg = (typeof body.msg === 'string' && body.msg.trim() && body.msg) || tableMessage(code) || errorMessages.default
     if (code === 401) {
       // Without a stored token nothing expired: the caller sees the refusal, the user no session dialog.
       if (tokens.readToken()) void onSessionExpired()

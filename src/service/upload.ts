@@ -100,7 +100,7 @@ export function createUpload({ platform, baseUrl, tokens, requestLayer, logOut }
       throw { ...PARSE_REJECTION }
     }
     const { body, code } = reading
-    const msg = tableMessage(code) || (typeof body.msg === 'string' && body.msg) || errorMessages.default
+    const msg = tableMessage(code) || (typeof body.msg === 'string' && body.msg.trim() && body.msg) || errorMessages.default
     if (code === 200) return body as Envelope<T>
     if (code === 401) {
       offerLogin()

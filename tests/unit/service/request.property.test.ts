@@ -75,11 +75,30 @@ describe('reading a reply body', () => {
     )
   })
 
+  /** False for a record whose own toString / valueOf keys make reading it as text or number throw. */
+  const convertible = (raw: unknown): boolean => {
+    try {
+      String(raw)
+      Number(raw)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  it('reads a record or list that cannot be read as text or number as a code other than 200, without throwing', () => {
+    expect(replyCode({ toString: '' })).toBe('[object Object]')
+    expect(replyCode({ valueOf: 1, toString: 2 })).toBe('[object Object]')
+    expect(replyCode([{ toString: null }])).toBe('[object Array]')
+    expect(readBody('{"code":{"toString":""},"msg":"x"}', true)).toMatchObject({ kind: 'envelope', code: '[object Object]' })
+  })
+
   it('reads any code as 200 when absent or zero, a numeric text as its number, else as given', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.double()), (raw) => {
         const code = replyCode(raw)
-        if (raw === undefined || raw === null || raw === 0 || raw === '' || raw === '0') expect(code).toBe(200)
+        if (!convertible(raw)) expect(code).toMatch(/^\[object (Object|Array)\]$/)
+        else if (raw === undefined || raw === null || raw === 0 || raw === '' || raw === '0') expect(code).toBe(200)
         else if (typeof raw === 'number') expect(code).toBe(raw)
         else if (Number.isFinite(Number(raw))) expect(code).toBe(Number(raw))
         else expect(code).toBe(String(raw))

@@ -63,6 +63,8 @@ describe('request', () => {
       [500, '数据库故障', '数据库故障', '500'],
       [601, undefined, '系统未知错误，请反馈给管理员', 601],
       [601, '验证码错误', '验证码错误', 601],
+      [403, ' \n', '当前操作没有权限', 403],
+      [601, '  ', '系统未知错误，请反馈给管理员', 601],
     ])('code %s with msg %s toasts "%s" and rejects with %s', async (code, msg, toast, rejection) => {
       ctx.platform.http.on('/bad', { json: { code, msg } })
       await expect(call({ url: '/bad' })).rejects.toBe(rejection)
