@@ -2,6 +2,7 @@
 // already holds among his wrong answers or favourites.
 import type { Db } from './db'
 import { CODE, refuse } from './http'
+import { keyShownSql } from './paper-keys'
 
 export const ACCESS_MSG = {
   badCourse: '课程ID参数错误',
@@ -20,6 +21,8 @@ export interface UsableQuestion {
   type: string
   options: string
   answer: string
+  /** The student may see its key: always outside the paper bank, else once he handed in a paper that holds it. */
+  keyShown: boolean
 }
 
 export function createAccess(db: Db) {
@@ -27,8 +30,8 @@ export function createAccess(db: Db) {
     `SELECT c.price, EXISTS (SELECT 1 FROM user_courses uc WHERE uc.user_id = @user AND uc.course_id = c.id) AS bought
        FROM courses c WHERE c.id = @course`,
   )
-  const question = db.prepare<{ user: number; question: number }, UsableQuestion & { open: number }>(
-    `SELECT q.id, q.course_id, q.bank, q.type, q.options, q.answer,
+  const question = db.prepare<{ user: number; question: number }, Omit<UsableQuestion, 'keyShown'> & { open: number; key_shown: number }>(
+    `SELECT q.id, q.course_id, q.bank, q.type, q.options, q.answer, ${keyShownSql('q')} AS key_shown,
             (c.price <= 0
              OR EXISTS (SELECT 1 FROM user_courses uc WHERE uc.user_id = @user AND uc.course_id = q.course_id)
              OR EXISTS (SELECT 1 FROM videos v WHERE v.id = q.video_id AND v.is_free = '0')
@@ -62,8 +65,8 @@ export function createAccess(db: Db) {
       const row = question.get({ user: userId, question: questionId })
       if (!row) refuse(ACCESS_MSG.noQuestion, CODE.NOT_FOUND)
       if (row.open !== 1) refuse(ACCESS_MSG.notBought, CODE.FORBIDDEN)
-      const { open: _open, ...usable } = row
-      return usable
+      const { open: _open, key_shown, ...usable } = row
+      return { ...usable, keyShown: key_shown === 1 }
     },
   }
 }

@@ -2,6 +2,7 @@
 // schema of its reply form and the mapper that makes it.
 import { Type, type Static } from 'typebox'
 import type { StudyTime } from './time'
+import { withKey } from './paper-keys'
 
 // ---- courses ----
 
@@ -167,11 +168,16 @@ export interface EntryRow extends PracticeRow {
   entry_id: number
   source: string
   save_time: number
+  /** 1 when the student may see the key (paper-keys.ts); the entry goes without it otherwise. */
+  key_shown: number
 }
+
+/** The question record of an entry, with its key only when the student may see it. */
+const entryRecord = (r: EntryRow): QuestionEntry => withKey(practiceRecord(r), r.key_shown === 1)
 
 /** Error-book list: `id` is the entry's row id, `userAnswer` the wrong answer that put it there. */
 export function wrongEntryRecord(r: EntryRow, time: StudyTime): QuestionEntry {
-  return { ...practiceRecord(r), id: r.entry_id, questionType: r.source, saveTime: time.format(r.save_time) }
+  return { ...entryRecord(r), id: r.entry_id, questionType: r.source, saveTime: time.format(r.save_time) }
 }
 
 export interface FavoriteRow extends EntryRow {
@@ -185,7 +191,7 @@ export interface FavoriteRow extends EntryRow {
  */
 export function favoriteEntryRecord(r: FavoriteRow, time: StudyTime): QuestionEntry {
   return {
-    ...practiceRecord(r),
+    ...entryRecord(r),
     favoriteId: r.entry_id,
     questionType: r.source,
     saveTime: time.format(r.save_time),
@@ -202,7 +208,7 @@ export function reviewRecords(rows: EntryRow[], time: StudyTime): QuestionEntry[
   for (const r of rows) {
     if (seen.has(r.question_id)) continue
     seen.add(r.question_id)
-    out.push({ ...practiceRecord(r), questionType: r.source, saveTime: time.format(r.save_time) })
+    out.push({ ...entryRecord(r), questionType: r.source, saveTime: time.format(r.save_time) })
   }
   return out
 }

@@ -21,6 +21,7 @@ import {
 import { ANSWER_MAX, ANSWER_MSG, judgeAnswer, judgeable, readAnswer } from '../judge'
 import { saveProgress } from '../progress'
 import { PAPER_MSG, createPapers, examQuestionRecord } from '../papers'
+import { judgedByPractice, keyShownSql } from '../paper-keys'
 
 /** Banks whose answers are the student's standing answer to a question (what practice resumes from). */
 const STANDING_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE])
@@ -33,6 +34,7 @@ export const QUESTION_MSG = {
   noVideo: '视频不存在',
   badBank: '题库类型错误',
   examBank: '模拟试题请在模拟考试中作答',
+  sealedFavorite: '模拟试题交卷后才能收藏',
   answered: '已作答',
 } as const
 
@@ -93,20 +95,22 @@ const questionRoutes: RouteModule = async (app) => {
       WHERE q.course_id = @course AND q.bank = @bank ORDER BY q.id`,
   )
   const bankOfVideo = db.prepare<{ user: number; video: number }, PracticeRow>(
-    `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS} WHERE q.video_id = @video ORDER BY q.id`,
+    `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS}
+      WHERE q.video_id = @video AND q.bank = ${BANK_COURSE} ORDER BY q.id`,
   )
   const videoOf = db.prepare<[number], { id: number; course_id: number; is_free: string }>(
     'SELECT id, course_id, is_free FROM videos WHERE id = ?',
   )
-  // An error entry carries the wrong answer that put it into the book.
+  // An error entry carries the wrong answer that put it into the book; a paper question's entries
+  // carry its key only once the student handed in a paper that holds it.
   const errorEntries = db.prepare<SourceFilter, EntryRow>(
-    `SELECT ${BASE_COLUMNS}, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time
+    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time
        FROM wrong_questions w JOIN questions q ON q.id = w.question_id ${USER_JOINS}
       WHERE w.user_id = @user AND (@source IS NULL OR w.question_type = @source)
       ORDER BY w.save_time DESC, w.id DESC`,
   )
   const favoriteEntries = db.prepare<SourceFilter, FavoriteRow>(
-    `SELECT ${BASE_COLUMNS}, f.id AS entry_id, pa.user_answer, f.question_type AS source, f.save_time, f.review_count, f.status
+    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, f.id AS entry_id, pa.user_answer, f.question_type AS source, f.save_time, f.review_count, f.status
        FROM favorites f JOIN questions q ON q.id = f.question_id ${USER_JOINS}
       WHERE f.user_id = @user AND (@source IS NULL OR f.question_type = @source)
       ORDER BY f.save_time DESC, f.id DESC`,
@@ -188,11 +192,12 @@ const questionRoutes: RouteModule = async (app) => {
     const { userId } = requireUser(req)
     const body = req.body
     const q = access.usableQuestion(userId, body.exerciseId)
+    const bank = body.courseType === undefined || body.courseType === '' ? q.bank : body.courseType
+    // A paper question is judged by its hand-in, whatever bank the body names.
+    if (!judgedByPractice(q, bank)) refuse(QUESTION_MSG.examBank)
+    if (!ANSWER_BANKS.has(bank)) refuse(QUESTION_MSG.badBank)
     const read = readAnswer(q, body.userAnswer)
     if ('refusal' in read) return refuse(read.refusal)
-    const bank = body.courseType === undefined || body.courseType === '' ? q.bank : body.courseType
-    if (bank === BANK_EXAM) refuse(QUESTION_MSG.examBank)
-    if (!ANSWER_BANKS.has(bank)) refuse(QUESTION_MSG.badBank)
 
     // The verdict is ours; the one the device sent is only compared, for the log.
     const verdict = read.objective ? judgeAnswer(q, read.stored) : null
@@ -232,6 +237,8 @@ const questionRoutes: RouteModule = async (app) => {
     async (req) => {
       const { userId } = requireUser(req)
       const q = access.usableQuestion(userId, req.params.questionId)
+      // A favourite shows its key, which a paper question keeps until the paper is handed in.
+      if (!q.keyShown) refuse(QUESTION_MSG.sealedFavorite)
       // The source bank is the question's own, whatever the path says.
       addFavorite.run(userId, q.id, String(q.bank), study.now())
       return ok({ id: q.id, questionId: q.id, isCollect: '1' }, '收藏成功')

@@ -89,6 +89,19 @@ const ATTEMPTS: [number, number, number, number, number, number, number][] = [
   [3, 1, 91, 32, 3, 81, 5],
 ]
 
+const HOUR = 3_600_000
+
+/**
+ * What the demo student kept of the papers he handed in (so their keys are his to see):
+ * a wrong answer in the error book, [course, paper, position on the paper, hours ago] ...
+ */
+const PAPER_MISTAKES: [number, number, number, number][] = [[3, 1, 4, 6 * 24]]
+/** ... and favourites, [course, paper, position, hours ago, times reviewed, status]. */
+const PAPER_FAVORITES: [number, number, number, number, number, string][] = [
+  [1, 1, 2, 2, 0, 'unreviewed'],
+  [1, 2, 3, 4 * 24, 1, 'reviewed'],
+]
+
 function optionsText(d: QuestionDraft): string {
   return JSON.stringify(d.options.map((text) => ({ text })))
 }
@@ -134,6 +147,25 @@ export function seedExams(db: Db, now: number): void {
   }
 
   const user = DEMO_ACCOUNT.userId
+  const key = db.prepare<[number], { answer: string; options: string }>('SELECT answer, options FROM questions WHERE id = ?')
+  const wrong = db.prepare(
+    "INSERT OR IGNORE INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, '3', ?, ?)",
+  )
+  for (const [course, no, at, hours] of PAPER_MISTAKES) {
+    const qid = examQuestionIdOf(course, no, at)
+    const q = key.get(qid)
+    if (!q) continue
+    // The first option that is not part of the key.
+    const keys = (JSON.parse(q.options) as unknown[]).map((_, i) => String.fromCharCode(65 + i))
+    const given = keys.find((k) => !q.answer.split(',').includes(k))
+    if (given) wrong.run(user, qid, given, now - hours * HOUR)
+  }
+  const favorite = db.prepare(
+    "INSERT OR IGNORE INTO favorites (user_id, question_id, question_type, save_time, review_count, status) VALUES (?, ?, '3', ?, ?, ?)",
+  )
+  for (const [course, no, at, hours, reviews, status] of PAPER_FAVORITES)
+    if (key.get(examQuestionIdOf(course, no, at))) favorite.run(user, examQuestionIdOf(course, no, at), now - hours * HOUR, reviews, status)
+
   const sat = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ?').get(user)
   if ((sat?.n ?? 0) > 0) return
   const attempt = db.prepare(

@@ -13,7 +13,7 @@ import { seedPayments } from './payments'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '5'
+const SEED_VERSION = '6'
 
 export interface SeedOptions {
   /** Zone of the "local day" the demo answers fall on. */

@@ -33,21 +33,18 @@ export const QUESTIONS: QuestionSeed[] = [
   [12, 7, 3, '3', '<p>求定积分 ∫<sub>0</sub><sup>1</sup> 2x dx 的值，并写出计算过程。</p>', [], '', '∫₀¹ 2x dx = x² |₀¹ = 1。'],
 ]
 
-/** [question, source bank, hours ago, the wrong answer given] */
+/** [question, source bank, hours ago, the wrong answer given]; those of papers are in exams.ts. */
 const WRONG: [number, string, number, string][] = [
   [2, '2', 1, 'A,C'],
   [6, '2', 5, 'B'],
   [9, '2', 26, 'A'],
   [10, '2', 3 * 24, 'A,C'],
-  [8, '3', 6 * 24, 'B'],
   [3, '1', 12 * 24, 'B'],
 ]
 
-/** [question, source bank, hours ago, times reviewed, status] */
+/** [question, source bank, hours ago, times reviewed, status]; those of papers are in exams.ts. */
 const FAVORITES: [number, string, number, number, string][] = [
-  [4, '3', 2, 0, 'unreviewed'],
   [5, '2', 30, 2, 'reviewed'],
-  [11, '3', 4 * 24, 1, 'reviewed'],
   [7, '1', 9 * 24, 0, 'unreviewed'],
 ]
 

@@ -134,7 +134,7 @@ describe('handing in a paper', () => {
     // The wrong answers enter the error book as mock-exam questions; unanswered ones do not.
     const book = s.db
       .prepare(
-        "SELECT question_id FROM wrong_questions WHERE user_id = ? AND question_type = '3' AND question_id IN (SELECT question_id FROM simulation_questions) ORDER BY question_id",
+        "SELECT question_id FROM wrong_questions WHERE user_id = ? AND question_type = '3' AND question_id IN (SELECT question_id FROM simulation_questions WHERE simulation_id = 12) ORDER BY question_id",
       )
       .all(DEMO.userId) as { question_id: number }[]
     expect(book.map((r) => r.question_id)).toEqual(

@@ -212,12 +212,14 @@ describe('answers', () => {
     expect((await submit({ exerciseId: 9, courseType: 4, userAnswer: q9.answer, isCorrect: '1' })).data).toBe(true)
     expect((await list({ courseId: '7', courseType: 2 })).data.find((r) => r.id === 9)?.userAnswer).toBe('')
 
-    // Question 4, a favourite, is subjective: no verdict, so nothing for the error book.
-    const before = (await favoriteList()).find((f) => f.questionId === 4)
+    // A subjective favourite: no verdict, so nothing for the error book.
+    const essay = pickQuestion(7, '3')
+    await s.call('POST', `/stdy/question/addCollect/7/${essay.id}/3`, { token })
+    const before = (await favoriteList()).find((f) => f.questionId === essay.id)
     expect(before).toMatchObject({ reviewCount: 0, status: 'unreviewed' })
-    expect((await submit({ exerciseId: 4, courseType: 5, userAnswer: 'A', isCorrect: '0' })).data).toBeNull()
-    expect((await favoriteList()).find((f) => f.questionId === 4)).toMatchObject({ reviewCount: 1, status: 'reviewed' })
-    expect((await wrongList()).some((r) => r.questionId === 4)).toBe(false)
+    expect((await submit({ exerciseId: essay.id, courseType: 5, userAnswer: 'A', isCorrect: '0' })).data).toBeNull()
+    expect((await favoriteList()).find((f) => f.questionId === essay.id)).toMatchObject({ reviewCount: 1, status: 'reviewed' })
+    expect((await wrongList()).some((r) => r.questionId === essay.id)).toBe(false)
   })
 
   it('move the course’s progress', async () => {
