@@ -1,10 +1,14 @@
 // Course orders: made for the token's student at the course's own price, paid only when the
-// service has seen the payment itself, which grants the course.
+// service has seen the payment itself, which grants the course. A course is paid for once: when
+// one order of it is paid, the student's other open orders of it are closed, and an order of a
+// course the student already owns is closed instead of paid.
 import type { Db } from '../db'
 import type { StudyTime } from '../time'
 import { randomHex } from './signing'
 
 export type OrderChannel = 'wechat' | 'alipay' | 'apple'
+/** 'closed': never paid, because the course was bought through another order. */
+export type OrderStatus = 'created' | 'paid' | 'closed'
 
 /** An order may be paid within this time of being made. */
 export const ORDER_TTL_MS = 30 * 60_000
@@ -18,7 +22,7 @@ export interface OrderRow {
   channel: OrderChannel
   amount_fen: number
   subject: string
-  status: 'created' | 'paid'
+  status: OrderStatus
   prepay_id: string | null
   product_id: string | null
   transaction_id: string | null
@@ -37,6 +41,9 @@ export interface SaleCourse {
 
 /** Yuan with two decimals. */
 export const yuan = (fen: number): string => (fen / 100).toFixed(2)
+
+/** A price in yuan as the whole fen an order charges. */
+export const fenOf = (price: number): number => Math.round(price * 100)
 
 export function createOrders(db: Db, now: () => number, time: StudyTime) {
   const course = db.prepare<{ user: number; course: number }, SaleCourse>(
@@ -60,6 +67,13 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
   const paid = db.prepare<{ no: string; tx: string | null; at: number }>(
     "UPDATE orders SET status = 'paid', transaction_id = @tx, paid_at = @at WHERE order_no = @no AND status = 'created'",
   )
+  const owned = db.prepare<{ user: number; course: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM user_courses WHERE user_id = @user AND course_id = @course',
+  )
+  const close = db.prepare<{ no: string }>("UPDATE orders SET status = 'closed' WHERE order_no = @no AND status = 'created'")
+  const closeOthers = db.prepare<{ user: number; course: number; no: string }>(
+    "UPDATE orders SET status = 'closed' WHERE user_id = @user AND course_id = @course AND order_no != @no AND status = 'created'",
+  )
   const grant = db.prepare<{ user: number; course: number; at: number }>(
     'INSERT OR IGNORE INTO user_courses (user_id, course_id, purchase_time, progress, completed_lessons) VALUES (@user, @course, @at, 0, 0)',
   )
@@ -72,10 +86,21 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
     }
   }
 
-  const markPaid = db.transaction((order: OrderRow, transactionId: string | null): void => {
+  // One transaction: of two payments of one course, whichever comes first is the one.
+  const markPaid = db.transaction((order: OrderRow, transactionId: string | null): OrderStatus => {
+    const current = byNo.get(order.order_no)?.status ?? 'closed'
+    if (current !== 'created') return current
+    const user = order.user_id
+    const course = order.course_id
+    if ((owned.get({ user, course })?.n ?? 0) > 0) {
+      close.run({ no: order.order_no })
+      return 'closed'
+    }
     const at = now()
     paid.run({ no: order.order_no, tx: transactionId, at })
-    grant.run({ user: order.user_id, course: order.course_id, at })
+    grant.run({ user, course, at })
+    closeOthers.run({ user, course, no: order.order_no })
+    return 'paid'
   })
 
   return {
@@ -88,7 +113,7 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
      */
     create(userId: number, c: SaleCourse, channel: OrderChannel): OrderRow {
       const at = now()
-      const amount = Math.round(c.price * 100)
+      const amount = fenOf(c.price)
       const open = openOrder.get({ user: userId, course: c.id, channel, amount, until: at + ORDER_REUSE_LEFT_MS })
       if (open) return open
       const order: OrderRow = {
@@ -114,8 +139,12 @@ export function createOrders(db: Db, now: () => number, time: StudyTime) {
     byPrepay: (prepayId: string): OrderRow | undefined => byPrepay.get(prepayId),
     byTransaction: (transactionId: string): OrderRow | undefined => byTransaction.get(transactionId),
 
-    /** Marks the order paid (once) and grants its course to its student. */
-    markPaid: (order: OrderRow, transactionId: string | null = null): void => markPaid(order, transactionId),
+    /**
+     * Marks the order paid and grants its course to its student, unless he owns the course already:
+     * then the order is closed. Answers the order's status after the call ('paid' for an order paid
+     * before, too).
+     */
+    markPaid: (order: OrderRow, transactionId: string | null = null): OrderStatus => markPaid(order, transactionId),
 
     expired: (order: OrderRow): boolean => now() > order.expires_at,
   }

@@ -7,7 +7,7 @@ import type { RouteModule } from './index'
 import { CODE, ok, refuse, requireUser } from '../http'
 import { Id, Reply, Text } from '../schemas'
 import { ACCESS_MSG } from '../access'
-import { createOrders, yuan, type OrderChannel, type OrderRow, type SaleCourse } from '../payments/orders'
+import { createOrders, fenOf, yuan, type OrderChannel, type OrderRow, type SaleCourse } from '../payments/orders'
 import { checkWechat, randomHex, readAlipay, signAlipay, signWechat, type Fields } from '../payments/signing'
 
 export const PAY_MSG = {
@@ -23,6 +23,8 @@ export const PAY_MSG = {
   otherProduct: '支付凭证与订单商品不符',
   usedTransaction: '该交易已用于其他订单',
   paidByOther: '订单已由其他交易支付',
+  closed: '您已购买该课程，此订单已关闭',
+  badPrice: '课程价格有误，暂时无法购买',
 } as const
 
 /** Who the sandbox channels say they are: fixed values of the local sandbox, not secrets. */
@@ -100,6 +102,8 @@ const paymentRoutes: RouteModule = async (app) => {
     if (!course) refuse(ACCESS_MSG.noCourse, CODE.NOT_FOUND)
     if (!(course.price > 0)) refuse(PAY_MSG.free)
     if (course.bought) refuse(PAY_MSG.bought, CODE.CONFLICT)
+    // Orders charge whole fen: a paid course is never sold for 0.00.
+    if (fenOf(course.price) < 1) refuse(PAY_MSG.badPrice)
     return course
   }
 
@@ -169,7 +173,7 @@ const paymentRoutes: RouteModule = async (app) => {
     // Verifying the same purchase again (a recovery after finishing failed) answers as before.
     if (order.status === 'paid')
       return order.transaction_id === transactionId ? ok({ success: true }, '订单已支付') : no(PAY_MSG.paidByOther)
-    orders.markPaid(order, transactionId)
+    if (order.status === 'closed' || orders.markPaid(order, transactionId) !== 'paid') return no(PAY_MSG.closed)
     req.log.info({ order: order.order_no, course: order.course_id }, 'apple purchase verified')
     return ok({ success: true }, '支付成功')
   })
@@ -201,6 +205,7 @@ const paymentRoutes: RouteModule = async (app) => {
     { config: sandbox, schema: { body: SandboxBody, response: { 200: Reply(SandboxOrder) } } },
     async (req) => {
       const order = signedOrder(req.body)
+      if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
       if (order.status !== 'paid' && orders.expired(order)) refuse(PAY_MSG.expired)
       return ok(sandboxView(order))
     },
@@ -212,8 +217,10 @@ const paymentRoutes: RouteModule = async (app) => {
     async (req) => {
       const order = signedOrder(req.body)
       if (order.status === 'paid') return ok(sandboxView(order), '订单已支付')
+      if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
       if (orders.expired(order)) refuse(PAY_MSG.expired)
-      orders.markPaid(order)
+      // The course bought meanwhile through another order: this one is closed, never paid.
+      if (orders.markPaid(order) !== 'paid') refuse(PAY_MSG.closed, CODE.CONFLICT)
       req.log.info({ order: order.order_no, course: order.course_id }, 'sandbox payment recorded')
       return ok(sandboxView({ ...order, status: 'paid' }), '支付成功')
     },

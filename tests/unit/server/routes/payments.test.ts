@@ -160,6 +160,84 @@ describe('orders', () => {
   })
 })
 
+describe('a course paid for once', () => {
+  const CLOSED = { code: 409, msg: '您已购买该课程，此订单已关闭' }
+  const statuses = () =>
+    s.db.prepare('SELECT channel, status FROM orders WHERE user_id = ? AND course_id = ? ORDER BY channel').all(DEMO.userId, UNBOUGHT)
+  const grants = () => s.db.prepare('SELECT COUNT(*) AS n FROM user_courses WHERE user_id = ? AND course_id = ?').get(DEMO.userId, UNBOUGHT)
+
+  async function twoOrders() {
+    const wx = await wechatOrder()
+    const ali = await alipayOrder()
+    return {
+      wechat: () => sandbox('notify', { channel: 'wxpay', order: wx }),
+      alipay: () => sandbox('notify', { channel: 'alipay', orderString: ali }),
+      look: {
+        wechat: () => sandbox('order', { channel: 'wxpay', order: wx }),
+        alipay: () => sandbox('order', { channel: 'alipay', orderString: ali }),
+      },
+    }
+  }
+
+  it.each([
+    ['wechat', 'alipay'],
+    ['alipay', 'wechat'],
+  ] as const)('paid by %s first, the %s order’s notice is refused and that order is closed', async (first, second) => {
+    const pay = await twoOrders()
+    expect((await pay[first]()).body).toMatchObject({ code: 200, msg: '支付成功', data: { status: 'paid' } })
+    for (let i = 0; i < 2; i++) expect((await pay[second]()).body).toEqual(CLOSED)
+    expect((await pay.look[second]()).body).toEqual(CLOSED)
+    expect(statuses()).toEqual([
+      { channel: 'alipay', status: first === 'alipay' ? 'paid' : 'closed' },
+      { channel: 'wechat', status: first === 'wechat' ? 'paid' : 'closed' },
+    ])
+    expect(grants()).toEqual({ n: 1 })
+    // The paid one stays paid on a repeated notice.
+    expect((await pay[first]()).body).toMatchObject({ code: 200, msg: '订单已支付' })
+  })
+
+  it('of two notices at once, one pays and the other is closed', async () => {
+    const pay = await twoOrders()
+    const replies = await Promise.all([pay.wechat(), pay.alipay()])
+    expect(replies.map((r) => r.body.code).sort()).toEqual([200, 409])
+    expect(
+      statuses()
+        .map((o) => (o as { status: string }).status)
+        .sort(),
+    ).toEqual(['closed', 'paid'])
+    expect(grants()).toEqual({ n: 1 })
+  })
+
+  it('closes an order of a course its student came to own otherwise, and an Apple order of a course bought meanwhile', async () => {
+    const pay = await twoOrders()
+    s.db.prepare('INSERT INTO user_courses (user_id, course_id, purchase_time) VALUES (?, ?, 0)').run(DEMO.userId, UNBOUGHT)
+    expect((await pay.wechat()).body).toEqual(CLOSED)
+    expect(statuses()).toEqual([
+      { channel: 'alipay', status: 'created' },
+      { channel: 'wechat', status: 'closed' },
+    ])
+
+    s.db.prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ?').run(DEMO.userId, UNBOUGHT)
+    const apple = (await post('/iap/order/create', { courseId: UNBOUGHT })).body.data as { orderNo: string }
+    expect((await pay.alipay()).body.code).toBe(200)
+    const receiptData = sandboxReceipt(KEY, { transactionId: 'T-9', productId: productIdOf(UNBOUGHT) })
+    const verified = await post('/iap/receipt/verify', { receiptData, orderId: apple.orderNo, transactionId: 'T-9' })
+    expect(verified.body).toEqual({ code: 200, msg: CLOSED.msg, data: { success: false } })
+    expect(orderRow(apple.orderNo)?.status).toBe('closed')
+    expect(grants()).toEqual({ n: 1 })
+  })
+
+  it('refuses to sell a paid course at a price that comes to less than one fen', async () => {
+    s.db.prepare('UPDATE courses SET price = 0.004 WHERE id = ?').run(UNBOUGHT)
+    for (const path of ['/wechat/apiPay', '/alipay/apiPay', '/iap/order/create'])
+      expect((await post(path, { courseId: UNBOUGHT })).body).toEqual({ code: 400, msg: '课程价格有误，暂时无法购买' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    // Half a fen and more is one.
+    s.db.prepare('UPDATE courses SET price = 0.005 WHERE id = ?').run(UNBOUGHT)
+    expect(/total_amount=([\d.]+)/.exec(await alipayOrder())?.[1]).toBe('0.01')
+  })
+})
+
 describe('Apple in-app purchase', () => {
   const receipt = (transactionId: string, productId = productIdOf(UNBOUGHT)) => sandboxReceipt(KEY, { transactionId, productId })
 
