@@ -66,6 +66,8 @@ export interface RateLimits {
   smsPerPhone: Limit
   smsPerAddress: Limit
   captchaPerAddress: Limit
+  /** Avatar uploads of one student. */
+  avatarPerUser: Limit
 }
 
 export type LimitName = keyof RateLimits
@@ -80,4 +82,5 @@ export const DEFAULT_LIMITS: RateLimits = {
   smsPerPhone: { max: 10, windowMs: HOUR },
   smsPerAddress: { max: 30, windowMs: HOUR },
   captchaPerAddress: { max: 100, windowMs: 10 * MIN },
+  avatarPerUser: { max: 5, windowMs: MIN },
 }

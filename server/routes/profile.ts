@@ -1,12 +1,11 @@
 // The signed-in student's own account: the profile record and its edit, the avatar upload and the
 // avatars it serves, and the removal of the account after an SMS code.
 import multipart from '@fastify/multipart'
-import { randomUUID } from 'node:crypto'
-import { readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { readFile } from 'node:fs/promises'
 import { Type } from 'typebox'
 import type { RouteModule } from './index'
-import { CODE, MSG, done, ok, refuse, requireUser } from '../http'
+import { CODE, MSG, ServiceError, done, ok, refuse, requireUser } from '../http'
+import { STORED_NAME, createAvatarStore } from '../avatars'
 import { DoneReply, Reply, Text } from '../schemas'
 import type { SmsCheck } from '../auth/sms'
 import { NAME_MSG, storedUserName, userNameProblem } from '../text'
@@ -31,7 +30,14 @@ const PICTURE_KINDS: readonly { ext: string; type: string; matches(b: Buffer): b
   },
 ]
 const TYPE_BY_EXT: ReadonlyMap<string, string> = new Map(PICTURE_KINDS.map((k) => [k.ext, k.type]))
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/
+
+export const AVATAR_MSG = {
+  none: '请选择要上传的图片',
+  tooLarge: `图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`,
+  oneOnly: '一次只能上传一张图片',
+  notPicture: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  broken: '图片上传不完整，请重新上传',
+} as const
 
 /** The kind of picture the bytes hold, or undefined for anything else. */
 export function pictureKind(bytes: Buffer): { ext: string; type: string } | undefined {
@@ -77,23 +83,15 @@ const RemovalParams = Type.Object({ code: Type.String({ pattern: '^\\d{6}$', ref
 
 const profileRoutes: RouteModule = async (app) => {
   const { db, study } = app
-  const { users, tokens, sms, settings } = study
-  const avatarDir = settings.avatarDir
+  const { users, tokens, sms, settings, limiter } = study
 
   const update = db.prepare('UPDATE users SET user_name = ?, nick_name = ?, email = ?, sex = ?, updated_at = ? WHERE id = ?')
-  const setAvatar = db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM users WHERE id = ?')
 
-  const avatarBase = `${app.prefix}${AVATAR_PATH}/`
-  /** The file behind an avatar address this service handed out. */
-  const storedFile = (avatar: string): string | undefined => {
-    const name = avatar.startsWith(avatarBase) ? avatar.slice(avatarBase.length) : ''
-    return STORED_NAME.test(name) ? join(avatarDir, name) : undefined
-  }
-  const dropFile = async (avatar: string): Promise<void> => {
-    const file = storedFile(avatar)
-    if (file) await rm(file, { force: true }).catch((err: unknown) => app.log.warn({ err }, '旧头像删除失败'))
-  }
+  const avatars = createAvatarStore({ db, dir: settings.avatarDir, base: `${app.prefix}${AVATAR_PATH}/`, now: study.now, log: app.log })
+  const swept = avatars.sweep()
+  if (swept > 0) app.log.info({ removed: swept }, '已清理无人使用的头像文件')
+
   const userOf = (id: number): UserRow => users.byId(id) ?? refuse(MSG.unauthorized, CODE.UNAUTHORIZED)
 
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } })
@@ -122,7 +120,8 @@ const profileRoutes: RouteModule = async (app) => {
 
   app.post(AVATAR_PATH, { schema: { response: { 200: AvatarReply } } }, async (req) => {
     const user = userOf(requireUser(req).userId)
-    if (!req.isMultipart()) refuse('请选择要上传的图片')
+    if (!limiter.take(`avatarPerUser:${user.id}`, settings.limits.avatarPerUser)) refuse(MSG.tooMany, CODE.TOO_MANY)
+    if (!req.isMultipart()) refuse(AVATAR_MSG.none)
     let picture: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -131,19 +130,19 @@ const profileRoutes: RouteModule = async (app) => {
         if (part.fieldname === 'avatarfile') picture = bytes
       }
     } catch (err) {
-      if (err instanceof app.multipartErrors.RequestFileTooLargeError) refuse(`图片不能超过${AVATAR_MAX_BYTES / 1024 / 1024}MB`)
-      if (err instanceof app.multipartErrors.FilesLimitError) refuse('一次只能上传一张图片')
-      throw err
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) refuse(AVATAR_MSG.tooLarge)
+      if (err instanceof app.multipartErrors.FilesLimitError) refuse(AVATAR_MSG.oneOnly)
+      if (err instanceof ServiceError) throw err
+      // A body cut off, without its boundary or past the part limits: the sender's fault, not ours.
+      req.log.warn({ reason: err instanceof Error ? err.message : String(err) }, '头像上传内容无法读取')
+      refuse(AVATAR_MSG.broken)
     }
-    if (!picture || picture.length === 0) return refuse('请选择要上传的图片')
+    if (!picture || picture.length === 0) return refuse(AVATAR_MSG.none)
     const kind = pictureKind(picture)
-    if (!kind) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
+    if (!kind) return refuse(AVATAR_MSG.notPicture)
 
-    const name = `${randomUUID()}.${kind.ext}`
-    await writeFile(join(avatarDir, name), picture, { flag: 'wx' })
-    const imgUrl = avatarBase + name
-    setAvatar.run(imgUrl, study.now(), user.id)
-    await dropFile(user.avatar)
+    const imgUrl = await avatars.replace(user.id, picture, kind.ext)
+    if (imgUrl === undefined) return refuse(MSG.unauthorized, CODE.UNAUTHORIZED)
     return ok({ imgUrl }, '上传成功')
   })
 
@@ -151,10 +150,11 @@ const profileRoutes: RouteModule = async (app) => {
   app.get(`${AVATAR_PATH}/:name`, { config: { open: true }, schema: { params: AvatarParams } }, async (req, reply) => {
     const missing = () => reply.code(404).type('application/json; charset=utf-8').send({ code: CODE.NOT_FOUND, msg: MSG.notFound })
     const m = STORED_NAME.exec(req.params.name)
-    if (!m) return missing()
+    const file = avatars.fileOf(req.params.name)
+    if (!m || !file) return missing()
     let bytes: Buffer
     try {
-      bytes = await readFile(join(avatarDir, req.params.name))
+      bytes = await readFile(file)
     } catch {
       return missing()
     }
@@ -172,7 +172,7 @@ const profileRoutes: RouteModule = async (app) => {
     // The student's rows go with the account (sessions too, by the foreign keys).
     tokens.revokeAllOf(user.id)
     remove.run(user.id)
-    await dropFile(user.avatar)
+    await avatars.drop(user.avatar)
     req.log.info({ userId: user.id }, '账号已注销')
     return done('账号已注销')
   })

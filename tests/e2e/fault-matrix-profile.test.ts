@@ -15,7 +15,11 @@ const PICTURE = `${ROOT}/public/images/banner/banner01.jpg`
 
 const student = DEMO_ACCOUNT.userId
 
-const app = phoneSuite({ service: { captchaEnabled: false, paymentSandbox: true }, phonePerTest: false })
+// Every cell uploads an avatar; the per-student upload limit has tests of its own.
+const app = phoneSuite({
+  service: { captchaEnabled: false, paymentSandbox: true, limits: { avatarPerUser: { max: 1000, windowMs: 60_000 } } },
+  phonePerTest: false,
+})
 
 const one = <T>(sql: string, ...args: unknown[]): T => app.service.db.prepare(sql).get(...args) as T
 

@@ -209,7 +209,8 @@ function withVictim(e: Endpoint, form: string): { path: string; opts: CallOption
 const methodOf = (key: string) => key.split(' ')[0] as 'GET' | 'POST' | 'PUT'
 
 beforeAll(async () => {
-  s = await makeService()
+  // The walk uploads an avatar many times; the per-student upload limit has tests of its own.
+  s = await makeService({ limits: { avatarPerUser: { max: 1000, windowMs: 60_000 } } })
   const registered = await s.register(ATTACKER_PHONE, 'secret12')
   expect(registered.body.code).toBe(200)
   token = await s.token(ATTACKER_PHONE, 'secret12')

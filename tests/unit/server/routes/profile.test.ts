@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { AVATAR_MAX_BYTES } from '../../../../server/routes/profile'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 
 afterEach(closeAll)
 
+const PART_HEAD = (boundary: string): string =>
+  `--${boundary}\r\nContent-Disposition: form-data; name="avatarfile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+
+const MANY = { avatarPerUser: { max: 100, windowMs: 60_000 } }
+const nameOf = (url: string): string => url.slice(url.lastIndexOf('/') + 1)
+const avatarOf = async (s: TestService, token: string): Promise<string> =>
+  ((await s.call('GET', '/system/user/getInfo', { token })).body.data as { user: { avatar: string } }).user.avatar
 
 /** A multipart upload of one file, as the client's upload channel sends it. */
 async function upload(s: TestService, token: string | undefined, file: Buffer, opts: { field?: string; type?: string } = {}) {
@@ -124,6 +133,70 @@ describe('avatar', () => {
       expect((await fetchAvatar(s, `/prod-api/system/user/profile/avatar/${name}`)).status).toBe(404)
   })
 
+  it('keeps exactly the current picture on disk, whatever order parallel uploads finish in', async () => {
+    const s = await makeService({ limits: MANY })
+    const token = await s.token(DEMO.phone, DEMO.password)
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => upload(s, token, Buffer.concat([i % 2 ? PNG : JPEG, Buffer.alloc(1000 * (i + 1), i)]))),
+    )
+    expect(replies.map((r) => r.body.code)).toEqual(Array(12).fill(200))
+    const current = await avatarOf(s, token)
+    expect(replies.map((r) => r.body.data?.imgUrl)).toContain(current)
+    expect(readdirSync(s.ctx.settings.avatarDir)).toEqual([nameOf(current)])
+    expect((await fetchAvatar(s, current)).status).toBe(200)
+  })
+
+  it('takes a few uploads a minute from one student', async () => {
+    const s = await makeService()
+    const token = await s.token(DEMO.phone, DEMO.password)
+    for (let i = 0; i < 5; i++) expect((await upload(s, token, PNG)).body.code).toBe(200)
+    expect((await upload(s, token, PNG)).body).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    await s.register('13912345678', 'other2026')
+    expect((await upload(s, await s.token('13912345678', 'other2026'), PNG)).body.code).toBe(200)
+    s.clock.advance(60_001)
+    expect((await upload(s, token, PNG)).body.code).toBe(200)
+  })
+
+  it.each<[string, string, Buffer]>([
+    ['a body cut off inside the picture', 'multipart/form-data; boundary=----cut', Buffer.from(`${PART_HEAD('----cut')}\x89PNG`)],
+    ['a body cut off inside the part head', 'multipart/form-data; boundary=----cut', Buffer.from('------cut\r\nContent-Disp')],
+    ['a body without its boundary', 'multipart/form-data', Buffer.from(`${PART_HEAD('----x')}\x89PNG\r\n------x--\r\n`)],
+    ['a body that is no multipart at all', 'multipart/form-data; boundary=----x', Buffer.from('hello')],
+  ])('answers %s with a refusal in the envelope and a warning at most', async (_n, type, payload) => {
+    const lines: string[] = []
+    const s = await makeService({ log: true, logStream: { write: (line) => void lines.push(line) } })
+    const token = await s.token(DEMO.phone, DEMO.password)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/prod-api/system/user/profile/avatar',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      payload,
+    })
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([200, { code: 400, msg: '图片上传不完整，请重新上传' }])
+    const levels = lines.map((l) => (JSON.parse(l) as { level: number }).level)
+    expect(Math.max(...levels)).toBeLessThanOrEqual(40)
+    expect(readdirSync(s.ctx.settings.avatarDir)).toEqual([])
+  })
+
+  it('at start removes the stored pictures no account names, and nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'avatars-start-'))
+    try {
+      const opts = { dbPath: join(dir, 'study.db'), avatarDir: join(dir, 'avatars') }
+      const first = await makeService(opts)
+      const kept = (await upload(first, await first.token(DEMO.phone, DEMO.password), PNG)).body.data?.imgUrl ?? ''
+      await first.close()
+      const stray = '0123abcd-0000-4000-8000-000000000000.jpg'
+      for (const name of [stray, 'notes.txt']) writeFileSync(join(opts.avatarDir, name), 'x')
+
+      const again = await makeService(opts)
+      expect(readdirSync(opts.avatarDir).sort()).toEqual([nameOf(kept), 'notes.txt'].sort())
+      expect((await fetchAvatar(again, kept)).status).toBe(200)
+      await again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('a service on a memory database removes its avatar folder when it closes', async () => {
     const s = await makeService()
     expect(existsSync(s.ctx.settings.avatarDir)).toBe(true)
@@ -177,6 +250,23 @@ describe('password change and account removal', () => {
     for (const table of ['tokens', 'user_courses', 'answer_records', 'practice_answers', 'favorites', 'wrong_questions'])
       expect(s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(DEMO.userId)).toEqual({ n: 0 })
     expect((await fetchAvatar(s, avatar)).status).toBe(404)
+    expect(readdirSync(s.ctx.settings.avatarDir)).toEqual([])
+  })
+
+  it('leaves none of a removed account’s pictures, also of an upload that was under way', async () => {
+    const s = await makeService({ limits: MANY })
+    const token = await s.token(DEMO.phone, DEMO.password)
+    await upload(s, token, PNG)
+    const code = await resetCode(s, DEMO.phone)
+    const [, removed, ...late] = await Promise.all([
+      upload(s, token, JPEG),
+      s.call('POST', `/stdy/general/userLogout/${code}`, { token }),
+      upload(s, token, PNG),
+      upload(s, token, JPEG),
+    ])
+    expect(removed.body.code).toBe(200)
+    for (const r of late) expect([200, 401]).toContain(r.body.code)
+    expect(readdirSync(s.ctx.settings.avatarDir)).toEqual([])
   })
 
   it('a code sent to another phone does not remove the account', async () => {
