@@ -1,5 +1,6 @@
 // Reads and judges a practice answer against the service's own answer key.
 import { OBJECTIVE_TYPES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '../src/domain/question/codes'
+import { characterCount } from './text'
 
 /** Keys of an answer text: split at ",", blanks trimmed, empty parts dropped. */
 export function answerKeys(text: string): string[] {
@@ -66,7 +67,7 @@ export function judgeAnswer(q: JudgedQuestion, given: string): boolean {
   return want.length === got.length && want.every((k, i) => k === got[i])
 }
 
-/** Longest answer text taken (subjective answers; option keys are far shorter). */
+/** Longest answer text taken, in characters (code points; subjective answers, option keys are far shorter). */
 export const ANSWER_MAX = 2000
 
 export const ANSWER_MSG = {
@@ -94,7 +95,7 @@ export function readAnswer(q: JudgedQuestion, given: string): ReadAnswer {
   if (!OBJECTIVE_TYPES.has(q.type)) {
     const text = given.trim()
     if (text === '') return { refusal: ANSWER_MSG.noText }
-    if (text.length > ANSWER_MAX) return { refusal: ANSWER_MSG.tooLong }
+    if (characterCount(text) > ANSWER_MAX) return { refusal: ANSWER_MSG.tooLong }
     return { stored: text, objective: false }
   }
   const keys = givenKeys(q, given)

@@ -30,6 +30,13 @@ export function wellFormedDeep(value: unknown): boolean {
   return true
 }
 
+/** Characters of a text as limits count them: code points, so an emoji outside the BMP is one, as for the schemas' maxLength. */
+export function characterCount(text: string): number {
+  let n = 0
+  for (const _ of text) n += 1
+  return n
+}
+
 export const USERNAME_MAX = 30
 
 export const NAME_MSG = {

@@ -266,9 +266,9 @@ const examRoutes: RouteModule = async (app) => {
       const text = given.get(q.question_id) ?? ''
       if (text.trim() === '') continue
       // The device's verdict is not read: the paper is marked with our own key. An answer that is
-      // not one of the question's options counts as wrong.
+      // not one of the question's options counts as wrong, and is logged cut to 64 characters.
       const read = readAnswer(q, text)
-      const stored = 'refusal' in read ? text.trim().slice(0, 64) : read.stored
+      const stored = 'refusal' in read ? Array.from(text.trim()).slice(0, 64).join('') : read.stored
       const objective = judgeable(q)
       const verdict = objective ? 'stored' in read && judgeAnswer(q, read.stored) : null
       if (verdict === true) {

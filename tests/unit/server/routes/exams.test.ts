@@ -160,10 +160,14 @@ describe('handing in a paper', () => {
         { exerciseId: first.id, courseType: 3, userAnswer: first.answer, isCorrect: '0' },
         { exerciseId: first.id, courseType: 3, userAnswer: 'Z', isCorrect: '1' },
         { exerciseId: keys[1].id, courseType: 3, userAnswer: 'Z', isCorrect: '1' },
+        { exerciseId: keys[2].id, courseType: 3, userAnswer: 'a' + '😀'.repeat(80), isCorrect: '1' },
         { exerciseId: keysOf(11)[0].id, courseType: 3, userAnswer: 'A', isCorrect: '1' },
       ],
     })
     expect(marked).toMatchObject({ code: 200, data: { correctNumber: 1, errorNumber: 44 } })
+    // An answer that is no option is logged cut to 64 characters, never inside one.
+    const logged = s.db.prepare('SELECT user_answer FROM answer_records WHERE question_id = ?').get(keys[2].id) as { user_answer: string }
+    expect(logged.user_answer).toBe('a' + '😀'.repeat(63))
   })
 
   it('the same answers again soon after are a retry of the hand-in, not a second sitting', async () => {

@@ -268,6 +268,18 @@ describe('answers', () => {
     expect(count('SELECT COUNT(*) AS n FROM answer_records')).toBe(before)
   })
 
+  it.each([
+    ['2000 Chinese characters', '学'.repeat(2000), true],
+    ['1001 emoji', '😀'.repeat(1001), true],
+    ['2000 emoji', '😀'.repeat(2000), true],
+    ['2001 emoji', '😀'.repeat(2001), false],
+    ['2001 Chinese characters', '学'.repeat(2001), false],
+  ])('count a subjective answer of %s by its characters', async (_case, userAnswer, taken) => {
+    const essay = pickQuestion(7, '3')
+    const r = await submit({ exerciseId: essay.id, courseType: 2, userAnswer })
+    expect(r).toEqual(taken ? { code: 200, msg: '已作答', data: null } : { code: 400, msg: '答案不能超过2000个字符' })
+  })
+
   it('from the after-class list (no bank, "T"/"F") count as after-class answers', async () => {
     const tf = s.db
       .prepare("SELECT id, answer FROM questions WHERE course_id = 7 AND bank = 1 AND type = '2' ORDER BY id LIMIT 1")
