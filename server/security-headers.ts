@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { isApi } from './context'
+import { isApi } from './context.ts'
 
 /** Which headers a reply gets: the API's, the app shell's, or those of every other page and file. */
 export type HeaderSet = 'api' | 'shell' | 'page'
