@@ -47,7 +47,17 @@ export function clientStyleHashes(dir: string | undefined): string[] {
   return [...new Set(pages.flatMap((file) => inlineStyleHashes(readFileSync(file, 'utf8'))))]
 }
 
-export function shellPolicy(styleHashes: readonly string[]): string {
+/**
+ * The origin of a service root on another host (a build against the operator's service), which the
+ * shell then calls and takes pictures and videos from; none for a root on the shell's own origin.
+ */
+export function serviceOriginOf(root: string): string | undefined {
+  return /^https?:\/\//i.test(root) ? new URL(root).origin : undefined
+}
+
+/** The app shell's policy: its inline styles by hash, and the origins of a service on another host. */
+export function shellPolicy(styleHashes: readonly string[], serviceOrigins: readonly string[] = []): string {
+  const and = (sources: string) => [sources, ...serviceOrigins].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -56,11 +66,11 @@ export function shellPolicy(styleHashes: readonly string[]): string {
     // style attributes, which service HTML may carry and which cannot select anything, are allowed.
     ["style-src-elem 'self'", ...styleHashes].join(' '),
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
+    and("img-src 'self' data: blob:"),
+    and("media-src 'self' blob:"),
     "font-src 'self' data:",
     // blob: is the page's own picked and exported pictures, read back for the upload.
-    "connect-src 'self' blob:",
+    and("connect-src 'self' blob:"),
     // The web viewer frames this service's own pages and the https pages news link to.
     "frame-src 'self' https:",
     "worker-src 'self' blob:",
@@ -91,13 +101,16 @@ const EVERY_REPLY: HeaderList = [
   ['referrer-policy', 'same-origin'],
 ]
 
-/** The headers of one set; the shell's policy allows the inline styles of the built pages by these hashes. */
-export function securityHeaders(set: HeaderSet, styleHashes: readonly string[]): HeaderList {
+/**
+ * The headers of one set; the shell's policy allows the inline styles of the built pages by these
+ * hashes, and a service on another host by its origin (the local service serves the shell and the API on one).
+ */
+export function securityHeaders(set: HeaderSet, styleHashes: readonly string[], serviceOrigins: readonly string[] = []): HeaderList {
   switch (set) {
     case 'api':
       return [...EVERY_REPLY, ['cache-control', 'no-store'], ['content-security-policy', API_POLICY]]
     case 'shell':
-      return [...EVERY_REPLY, ['content-security-policy', shellPolicy(styleHashes)], ['x-frame-options', 'DENY']]
+      return [...EVERY_REPLY, ['content-security-policy', shellPolicy(styleHashes, serviceOrigins)], ['x-frame-options', 'DENY']]
     case 'page':
       return [...EVERY_REPLY, ['content-security-policy', PAGE_POLICY], ['x-frame-options', 'SAMEORIGIN']]
   }

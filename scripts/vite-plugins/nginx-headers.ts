@@ -1,11 +1,13 @@
 // Writes the security headers of the study service's one list (server/security-headers.ts) as nginx
 // `add_header` lines for this build: dist/.nginx/security-shell.conf for the app shell and
 // dist/.nginx/security-page.conf for every other file, which deploy/nginx.conf includes. The shell's
-// policy names the inline styles of this build's pages by hash, so each build writes its own.
+// policy names the inline styles of this build's pages by hash, and the origin of the service the
+// build calls when that is another host, so each build writes its own.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { clientStyleHashes, securityHeaders, type HeaderList } from '../../server/security-headers.ts'
+import { clientStyleHashes, securityHeaders, serviceOriginOf, type HeaderList } from '../../server/security-headers.ts'
+import { serviceRootOf } from '../../src/config/service-root.ts'
 
 /** The folder of the build that holds the host's header lines (a dot folder: no host serves it). */
 export const NGINX_DIR = '.nginx'
@@ -25,15 +27,19 @@ export function nginxHeaderLines(headers: HeaderList): string {
     .join('')
 }
 
-/** Writes the header lines of each host set for the client built in dir; resolves the files written. */
-export function writeNginxHeaders(dir: string): string[] {
+/**
+ * Writes the header lines of each host set for the client built in dir, which calls the service at
+ * `serviceRoot` (a path on the host, or another host's address); resolves the files written.
+ */
+export function writeNginxHeaders(dir: string, serviceRoot = '/prod-api'): string[] {
   const hashes = clientStyleHashes(dir)
+  const origin = serviceOriginOf(serviceRoot)
   const out = join(dir, NGINX_DIR)
   mkdirSync(out, { recursive: true })
   return HOST_SETS.map((set) => {
     const file = join(out, `security-${set}.conf`)
     const note = `# Written by the build from server/security-headers.ts (the study service's list); do not edit.\n`
-    writeFileSync(file, note + nginxHeaderLines(securityHeaders(set, hashes)))
+    writeFileSync(file, note + nginxHeaderLines(securityHeaders(set, hashes, origin ? [origin] : [])))
     return file
   })
 }
@@ -47,7 +53,7 @@ export function nginxHeaders(): Plugin {
       config = c
     },
     closeBundle() {
-      writeNginxHeaders(resolve(config.root, config.build.outDir))
+      writeNginxHeaders(resolve(config.root, config.build.outDir), serviceRootOf(config.env.VITE_BASE_URL as string | undefined))
     },
   }
 }

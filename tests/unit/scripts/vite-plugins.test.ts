@@ -12,7 +12,7 @@ import { precacheEntries } from '../../../scripts/vite-plugins/service-worker'
 import { preloadTags } from '../../../scripts/vite-plugins/first-screen-preload'
 import { precompress } from '../../../scripts/vite-plugins/precompress'
 import { HOST_SETS, NGINX_DIR, nginxHeaderLines, writeNginxHeaders } from '../../../scripts/vite-plugins/nginx-headers'
-import { clientStyleHashes, securityHeaders } from '../../../server/security-headers'
+import { clientStyleHashes, securityHeaders, shellPolicy } from '../../../server/security-headers'
 import type { Rollup } from 'vite'
 
 describe("Vant's icon style sheet", () => {
@@ -162,6 +162,16 @@ describe("the security headers as a static host's lines", () => {
       expect(shell).toContain(nginxHeaderLines(securityHeaders('shell', clientStyleHashes(dir))))
       expect(clientStyleHashes(dir)).toHaveLength(2)
       expect(readFileSync(join(dir, NGINX_DIR, 'security-page.conf'), 'utf8')).toContain(nginxHeaderLines(securityHeaders('page', [])))
+
+      // A build against the operator's service calls it, and shows its pictures and videos; nothing more.
+      writeNginxHeaders(dir, 'https://api.operator.example/prod-api')
+      const policy = /content-security-policy "([^"]+)"/.exec(readFileSync(join(dir, NGINX_DIR, 'security-shell.conf'), 'utf8'))?.[1] ?? ''
+      const widened = policy
+        .split('; ')
+        .filter((d) => d.includes('https://api.operator.example'))
+        .map((d) => d.split(' ')[0])
+      expect(widened).toEqual(['img-src', 'media-src', 'connect-src'])
+      expect(policy.replaceAll(' https://api.operator.example', '')).toBe(shellPolicy(clientStyleHashes(dir)))
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
