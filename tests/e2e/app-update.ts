@@ -42,3 +42,19 @@ export async function nextBuild(dir: string, name: string): Promise<void> {
   writeNginxHeaders(dir)
   await precompress(dir)
 }
+
+/**
+ * After `nextBuild`: the next start finds the update and fetches it but runs the build it started
+ * with, and the start after it opens the build called `name`.
+ */
+export async function expectUpdateAtSecondStart(page: Page, name: string): Promise<void> {
+  const before = await buildName(page)
+  await page.reload()
+  await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+  expect(await buildName(page)).toBe(before)
+  await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
+  await workerReady(page)
+  await page.reload()
+  await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+  expect(await buildName(page)).toBe(name)
+}

@@ -5,7 +5,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -17,6 +16,7 @@ import {
   DIST,
   ROOT,
   consoleOf,
+  freePort,
   launchBrowser,
   phoneContext,
   screenshot,
@@ -25,7 +25,7 @@ import {
   waitForRoute,
   type StudyService,
 } from './harness'
-import { buildName, nextBuild, shellCaches, workerReady } from './app-update'
+import { buildName, expectUpdateAtSecondStart, nextBuild, workerReady } from './app-update'
 
 /** nginx: NGINX_PATH, else on PATH, else Debian's place. */
 function findNginx(): string | undefined {
@@ -36,18 +36,6 @@ function findNginx(): string | undefined {
 
 const NGINX = findNginx()
 if (!NGINX) console.warn('nginx not found (PATH, /usr/sbin, NGINX_PATH): the test of deploy/nginx.conf is skipped')
-
-/** A port nobody listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 interface Raw {
   status: number
@@ -235,14 +223,7 @@ describe.skipIf(!NGINX)('deploy/nginx.conf in front of the local study service',
       const reload = control('reload')
       expect([reload.status, reload.stderr]).toEqual([0, expect.not.stringMatching(/\[(error|crit|alert|emerg)\]/)])
 
-      await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
-      expect(await buildName(page)).toBe('first')
-      await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
-      await workerReady(page)
-      await page.reload()
-      await waitForRoute(page, '/pages/index', 10_000)
-      expect(await buildName(page)).toBe('second')
+      await expectUpdateAtSecondStart(page, 'second')
       // Nothing the pages loaded broke the policy, and nothing threw.
       expect(lines.filter((l) => /Content Security Policy|Refused to|pageerror/.test(l))).toEqual([])
     } finally {

@@ -18,7 +18,7 @@ import {
   topScreen,
   type StudyService,
 } from './harness'
-import { buildName, nextBuild, shellCaches, workerReady } from './app-update'
+import { buildName, expectUpdateAtSecondStart, nextBuild, workerReady } from './app-update'
 
 let service: StudyService
 let browser: Browser
@@ -186,16 +186,8 @@ describe('an update of the app', () => {
       // The next build: another shell page, and a worker that lists it with its new hash.
       await nextBuild(dir, 'second')
 
-      // This start finds the update and fetches it, but runs the build it started with.
-      await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
-      expect(await buildName(page)).toBe('first')
-      await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
-      await workerReady(page)
-      // The next start opens the new build.
-      await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
-      expect(await buildName(page)).toBe('second')
+      // This start finds the update and fetches it, but runs the build it started with; the next opens the new one.
+      await expectUpdateAtSecondStart(page, 'second')
     } finally {
       await context.close()
     }
