@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload.ts'
+import { nginxHeaders } from './scripts/vite-plugins/nginx-headers.ts'
+import { precompressBuild } from './scripts/vite-plugins/precompress.ts'
 import { serviceWorker } from './scripts/vite-plugins/service-worker.ts'
 import { vantIconFont } from './scripts/vite-plugins/vant-icon-font.ts'
 
@@ -29,6 +31,9 @@ export default defineConfig({
     // The splash opens every start and fetches ahead on every start.
     firstScreenPreload(['/src/pages/splash.vue', '/src/pages/splash-ahead.ts']),
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
+    // For a static host in front of the client: its security headers, and packed copies of the text files (last).
+    nginxHeaders(),
+    precompressBuild(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // public/ holds the app's own pictures and documents; they are copied into dist/ as they are.

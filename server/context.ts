@@ -13,6 +13,11 @@ import type { ReceiptVerifier } from './payments/signing'
 
 export const API_PREFIX = '/prod-api'
 
+/** An address of the API (the prefix itself, a path under it, or it with a query). */
+export function isApi(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
+}
+
 export interface ServiceSettings {
   captchaEnabled: boolean
   tokenTtlSeconds: number

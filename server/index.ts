@@ -24,6 +24,7 @@ import faults from './plugins/faults'
 import security from './plugins/security'
 import auth from './plugins/auth'
 import addressLimits from './plugins/address-limits'
+import health from './plugins/health'
 import client from './plugins/client'
 import { routeModules } from './routes'
 
@@ -71,6 +72,11 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   paymentSandbox?: boolean
   /** Checks Apple receipts; default the sandbox's receipts signed with the payment key. */
   receiptVerifier?: ReceiptVerifier
+  /**
+   * Addresses or ranges of the reverse proxies in front of the service (see trust-proxy.ts): from
+   * them, the caller's address is taken from X-Forwarded-For. Default none: the connection's address.
+   */
+  trustProxy?: readonly string[]
 }
 
 /** A route the service answers: its method, its pattern (with the API prefix) and whether it needs no token. */
@@ -143,6 +149,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     ajv: ajvOptions,
@@ -172,6 +179,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     await app.register(bodyParser)
     await app.register(faults, { rules: opts.faults })
     await app.register(security, { clientDir: opts.staticDir })
+    await app.register(health)
     await app.register(
       async (api) => {
         await api.register(auth)

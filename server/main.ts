@@ -1,7 +1,8 @@
 // Command-line entry of the local study service.
 //   PORT (8080), HOST (127.0.0.1), STUDY_DB (data/study.db), STUDY_TZ (Asia/Shanghai), CAPTCHA=off,
 //   STUDY_FAULTS='[{"path":"/auth/code","kind":"html"}]', PAY_SIGNING_KEY (else the key in PAY_KEY_FILE,
-//   data/payment-signing.key, made on first start), PAY_SANDBOX=off
+//   data/payment-signing.key, made on first start), PAY_SANDBOX=off, TRUST_PROXY (the reverse
+//   proxies' addresses, e.g. 127.0.0.1; off by default)
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +10,7 @@ import { DEFAULT_DB_PATH, DEMO_ACCOUNT, startServer, type RunningServer } from '
 import { MIN_KEY_LENGTH, loadOrCreateKey } from './payments/key-file'
 import { parseFaultRules, type FaultRule } from './faults'
 import { DEFAULT_STUDY_TZ } from './time'
+import { parseTrustProxy } from './trust-proxy'
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
 
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const faults = readFaults()
+  const trustProxy = parseTrustProxy(process.env.TRUST_PROXY)
   const captchaSetting = (process.env.CAPTCHA ?? '').toLowerCase()
   const sandboxSetting = (process.env.PAY_SANDBOX ?? '').toLowerCase()
   server = await startServer({
@@ -77,6 +80,7 @@ async function main(): Promise<void> {
     paymentSandbox: !OFF.includes(sandboxSetting),
     timeZone: process.env.STUDY_TZ || DEFAULT_STUDY_TZ,
     faults,
+    trustProxy,
     log: true,
   })
   if (closing) return
@@ -88,6 +92,7 @@ async function main(): Promise<void> {
     `  演示账号：手机号 ${DEMO_ACCOUNT.phonenumber}  密码 ${DEMO_ACCOUNT.password}`,
   ]
   if (!existsSync(distDir)) lines.push('  （客户端尚未构建：只提供接口）')
+  if (trustProxy.length) lines.push(`  信任的反向代理：${trustProxy.join('、')}（按其转发的 X-Forwarded-For 计算访问地址）`)
   if (faults.length) lines.push(`  故障注入：${faults.map((f) => `${f.method ?? '*'} ${f.path} → ${f.kind}`).join('；')}`)
   say(lines.join('\n') + '\n')
 }

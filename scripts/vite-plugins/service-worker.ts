@@ -8,8 +8,11 @@ import type { PrecacheEntry } from '../../src/sw/shell-cache'
 
 export const WORKER_FILE = 'sw.js'
 
-/** Files that are no part of what the app loads to start: the worker, source maps, the installed app's icons. */
-const SKIP = /^(sw\.js|images\/icons\/.*|\.vite\/.*)$|\.map$/
+/**
+ * Files that are no part of what the app loads to start: the worker, source maps, the installed app's
+ * icons, the packed copies for static hosts (.gz, .br) and the build's own folders (.vite, .nginx).
+ */
+const SKIP = /^(sw\.js|images\/icons\/.*|\.[^/]+\/.*)$|\.(map|gz|br)$/
 
 /** Every file under `dir` as an address relative to it, with the first hex digits of its SHA-256. */
 export function precacheEntries(dir: string): PrecacheEntry[] {

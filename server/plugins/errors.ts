@@ -2,13 +2,11 @@
 // HTTP 200, a missing token as 401, a fault of ours as 500; pages outside the API as plain text.
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
-import { API_PREFIX } from '../context'
+import { isApi } from '../context'
 import { CODE, MSG, ServiceError, fail, sendEnvelope } from '../http'
 import type { Refusal } from '../schemas'
 
-export function isApi(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
-}
+export { isApi }
 
 interface SchemaNode {
   refusal?: Refusal

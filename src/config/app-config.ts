@@ -1,6 +1,7 @@
 // Fixed at build time. Deployment values live in deployment.ts.
 import { APP_ASSETS } from './assets'
 import { deployment } from './deployment'
+import { resolveBaseUrl, serviceRootOf } from './service-root'
 
 export interface AppInfo {
   name: string
@@ -15,14 +16,10 @@ export interface AppConfigRecord {
   appInfo: AppInfo
 }
 
-/** A non-empty override wins; otherwise the built-in root. */
-export function resolveBaseUrl(override: string | undefined, builtIn: string): string {
-  const o = (override ?? '').trim()
-  return (o === '' ? builtIn : o).replace(/\/+$/, '')
-}
+export { resolveBaseUrl }
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
-  baseUrl: resolveBaseUrl(import.meta.env.VITE_BASE_URL as string | undefined, deployment.serviceRoot),
+  baseUrl: serviceRootOf(import.meta.env.VITE_BASE_URL as string | undefined),
   clientID: deployment.clientID,
   appInfo: Object.freeze({
     name: 'Morvane课堂',

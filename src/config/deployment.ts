@@ -1,5 +1,5 @@
 // Values of the deployment: the operator's host, site, documents and contacts.
-import { APP_ASSETS } from './assets'
+import { APP_ASSETS } from './assets.ts'
 
 export const deployment = {
   /** Built-in service root: the operator's host with the path /prod-api. */

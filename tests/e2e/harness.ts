@@ -1,6 +1,7 @@
 // Helpers of the browser flows: the study service with the built client, the browser, a phone.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { AxeResults, ImpactValue, RunOptions } from 'axe-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
@@ -34,6 +35,19 @@ export async function startService(opts: Omit<StartOptions, 'port' | 'host' | 'd
 }
 
 export { findChrome }
+
+/** A port of 127.0.0.1 nobody listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChrome() })

@@ -1,7 +1,6 @@
 // A returning student's start (home drawn from what the splash fetched), the installable app, and
 // starting without a network after one visit, in a browser against the local study service.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createHash } from 'node:crypto'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -19,6 +18,7 @@ import {
   topScreen,
   type StudyService,
 } from './harness'
+import { buildName, expectUpdateAtSecondStart, nextBuild, workerReady } from './app-update'
 
 let service: StudyService
 let browser: Browser
@@ -43,19 +43,6 @@ function requestsOf(page: Page): string[] {
   page.on('request', (r) => paths.push(new URL(r.url()).pathname))
   return paths
 }
-
-/** Resolves once the shell worker controls the page and has its cache filled. */
-async function workerReady(page: Page): Promise<void> {
-  const ready = () =>
-    page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration()
-      return !!navigator.serviceWorker.controller && reg?.active?.state === 'activated' && !reg.installing && !reg.waiting
-    })
-  await expect.poll(ready, { timeout: 20_000, interval: 200 }).toBe(true)
-}
-
-/** The number of the app's shell caches. */
-const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('mv-shell-')).length)
 
 describe('a signed-in start', () => {
   it('keeps the launch picture until the splash draws, and draws home with its data as the splash leaves, from the calls the splash made, each once', async () => {
@@ -191,33 +178,16 @@ describe('an update of the app', () => {
     const context = await studentPhone(browser, updatedToken)
     try {
       const page = await context.newPage()
-      const build = () => page.evaluate(() => document.querySelector('meta[name="mv-build"]')?.getAttribute('content') ?? 'first')
       await page.goto(`${updated.url}/`)
       await page.locator('section.page[data-route="/pages/index"]').waitFor({ timeout: 10_000 })
       await workerReady(page)
-      expect(await build()).toBe('first')
+      expect(await buildName(page)).toBe('first')
 
       // The next build: another shell page, and a worker that lists it with its new hash.
-      const index = join(dir, 'index.html')
-      const before = readFileSync(index, 'utf8')
-      const after = before.replace('<head>', '<head>\n    <meta name="mv-build" content="second" />')
-      writeFileSync(index, after)
-      const hash = (text: string) => createHash('sha256').update(text).digest('hex').slice(0, 16)
-      const worker = join(dir, 'sw.js')
-      const code = readFileSync(worker, 'utf8')
-      expect(code).toContain(hash(before))
-      writeFileSync(worker, code.replace(hash(before), hash(after)))
+      await nextBuild(dir, 'second')
 
-      // This start finds the update and fetches it, but runs the build it started with.
-      await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
-      expect(await build()).toBe('first')
-      await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
-      await workerReady(page)
-      // The next start opens the new build.
-      await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
-      expect(await build()).toBe('second')
+      // This start finds the update and fetches it, but runs the build it started with; the next opens the new one.
+      await expectUpdateAtSecondStart(page, 'second')
     } finally {
       await context.close()
     }

@@ -1,14 +1,18 @@
 // The build's own plugins: Vant's icon font out of its style sheet, the list of files the shell worker keeps,
-// and the first screen's code named in index.html.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+// the first screen's code named in index.html, and what a static host sends (packed copies, security headers).
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { readFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { extractIconFont } from '../../../scripts/vite-plugins/vant-icon-font'
 import { precacheEntries } from '../../../scripts/vite-plugins/service-worker'
 import { preloadTags } from '../../../scripts/vite-plugins/first-screen-preload'
+import { precompress } from '../../../scripts/vite-plugins/precompress'
+import { HOST_SETS, NGINX_DIR, nginxHeaderLines, writeNginxHeaders } from '../../../scripts/vite-plugins/nginx-headers'
+import { clientStyleHashes, securityHeaders, shellPolicy } from '../../../server/security-headers'
 import type { Rollup } from 'vite'
 
 describe("Vant's icon style sheet", () => {
@@ -36,13 +40,14 @@ describe('the files the shell worker keeps', () => {
   let dir = ''
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it("lists every file of the build with its content's hash, but the worker, maps and the installed app's icons", () => {
+  it("lists every file of the build with its content's hash, but the worker, maps, the installed app's icons and the host's files", () => {
     dir = mkdtempSync(join(tmpdir(), 'precache-'))
     const put = (rel: string, body: string) => {
       mkdirSync(join(dir, rel, '..'), { recursive: true })
       writeFileSync(join(dir, rel), body)
     }
-    for (const f of ['index.html', 'assets/a.js', 'images/logo.svg', 'sw.js', 'assets/a.js.map', 'images/icons/icon-192.png']) put(f, f)
+    const others = ['sw.js', 'assets/a.js.map', 'images/icons/icon-192.png', 'index.html.gz', 'assets/a.js.br', '.nginx/security-page.conf']
+    for (const f of ['index.html', 'assets/a.js', 'images/logo.svg', ...others]) put(f, f)
     const first = precacheEntries(dir)
     expect(first.map((e) => e.url)).toEqual(['assets/a.js', 'images/logo.svg', 'index.html'])
     put('index.html', 'changed')
@@ -89,5 +94,86 @@ describe('the first screen named in index.html', () => {
 
   it('fails the build when a named screen has no chunk of its own', () => {
     expect(() => preloadTags(app, ['/src/pages/gone.vue'], './')).toThrow('no chunk for /src/pages/gone.vue')
+  })
+})
+
+describe('the packed copies for static hosts', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  const put = (rel: string, body: string | Buffer) => {
+    mkdirSync(join(dir, rel, '..'), { recursive: true })
+    writeFileSync(join(dir, rel), body)
+  }
+
+  it('sit beside each text file that packing shrinks, and unpack to its bytes; a rebuilt file gets new ones', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'packed-'))
+    const page = `<!doctype html><title>学习</title>${'<p>课程</p>'.repeat(300)}`
+    put('index.html', page)
+    put('assets/a.js', `export const a = ${JSON.stringify('x'.repeat(5000))}`)
+    put('images/p.png', randomBytes(4000))
+    put('images/tiny.svg', '<svg/>')
+    put('.nginx/security-page.conf', 'add_header x "y" always;\n'.repeat(100))
+    await precompress(dir)
+    const listed = () =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && /\.(gz|br)$/.test(e.name))
+        .map((e) => join(e.parentPath, e.name).slice(dir.length + 1))
+        .sort()
+    expect(listed()).toEqual(['assets/a.js.br', 'assets/a.js.gz', 'index.html.br', 'index.html.gz'])
+    expect(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString()).toBe(page)
+    expect(brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString()).toBe(page)
+
+    put('index.html', 'short')
+    await precompress(dir)
+    // A copy of an older build would be sent in place of the new file: it goes.
+    expect(listed()).toEqual(['assets/a.js.br', 'assets/a.js.gz'])
+    put('index.html', page + '<p>新</p>')
+    await precompress(dir)
+    expect(brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString()).toBe(page + '<p>新</p>')
+  })
+})
+
+describe("the security headers as a static host's lines", () => {
+  const hashes = ["'sha256-ZFlBt5UHltlUWvmGVwd2vTTgqK6s/Wg235qH4BXCxPM='", "'sha256-K0Yw+pyn04UdAm9VjdX/RzwXU7FXvp5jgLt1nALobYs='"]
+
+  it.each(HOST_SETS)('read back as the list the service sends: %s', (set) => {
+    const lines = nginxHeaderLines(securityHeaders(set, hashes)).trimEnd().split('\n')
+    const parsed = lines.map((line) => {
+      const m = /^add_header ([a-z-]+) "([^"]*)" always;$/.exec(line)
+      if (!m) throw new Error(`not an add_header line: ${line}`)
+      return [m[1], m[2]]
+    })
+    expect(parsed).toEqual(securityHeaders(set, hashes))
+  })
+
+  it.each(['a "quoted" value', 'a $variable', 'two\nlines', 'a \\ escape'])('refuses a value nginx would read otherwise: %j', (value) => {
+    expect(() => nginxHeaderLines([['x-test', value]])).toThrow(/cannot be written/)
+  })
+
+  it('are written for a build beside it, with the hashes of its pages', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'headers-'))
+    try {
+      mkdirSync(join(dir, 'agreements'))
+      writeFileSync(join(dir, 'index.html'), '<style>.launch{color:red}</style>')
+      writeFileSync(join(dir, 'agreements', 'a.html'), '<style>body{margin:0}</style>')
+      writeNginxHeaders(dir)
+      const shell = readFileSync(join(dir, NGINX_DIR, 'security-shell.conf'), 'utf8')
+      expect(shell).toContain(nginxHeaderLines(securityHeaders('shell', clientStyleHashes(dir))))
+      expect(clientStyleHashes(dir)).toHaveLength(2)
+      expect(readFileSync(join(dir, NGINX_DIR, 'security-page.conf'), 'utf8')).toContain(nginxHeaderLines(securityHeaders('page', [])))
+
+      // A build against the operator's service calls it, and shows its pictures and videos; nothing more.
+      writeNginxHeaders(dir, 'https://api.operator.example/prod-api')
+      const policy = /content-security-policy "([^"]+)"/.exec(readFileSync(join(dir, NGINX_DIR, 'security-shell.conf'), 'utf8'))?.[1] ?? ''
+      const widened = policy
+        .split('; ')
+        .filter((d) => d.includes('https://api.operator.example'))
+        .map((d) => d.split(' ')[0])
+      expect(widened).toEqual(['img-src', 'media-src', 'connect-src'])
+      expect(policy.replaceAll(' https://api.operator.example', '')).toBe(shellPolicy(clientStyleHashes(dir)))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
