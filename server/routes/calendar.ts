@@ -47,28 +47,24 @@ const calendarRoutes: RouteModule = async (app) => {
   const { db, study } = app
   const activity = studyActivity(db, study.time)
 
-  app.get(
-    '/stdy/calendar/month',
-    { schema: { querystring: CalendarQuery, response: { 200: Reply(CalendarMonth) } } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const today = localDate(study.time, study.now())
-      const { year: y, month: m } = req.query
-      // Without both, the month of today.
-      const [year, month] = y !== undefined && m !== undefined ? [y, m] : [Number(today.slice(0, 4)), Number(today.slice(5, 7))]
-      const [first, last] = monthBounds(year, month)
-      const days = activity.days(userId, first, last)
-      const studied = days.filter((d) => d.studyMinutes > 0)
-      return ok({
-        year,
-        month,
-        days,
-        studyDays: studied.length,
-        totalMinutes: studied.reduce((sum, d) => sum + d.studyMinutes, 0),
-        continuousDays: activity.streak(userId, today),
-      })
-    },
-  )
+  app.get('/stdy/calendar/month', { schema: { querystring: CalendarQuery, response: { 200: Reply(CalendarMonth) } } }, async (req) => {
+    const { userId } = requireUser(req)
+    const today = localDate(study.time, study.now())
+    const { year: y, month: m } = req.query
+    // Without both, the month of today.
+    const [year, month] = y !== undefined && m !== undefined ? [y, m] : [Number(today.slice(0, 4)), Number(today.slice(5, 7))]
+    const [first, last] = monthBounds(year, month)
+    const days = activity.days(userId, first, last)
+    const studied = days.filter((d) => d.studyMinutes > 0)
+    return ok({
+      year,
+      month,
+      days,
+      studyDays: studied.length,
+      totalMinutes: studied.reduce((sum, d) => sum + d.studyMinutes, 0),
+      continuousDays: activity.streak(userId, today),
+    })
+  })
 }
 
 export default calendarRoutes

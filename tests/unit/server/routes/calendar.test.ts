@@ -26,7 +26,9 @@ async function newStudent(s: TestService): Promise<string> {
 
 /** A practice question of the free course 2 and its key. */
 const freeQuestion = (s: TestService, skip: number) =>
-  s.db.prepare("SELECT id, answer FROM questions WHERE course_id = 2 AND bank = 2 AND type = '0' ORDER BY id LIMIT 1 OFFSET ?").get(skip) as {
+  s.db
+    .prepare("SELECT id, answer FROM questions WHERE course_id = 2 AND bank = 2 AND type = '0' ORDER BY id LIMIT 1 OFFSET ?")
+    .get(skip) as {
     id: number
     answer: string
   }
@@ -36,7 +38,13 @@ describe('the study calendar', () => {
     const s = await makeService()
     const token = await s.token(DEMO.phone, DEMO.password)
     const month = await monthOf(s, token)
-    expect([month.year, month.month, month.days.length, month.days[0].date, month.days[30].date]).toEqual([2026, 3, 31, '2026-03-01', '2026-03-31'])
+    expect([month.year, month.month, month.days.length, month.days[0].date, month.days[30].date]).toEqual([
+      2026,
+      3,
+      31,
+      '2026-03-01',
+      '2026-03-31',
+    ])
 
     const history = (await s.call('GET', '/stdy/checkin/history?pageSize=50', { token })).body.data as { records: Checkin[] }
     const today = (await s.call('GET', '/stdy/checkin/today', { token })).body.data as Checkin & { continuousDays: number }
@@ -68,7 +76,10 @@ describe('the study calendar', () => {
     const answer = async (at: string, skip: number) => {
       s.clock.now = Date.parse(at)
       const q = freeQuestion(s, skip)
-      const r = await s.call('POST', '/stdy/video/exercise/submit', { token, body: { exerciseId: q.id, courseType: 2, userAnswer: q.answer } })
+      const r = await s.call('POST', '/stdy/video/exercise/submit', {
+        token,
+        body: { exerciseId: q.id, courseType: 2, userAnswer: q.answer },
+      })
       expect(r.body.code).toBe(200)
     }
     await answer('2026-03-09T23:59:00+08:00', 0)
