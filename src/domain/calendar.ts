@@ -10,12 +10,10 @@
  * Months are 1 to 12 here, as the screens show them.
  */
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
+import { dateText } from './dates'
 
 /** The local date as YYYY-MM-DD. */
-export function dateKey(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
+export const dateKey = (d: Date): string => dateText(d.getTime())
 
 /** "{year}年{month}月{day}日" without leading zeros. */
 export function chineseDate(d: Date): string {
