@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload.ts'
+import { modulePreloads } from './scripts/vite-plugins/module-preload.ts'
 import { serviceWorker } from './scripts/vite-plugins/service-worker.ts'
 import { vantIconFont } from './scripts/vite-plugins/vant-icon-font.ts'
 
@@ -28,6 +29,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     // The splash opens every start and fetches ahead on every start.
     firstScreenPreload(['/src/pages/splash.vue', '/src/pages/splash-ahead.ts']),
+    modulePreloads(),
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
