@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload.ts'
+import { modulePreloads } from './scripts/vite-plugins/module-preload.ts'
 import { nginxHeaders } from './scripts/vite-plugins/nginx-headers.ts'
 import { precompressBuild } from './scripts/vite-plugins/precompress.ts'
 import { serviceWorker } from './scripts/vite-plugins/service-worker.ts'
@@ -30,6 +31,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
     // The splash opens every start and fetches ahead on every start.
     firstScreenPreload(['/src/pages/splash.vue', '/src/pages/splash-ahead.ts']),
+    modulePreloads(),
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
     // For a static host in front of the client: its security headers, and packed copies of the text files (last).
     nginxHeaders(),

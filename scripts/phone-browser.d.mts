@@ -1,4 +1,5 @@
 import type { BrowserContextOptions } from 'playwright-core'
 
 export function findChrome(): string
+export function findFirefox(): string | undefined
 export const PHONE: Readonly<BrowserContextOptions>

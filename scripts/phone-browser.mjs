@@ -2,17 +2,31 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-/** Debian's chromium: CHROME_PATH, else the first of the usual names on PATH. */
-export function findChrome() {
-  const fromEnv = process.env.CHROME_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
+/** The first of the names found in a folder of PATH, as a full path; undefined when none is. */
+function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of names) {
       const p = join(dir, name)
       if (existsSync(p)) return p
     }
   }
-  throw new Error('no chromium found: set CHROME_PATH or install chromium')
+  return undefined
+}
+
+/** Debian's chromium: CHROME_PATH, else the first of the usual names on PATH. */
+export function findChrome() {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  const found = onPath(['chromium', 'chromium-browser', 'google-chrome'])
+  if (!found) throw new Error('no chromium found: set CHROME_PATH or install chromium')
+  return found
+}
+
+/** Debian's Firefox ESR, the second engine of the browser flows: FIREFOX_PATH, else firefox-esr or firefox on PATH; undefined without. */
+export function findFirefox() {
+  const fromEnv = process.env.FIREFOX_PATH
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined
+  return onPath(['firefox-esr', 'firefox'])
 }
 
 /** A phone: 375×812 at 2×, touch, Chinese locale (options of a browser context). */

@@ -6,7 +6,7 @@ import type { RouteModule } from './index'
 import type { Db } from '../db'
 import { ok, requireUser } from '../http'
 import { Reply } from '../schemas'
-import { addDays } from './checkin'
+import { addDays } from '../activity'
 
 export type Category = 'study' | 'practice' | 'persist'
 export type Metric = 'videosWatched' | 'coursesStudied' | 'coursesFinished' | 'answers' | 'correctAnswers' | 'checkins' | 'checkinRun'

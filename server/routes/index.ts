@@ -6,6 +6,7 @@ import stats from './stats'
 import questions from './questions'
 import scores from './scores'
 import checkin from './checkin'
+import calendar from './calendar'
 import achievements from './achievements'
 import courseDetail from './course-detail'
 import videos from './videos'
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   questions,
   scores,
   checkin,
+  calendar,
   achievements,
   courseDetail,
   videos,

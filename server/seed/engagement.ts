@@ -2,7 +2,7 @@
 // Today is left open, so the demo can check in.
 import type { Db } from '../db'
 import { DEFAULT_STUDY_TZ, studyTime } from '../time'
-import { addDays, dayStartOf, localDate } from '../routes/checkin'
+import { addDays, dayStartOf, localDate } from '../activity'
 import { DEMO_ACCOUNT } from './accounts'
 
 /** [days ago, minutes after local midnight] */

@@ -5,17 +5,15 @@
  *   chineseDate(new Date(2024, 2, 5))         // "2024年3月5日"
  *   weekStrip(today)                          // Monday to Sunday of today's week
  *   monthGrid(2024, 2, records, today)        // 42 cells from the Sunday on or before the 1st
- *   studyStreak(records, today)               // days in a row with study, ending today
+ *   checkinStreak(checkinDays, today)         // check-in days in a row, as the service counts them
  *
  * Months are 1 to 12 here, as the screens show them.
  */
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
+import { dateText } from './dates'
 
 /** The local date as YYYY-MM-DD. */
-export function dateKey(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
+export const dateKey = (d: Date): string => dateText(d.getTime())
 
 /** "{year}年{month}月{day}日" without leading zeros. */
 export function chineseDate(d: Date): string {
@@ -67,6 +65,8 @@ export interface DayCell extends StudyDay {
   dateStr: string
   isCurrentMonth: boolean
   hasStudy: boolean
+  /** The student checked in that day. */
+  checkedIn: boolean
   isToday: boolean
   isFuture: boolean
 }
@@ -83,7 +83,7 @@ export const daysInMonth = (year: number, month: number): number => new Date(yea
  * The six-week grid of a month: the last days of the month before up to the first Sunday, the
  * month's days, then days of the month after until 42 cells.
  */
-export function monthGrid(year: number, month: number, days: StudyDays, today: Date): DayCell[] {
+export function monthGrid(year: number, month: number, days: StudyDays, today: Date, checkins: ReadonlySet<string> = new Set()): DayCell[] {
   const first = new Date(year, month - 1, 1)
   const todayKey = dateKey(today)
   const todayStart = midnight(today).getTime()
@@ -102,6 +102,7 @@ export function monthGrid(year: number, month: number, days: StudyDays, today: D
       practiceCount: study.practiceCount,
       videoCount: study.videoCount,
       hasStudy: study.studyMinutes > 0,
+      checkedIn: checkins.has(dateStr),
       isToday: isCurrentMonth && dateStr === todayKey,
       isFuture: date.getTime() > todayStart,
     })
@@ -120,12 +121,17 @@ export function monthFigures(cells: readonly DayCell[]): MonthFigures {
   return { studyDays: studied.length, totalMinutes: studied.reduce((sum, c) => sum + c.studyMinutes, 0) }
 }
 
-export const STREAK_LIMIT = 365
-
-/** Days in a row with study minutes, counted back from today (0 without study today), at most 365. */
-export function studyStreak(days: StudyDays, today: Date): number {
+/**
+ * Check-in days in a row ending today, or ending yesterday while today has no check-in yet (the
+ * run is not broken before the day is over): the service's "continuousDays".
+ */
+export function checkinStreak(checkins: ReadonlySet<string>, today: Date): number {
+  let day = checkins.has(dateKey(today)) ? today : addDays(today, -1)
   let n = 0
-  while (n < STREAK_LIMIT && (days.get(dateKey(addDays(today, -n)))?.studyMinutes ?? 0) > 0) n++
+  while (checkins.has(dateKey(day))) {
+    n++
+    day = addDays(day, -1)
+  }
   return n
 }
 

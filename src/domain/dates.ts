@@ -1,8 +1,12 @@
 /**
  * Dates and times of the service, on the phone's local calendar.
  *
+ * The app writes dates and times in its own forms (YYYY-MM-DD, YYYY-MM-DD HH:mm:ss, HH:mm on a
+ * 24-hour clock), never in the browser's locale: every date the app shows comes from here.
+ *
  *   parseServiceTime("2024-03-01 10:00:00")          // ms since the epoch, read as local time; NaN when unreadable
  *   formatDate(record.purchaseTime)                  // "2024-03-01" (local), "" when unreadable
+ *   dateText(ms) / dateTimeText(ms) / clockText(ms)  // "2024-03-01", "2024-03-01 10:00:00", "10:00"
  *   relativeTimeLabel(record.saveTime, Date.now())   // "刚刚", "5分钟前", "3小时前", "2天前", else the date
  *   newsTimeLabel(item.createTime, Date.now())       // the news list: "刚刚" … "6天前", then "12月21日"
  *
@@ -43,12 +47,27 @@ export function parseServiceTime(value: TimeValue): number {
   return Number.isNaN(t) ? Date.parse(text) : t
 }
 
+/** The local date of ms as YYYY-MM-DD. */
+export function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** The local time of ms as HH:mm on a 24-hour clock. */
+export function clockText(ms: number): string {
+  const d = new Date(ms)
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
+/** The local date and time of ms as YYYY-MM-DD HH:mm:ss. */
+export function dateTimeText(ms: number): string {
+  return `${dateText(ms)} ${clockText(ms)}:${pad2(new Date(ms).getSeconds())}`
+}
+
 /** The local calendar date as YYYY-MM-DD; "" for an absent or unreadable time. */
 export function formatDate(value: TimeValue): string {
   const ms = parseServiceTime(value)
-  if (Number.isNaN(ms)) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return Number.isNaN(ms) ? '' : dateText(ms)
 }
 
 /** Local midnight at the start of the day that holds `ms`. */

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { APP_ASSETS } from '@/config/assets'
 import { CLEARED_TEXT, GREETING, QUICK_ACTIONS, chooseReply, type QuickAction } from '@/domain/assistant'
+import { clockText } from '@/domain/dates'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/ai-assistant')
@@ -31,14 +32,6 @@ export interface AssistantState {
   messages: ChatMessage[]
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** Local HH:MM. */
-export function clockTime(ms: number): string {
-  const d = new Date(ms)
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
 /** The avatar address of a stored profile record, "" when it has none. */
 function storedAvatar(value: unknown): string {
   if (value === null || typeof value !== 'object') return ''
@@ -49,7 +42,7 @@ function storedAvatar(value: unknown): string {
 export function createAssistantScreen(ctx: AppContext, timers: ScreenTimers) {
   const { prompts: promptOps, session } = ctx
   const { stack, store, system, prompts } = ctx.platform
-  const now = (): string => clockTime(system.now())
+  const now = (): string => clockText(system.now())
 
   const state = reactive<AssistantState>({
     inputText: '',

@@ -1,19 +1,22 @@
-// Study calendar: a month of study days from the local study-day record, its figures, the streak and a day panel.
-import { computed, reactive, shallowRef } from 'vue'
+// Study calendar: a month of study days from the service (the device's records without it), its
+// figures, the check-in streak and a day panel.
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import {
   WEEK_HEADER,
+  checkinStreak,
   dateKey,
   monthFigures,
   monthGrid,
   monthTitle,
   shiftMonth,
-  studyStreak,
   type DayCell,
-  type StudyDay,
+  type YearMonth,
 } from '@/domain/calendar'
-import { readStudyDays } from '@/domain/study-records'
+import { deviceDays, monthKey, serviceDays, type CalendarDays } from '@/domain/study-calendar'
+import { count } from '@/domain/study-records'
+import { NOT_FOUND } from '@/service/request'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/study-calendar')
@@ -30,6 +33,7 @@ export interface CalendarState {
 }
 
 export function createStudyCalendarScreen(ctx: AppContext) {
+  const { api } = ctx
   const { stack, store, system } = ctx.platform
   const today = (): Date => new Date(system.now())
   const start = today()
@@ -43,30 +47,77 @@ export function createStudyCalendarScreen(ctx: AppContext) {
     studyDays: 0,
     totalMinutes: 0,
   })
-  const days = shallowRef<ReadonlyMap<string, StudyDay>>(new Map())
+
+  let device: CalendarDays = { days: new Map(), checkins: new Set() }
+  /** The months the service gave, by monthKey. */
+  const served = new Map<string, CalendarDays>()
+  const asking = new Map<string, Promise<void>>()
+  /** The service has no calendar (it answered 404): the device's days only, and no more asking. */
+  let serviceless = false
+
+  const shown = (): YearMonth => ({ year: state.year, month: state.month })
 
   function build(): void {
-    state.cells = monthGrid(state.year, state.month, days.value, today())
+    const source = served.get(monthKey(shown())) ?? device
+    state.cells = monthGrid(state.year, state.month, source.days, today(), source.checkins)
     const figures = monthFigures(state.cells)
     state.studyDays = figures.studyDays
     state.totalMinutes = figures.totalMinutes
+    // A chosen day of this month shows the figures just taken.
+    const chosen = state.selected
+    const again = chosen && state.cells.find((c) => c.isCurrentMonth && c.dateStr === chosen.dateStr)
+    if (again) state.selected = again
   }
 
-  function move(delta: number): void {
-    const next = shiftMonth({ year: state.year, month: state.month }, delta)
+  /** Asks the service for a month once; the month is drawn again when it is the one shown. */
+  function load(ym: YearMonth): Promise<void> {
+    const key = monthKey(ym)
+    if (serviceless || served.has(key)) return Promise.resolve()
+    const running = asking.get(key)
+    if (running) return running
+    const done = api
+      .getStudyCalendar(ym.year, ym.month)
+      .then(
+        ({ data }) => {
+          const days = serviceDays(data)
+          if (!days) {
+            log.warn('学习日历缺少日期:', key)
+            return
+          }
+          served.set(key, days)
+          if (data?.continuousDays !== undefined) state.continuousDays = count(data.continuousDays)
+        },
+        (e: unknown) => {
+          // Other failures have shown their message; the device's days stand in, and the month is asked again later.
+          if (e === NOT_FOUND) serviceless = true
+          else log.warn('获取学习日历失败:', e)
+        },
+      )
+      .finally(() => {
+        asking.delete(key)
+        if (monthKey(shown()) === key) build()
+      })
+    asking.set(key, done)
+    return done
+  }
+
+  function move(delta: number): Promise<void> {
+    const next = shiftMonth(shown(), delta)
     state.year = next.year
     state.month = next.month
     build()
+    return load(next)
   }
 
   return {
     state,
     weekHeader: WEEK_HEADER,
-    title: computed(() => monthTitle({ year: state.year, month: state.month })),
-    onLoad(): void {
-      days.value = readStudyDays(store)
-      state.continuousDays = studyStreak(days.value, today())
+    title: computed(() => monthTitle(shown())),
+    onLoad(): Promise<void> {
+      device = deviceDays(store)
+      state.continuousDays = checkinStreak(device.checkins, today())
       build()
+      return load(shown())
     },
     prevMonth: () => move(-1),
     nextMonth: () => move(1),

@@ -1,6 +1,6 @@
 // The one request operation: token header, duplicate guard, reply checks, session-expiry dialog.
 import { ROUTE } from '@/config/routes'
-import type { HttpMethod, Platform } from '@/platform/types'
+import type { HttpMethod, HttpResponse, Platform } from '@/platform/types'
 import type { TokenStorage } from '@/session/token'
 import { createLogger } from '@/utils/logger'
 
@@ -15,6 +15,11 @@ export type QueryParams = Record<string, unknown>
 export interface RequestFlags {
   isToken?: boolean
   repeatSubmit?: boolean
+  /**
+   * false for an endpoint that a service may lack: a 404, by HTTP status or reply code, rejects
+   * with NOT_FOUND and shows nothing, as the caller has its own way without the endpoint.
+   */
+  reportNotFound?: boolean
 }
 
 export interface RequestOptions {
@@ -78,6 +83,8 @@ export interface RequestLayerDeps {
 }
 
 export const DEFAULT_TIMEOUT = 10000
+/** The rejection of a 404 reply. */
+export const NOT_FOUND = 404
 export const SESSION_PROMPT_INTERVAL = 3000
 export const LOGIN_DELAY = 300
 /** How long a reply fetched ahead waits for its screen. */
@@ -284,6 +291,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
   async function send<T, R>(opts: RequestOptions, key: string): Promise<Envelope<T, R>> {
     const guarded = opts.headers?.repeatSubmit !== false
     const withToken = opts.headers?.isToken !== false
+    const quietNotFound = opts.headers?.reportNotFound === false
     const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
     const hasBody = isPresent(opts.data)
 
@@ -298,16 +306,15 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     const path = withQuery(opts.url, opts.params)
 
     if (guarded) pendingRequests.add(key)
-    let text: string
+    let res: HttpResponse
     try {
-      const res = await platform.http.send({
+      res = await platform.http.send({
         url: baseUrl + path,
         method,
         headers,
         body: hasBody ? JSON.stringify(opts.data) : undefined,
         timeout: opts.timeout ?? DEFAULT_TIMEOUT,
       })
-      text = typeof res.body === 'string' ? res.body : String(res.body)
     } catch (err) {
       toastText(transportMessage(err))
       throw err
@@ -315,6 +322,9 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       if (guarded) pendingRequests.delete(key)
     }
 
+    // A service without the endpoint may answer with an error page of its own.
+    if (quietNotFound && res.status === NOT_FOUND) throw NOT_FOUND
+    const text = typeof res.body === 'string' ? res.body : String(res.body)
     const reading = readBody(text, true)
     if (reading.kind === 'html') {
       toastText(HTML_TOAST)
@@ -332,6 +342,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       if (tokens.readToken()) void onSessionExpired()
       throw SESSION_EXPIRED_TEXT
     }
+    if (quietNotFound && code === NOT_FOUND) throw NOT_FOUND
     if (code === 500) {
       toastText(msg)
       throw '500'

@@ -367,6 +367,27 @@ export interface CheckinHistory {
   records?: CheckinRecord[]
 }
 
+/** A day of the study calendar. */
+export interface CalendarDay {
+  /** YYYY-MM-DD. */
+  date?: string
+  studyMinutes?: number
+  questionCount?: number
+  videoCount?: number
+  checkedIn?: boolean
+}
+
+/** `data` of a month of the study calendar. */
+export interface CalendarMonth {
+  year?: number
+  month?: number
+  days?: CalendarDay[]
+  studyDays?: number
+  totalMinutes?: number
+  /** The check-in streak, as today's check-in state gives it. */
+  continuousDays?: number
+}
+
 // Payment
 
 /** `data` of the WeChat Pay order: the parameters handed to the channel. */

@@ -77,8 +77,35 @@ describe('daily check-in', () => {
 })
 
 describe('study calendar', () => {
-  it('shows the month from the phone’s study record, moves between months and opens a day', async () => {
+  it('tells the streak and the days that the check-in screen tells', async () => {
     const page = await app.newPhone()
+    await openByAddress(page, CHECKIN)
+    const checkin = topScreen(page)
+    const streak = (await checkin.locator('.streak').innerText()).replace(/\D/g, '')
+    await expect.poll(() => checkin.locator('.history .entry').count()).toBeGreaterThan(0)
+    const newest = checkin.locator('.history .entry').first()
+    const [day, month, line] = await Promise.all(['.entry-day', '.entry-month', '.entry-line'].map((s) => newest.locator(s).innerText()))
+    const minutes = Number(/学习(\d+)分钟/.exec(line)?.[1])
+    expect(minutes).toBeGreaterThan(0)
+
+    await openByAddress(page, CALENDAR)
+    const screen = topScreen(page)
+    await expect.poll(() => screen.locator('.figure dd').nth(2).innerText()).toBe(streak)
+    // The newest check-in may lie in the month before.
+    if (!(await screen.locator('.month-title').innerText()).endsWith(`年${month}`))
+      await screen.getByRole('button', { name: '上个月' }).click()
+    const cell = screen.locator('.cell:not(.other)').nth(Number(day) - 1)
+    await cell.getByText(`${minutes}分`).waitFor()
+    expect(await cell.getAttribute('class')).toMatch(/\bcheckin\b/)
+    await settle(page)
+    await screenshot(page, 'engagement-calendar-service')
+  })
+
+  it('against a service without the calendar shows the phone’s study record, moves between months and opens a day', async () => {
+    const page = await app.newPhone()
+    await page.route('**/stdy/calendar/month**', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><h1>404</h1>' }),
+    )
     const today = await phoneDate(page)
     await page.evaluate(
       (d) => localStorage.setItem('studyRecords', JSON.stringify({ [d]: { studyMinutes: 35, practiceCount: 12, videoCount: 2 } })),
@@ -93,6 +120,7 @@ describe('study calendar', () => {
     await screen.locator('.cell.today').getByText('今').waitFor()
     await screen.locator('.cell.today').getByText('35分').waitFor()
     expect(await screen.locator('.figure dd').allInnerTexts()).toEqual(['1', '35', '1'])
+    expect(await page.locator('.van-toast').count()).toBe(0)
 
     await screen.getByRole('button', { name: '回到今天' }).click()
     await screen.getByText(`${today} 学习记录`).waitFor()

@@ -102,6 +102,22 @@ describe('the built dist/ holds every picture and document the client references
     const fromFile = (r: Reference): string => normalize(join(DIST, dirname(r.from), r.ref.split(/[?#]/)[0]))
     expect([...missing(refs, fromPage), ...missing(emitted, fromFile)]).toEqual([])
   })
+
+  it('preloads modules as every engine takes them: no `as`, and never the entry a second time', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    if (!entry) throw new Error('index.html runs no module script')
+    const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) => m[0])
+    expect(preloads.length).toBeGreaterThan(0)
+    expect(preloads.filter((l) => /\bas=/.test(l) || l.includes(`href="${entry}"`))).toEqual([])
+    // The loader that preloads a lazily loaded screen's chunks: neither an `as` nor the entry in its lists.
+    const name = entry.split('/').pop() ?? ''
+    const scripts = filesUnder(join(DIST, 'assets'), (f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8'))
+    const lists = scripts.flatMap((code) => [...code.matchAll(/m\.f=(\[[^\]]*\])/g)].flatMap((m) => JSON.parse(m[1]) as string[]))
+    expect(lists.length).toBeGreaterThan(0)
+    expect(lists.filter((f) => f.endsWith(`/${name}`))).toEqual([])
+    expect(scripts.filter((code) => /\.as=`script`/.test(code))).toEqual([])
+  })
 })
 
 const TYPES = new Map([

@@ -1,5 +1,5 @@
 // What the exam hub shows: the figures, the courses as exam categories, the recent examinations.
-import { parseServiceTime } from '@/domain/dates'
+import { dateText, parseServiceTime } from '@/domain/dates'
 import type { ExamStats, Id, RecentExamRecord } from '@/service/types'
 import { courseName, numberOr0, type CourseRow } from '../practice-rules'
 
@@ -101,17 +101,15 @@ function recordTime(value: unknown): number {
   return NaN
 }
 
-const localDate = (ms: number): string => new Date(ms).toLocaleDateString()
-
 /** "刚刚" within the hour, "{h}小时前", "{d}天前" under 30 days, else (and for a future time) the local date. */
 export function examTimeLabel(value: unknown, now: number): string {
   if (value === undefined || value === null || value === '') return '未知时间'
   const ms = recordTime(value)
   if (!Number.isFinite(ms)) return '时间格式错误'
   const elapsed = now - ms
-  if (elapsed < 0) return localDate(ms)
+  if (elapsed < 0) return dateText(ms)
   if (elapsed < HOUR) return '刚刚'
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}小时前`
   if (elapsed < 30 * DAY) return `${Math.floor(elapsed / DAY)}天前`
-  return localDate(ms)
+  return dateText(ms)
 }

@@ -1,6 +1,6 @@
-// Daily check-in.
+// Daily check-in and the study calendar.
 import type { Envelope } from '../request'
-import type { CheckinHistory, CheckinResult, TodayCheckin, WeekCheckins } from '../types'
+import type { CalendarMonth, CheckinHistory, CheckinResult, TodayCheckin, WeekCheckins } from '../types'
 import type { RequestFn } from './call'
 
 export function checkinApi(request: RequestFn) {
@@ -10,5 +10,11 @@ export function checkinApi(request: RequestFn) {
     getWeekCheckins: (): Promise<Envelope<WeekCheckins>> => request<WeekCheckins>({ url: '/stdy/checkin/week', method: 'get' }),
     listCheckinHistory: (pageNum = 1, pageSize = 10): Promise<Envelope<CheckinHistory>> =>
       request<CheckinHistory>({ url: '/stdy/checkin/history', method: 'get', params: { pageNum, pageSize } }),
+    /**
+     * A month (1–12) of the student's study days. A service without the calendar answers 404 with no
+     * message shown (rejects with NOT_FOUND): the screen has the device's record instead.
+     */
+    getStudyCalendar: (year: number, month: number): Promise<Envelope<CalendarMonth>> =>
+      request<CalendarMonth>({ url: '/stdy/calendar/month', method: 'get', params: { year, month }, headers: { reportNotFound: false } }),
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { chineseDate, dateKey, monthFigures, monthGrid, shiftMonth, studyStreak, weekStrip, type StudyDay } from '@/domain/calendar'
+import { checkinStreak, chineseDate, dateKey, monthFigures, monthGrid, shiftMonth, weekStrip, type StudyDay } from '@/domain/calendar'
 
 const study = (minutes: number, practice = 0, videos = 0): StudyDay => ({
   studyMinutes: minutes,
@@ -51,10 +51,11 @@ describe('month grid', () => {
       ['2024-02-15', study(0, 5)],
       ['2024-03-01', study(20)],
     ])
-    const feb = monthGrid(2024, 2, days, today)
+    const feb = monthGrid(2024, 2, days, today, new Set(['2024-02-13', '2024-02-15']))
     const cell = (key: string) => feb.find((c) => c.dateStr === key)!
     expect(cell('2024-02-14')).toMatchObject({ hasStudy: true, studyMinutes: 30, practiceCount: 5, videoCount: 1, isFuture: false })
     expect(cell('2024-02-15')).toMatchObject({ hasStudy: false, practiceCount: 5, isToday: true, isFuture: false })
+    expect(feb.filter((c) => c.checkedIn).map((c) => c.dateStr)).toEqual(['2024-02-13', '2024-02-15'])
     expect(cell('2024-02-16').isFuture).toBe(true)
     expect(cell('2024-03-01')).toMatchObject({ isCurrentMonth: false, hasStudy: true, isFuture: true })
     // Only the shown month counts.
@@ -66,55 +67,16 @@ describe('month grid', () => {
   })
 })
 
-describe('study streak', () => {
+describe('check-in streak', () => {
   const today = new Date(2024, 2, 5, 8)
   it.each([
-    [
-      'today and yesterday, not the day before',
-      [
-        ['2024-03-05', 30],
-        ['2024-03-04', 30],
-        ['2024-03-02', 30],
-      ],
-      2,
-    ],
-    [
-      'nothing today',
-      [
-        ['2024-03-04', 30],
-        ['2024-03-03', 30],
-      ],
-      0,
-    ],
-    [
-      'an entry of 0 minutes today',
-      [
-        ['2024-03-05', 0],
-        ['2024-03-04', 30],
-      ],
-      0,
-    ],
-    [
-      'across a leap day',
-      [
-        ['2024-03-05', 5],
-        ['2024-03-04', 5],
-        ['2024-03-03', 5],
-        ['2024-03-02', 5],
-        ['2024-03-01', 5],
-        ['2024-02-29', 5],
-      ],
-      6,
-    ],
-  ] as const)('%s', (_case, entries, expected) => {
-    const days = new Map(entries.map(([d, m]) => [d, study(m)] as const))
-    expect(studyStreak(days, today)).toBe(expected)
-  })
-
-  it('stops at 365 days', () => {
-    const days = new Map<string, StudyDay>()
-    for (let i = 0; i < 400; i++) days.set(dateKey(new Date(2024, 2, 5 - i)), study(10))
-    expect(studyStreak(days, today)).toBe(365)
+    ['today and yesterday, not the day before', ['2024-03-05', '2024-03-04', '2024-03-02'], 2],
+    ['not yet today: the run up to yesterday', ['2024-03-04', '2024-03-03'], 2],
+    ['last check-in two days ago', ['2024-03-03', '2024-03-02'], 0],
+    ['across a leap day', ['2024-03-05', '2024-03-04', '2024-03-03', '2024-03-02', '2024-03-01', '2024-02-29', '2024-02-27'], 6],
+    ['none', [], 0],
+  ])('%s', (_case, dates, expected) => {
+    expect(checkinStreak(new Set(dates), today)).toBe(expected)
   })
 })
 

@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chineseDate, dateKey } from '@/domain/calendar'
 import {
+  clockText,
+  dateText,
+  dateTimeText,
   formatDate,
   isSameLocalDay,
   monthDayLabel,
@@ -8,6 +12,7 @@ import {
   relativeTimeLabel,
   startOfLocalDay,
 } from '@/domain/dates'
+import { examTimeLabel } from '@/pages_exercise/exam/hub-rules'
 import { serviceTime } from '../times'
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0).getTime() // 15 June 2025, 12:00 local
@@ -104,5 +109,49 @@ describe('local calendar days, eight hours ahead of UTC', () => {
     expect(isSameLocalDay('2024-03-01T23:59:59', now)).toBe(true)
     expect(isSameLocalDay('2024-02-29 23:55:00', now)).toBe(false)
     expect(isSameLocalDay('', now)).toBe(false)
+  })
+})
+
+/**
+ * Makes the browser's locale `locale`: every date and time formatting without a named locale
+ * (Date's toLocale… methods, Intl.DateTimeFormat) formats as that locale does.
+ */
+function browserLocale(locale: string): void {
+  for (const name of ['toLocaleDateString', 'toLocaleString', 'toLocaleTimeString'] as const) {
+    const own = Date.prototype[name]
+    vi.spyOn(Date.prototype, name).mockImplementation(function (this: Date, l?: Intl.LocalesArgument, o?: Intl.DateTimeFormatOptions) {
+      return own.call(this, l ?? locale, o)
+    })
+  }
+  const Own = Intl.DateTimeFormat
+  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (l?: Intl.LocalesArgument, o?: Intl.DateTimeFormatOptions) {
+    return new Own(l ?? locale, o)
+  })
+}
+
+describe.each(['en-US', 'zh-CN', 'de-DE'])('in a browser whose locale is %s', (locale) => {
+  beforeEach(() => browserLocale(locale))
+
+  it('the stand-in really is that locale', () => {
+    const sample = new Date(2025, 0, 5).toLocaleDateString()
+    expect(sample).toBe(new Date(2025, 0, 5).toLocaleDateString(locale))
+    expect(new Intl.DateTimeFormat().resolvedOptions().locale).toBe(locale)
+    expect(sample).not.toBe('2025-01-05')
+  })
+
+  it('dates and times read the app’s own way', () => {
+    const at = new Date(2025, 0, 5, 21, 4, 9).getTime()
+    expect([dateText(at), dateTimeText(at), clockText(at), formatDate(at)]).toEqual([
+      '2025-01-05',
+      '2025-01-05 21:04:09',
+      '21:04',
+      '2025-01-05',
+    ])
+    expect(relativeTimeLabel(at, at + 40 * DAY)).toBe('2025-01-05')
+    expect(examTimeLabel(at, at + 40 * DAY)).toBe('2025-01-05')
+    // A record dated ahead of the phone's clock.
+    expect(examTimeLabel(at, at - HOUR)).toBe('2025-01-05')
+    expect(newsTimeLabel(at, at + 8 * DAY)).toBe('1月5日')
+    expect([chineseDate(new Date(at)), dateKey(new Date(at))]).toEqual(['2025年1月5日', '2025-01-05'])
   })
 })

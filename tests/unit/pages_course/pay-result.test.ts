@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPayResultScreen, paidAtLabel } from '@/pages_course/pages/pay-result/index'
+import { createPayResultScreen } from '@/pages_course/pages/pay-result/index'
 import { payResultUrl } from '@/config/urls'
 import { createTestContext, flush, type TestContext } from '../helpers'
 
@@ -78,9 +78,5 @@ describe('payment result', () => {
     await screen.goHome()
     await flush()
     expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages/index'])
-  })
-
-  it('writes the payment time on a 24-hour clock with two digits after the year', () => {
-    expect(paidAtLabel(new Date(2026, 0, 2, 23, 4, 5).getTime())).toBe('2026-01-02 23:04:05')
   })
 })

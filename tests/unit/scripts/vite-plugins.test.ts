@@ -1,5 +1,6 @@
 // The build's own plugins: Vant's icon font out of its style sheet, the list of files the shell worker keeps,
-// the first screen's code named in index.html, and what a static host sends (packed copies, security headers).
+// the first screen's code named in index.html, module preloads every engine takes, and what a static host
+// sends (packed copies, security headers).
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -13,7 +14,8 @@ import { preloadTags } from '../../../scripts/vite-plugins/first-screen-preload'
 import { precompress } from '../../../scripts/vite-plugins/precompress'
 import { HOST_SETS, NGINX_DIR, nginxHeaderLines, writeNginxHeaders } from '../../../scripts/vite-plugins/nginx-headers'
 import { clientStyleHashes, securityHeaders, shellPolicy } from '../../../server/security-headers'
-import type { Rollup } from 'vite'
+import { modulePreloads, withoutAsScript } from '../../../scripts/vite-plugins/module-preload'
+import { build, type Plugin, type Rollup } from 'vite'
 
 describe("Vant's icon style sheet", () => {
   const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
@@ -175,5 +177,53 @@ describe("the security headers as a static host's lines", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('module preloads', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** Builds a page whose lazily loaded router loads a screen that imports from the entry and a shared chunk. */
+  async function buildPage(plugins: Plugin[]): Promise<{ html: string; js: string[]; entry: string }> {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'))
+    const put = (rel: string, body: string) => writeFileSync(join(dir, rel), body)
+    put('index.html', '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>')
+    put('main.js', "export const shared = Math.random()\nimport('./router.js').then((m) => m.open())\n")
+    put('router.js', "export const open = () => Promise.all([import('./screen.js'), import('./other.js')])\n")
+    put('screen.js', "import { shared } from './main.js'\nimport { dep } from './dep.js'\nexport const run = () => shared + dep\n")
+    put('other.js', "import { dep } from './dep.js'\nexport const run = () => dep * 2\n")
+    put('dep.js', 'export const dep = Math.random()\n')
+    await build({ root: dir, configFile: false, logLevel: 'silent', plugins, build: { outDir: join(dir, 'out'), minify: false } })
+    const assets = join(dir, 'out', 'assets')
+    const js = readdirSync(assets).map((f) => readFileSync(join(assets, f), 'utf8'))
+    const html = readFileSync(join(dir, 'out', 'index.html'), 'utf8')
+    const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1] ?? ''
+    return { html, js, entry }
+  }
+
+  const depLists = (code: string): string[] =>
+    [...code.matchAll(/m\.f\s*\|\|\s*\(m\.f\s*=\s*(\[[^\]]*\])/g)].flatMap((m) => JSON.parse(m[1]) as string[])
+  const setsAs = (code: string): boolean => /link\.as = "script"/.test(code)
+
+  it('name neither the entry, which the page runs itself, nor an `as`; the other chunks are still fetched ahead', async () => {
+    const plain = await buildPage([])
+    // Without the plugin the loader preloads the entry a second time, as="script".
+    expect(plain.js.flatMap(depLists)).toContain(`assets/${plain.entry}`)
+    expect(plain.js.some(setsAs)).toBe(true)
+    rmSync(dir, { recursive: true, force: true })
+
+    const { html, js, entry } = await buildPage([modulePreloads()])
+    const deps = js.flatMap(depLists)
+    expect(deps.some((d) => /assets\/dep-/.test(d))).toBe(true)
+    expect(deps).not.toContain(`assets/${entry}`)
+    expect(js.some(setsAs)).toBe(false)
+    expect(js.some((code) => code.includes('"modulepreload"'))).toBe(true)
+    expect(html).not.toMatch(/<link[^>]*rel="modulepreload"[^>]*\bas=/)
+    expect(html).not.toMatch(new RegExp(`<link[^>]*rel="modulepreload"[^>]*${entry}`))
+  })
+
+  it('fails the build when the loader no longer sets `as` the known way', () => {
+    expect(() => withoutAsScript('link.as = "script"')).toThrow(/no longer sets link.as/)
   })
 })

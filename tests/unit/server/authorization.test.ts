@@ -106,6 +106,7 @@ const ENDPOINTS = new Map<string, Endpoint>([
   ['GET /stdy/checkin/today', { kind: 'read', path: () => '/stdy/checkin/today' }],
   ['GET /stdy/checkin/week', { kind: 'read', path: () => '/stdy/checkin/week' }],
   ['GET /stdy/checkin/history', { kind: 'read', path: () => '/stdy/checkin/history?pageNum=1&pageSize=10' }],
+  ['GET /stdy/calendar/month', { kind: 'read', path: () => '/stdy/calendar/month?year=2026&month=3' }],
   ['GET /achievement/list', { kind: 'read', path: () => '/achievement/list' }],
   ['POST /achievement/refresh', { kind: 'write', path: () => '/achievement/refresh' }],
   ['GET /stdy/course/detail/:courseId', { kind: 'read', path: (f) => `/stdy/course/detail/${f.course}` }],

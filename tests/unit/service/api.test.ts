@@ -30,6 +30,7 @@ describe('endpoint operations', () => {
     ['addFavorite order', () => api.addFavorite(7, 'q9', 2), '/stdy/question/addCollect/7/q9/2'],
     ['getTodayPractice without query', () => api.getTodayPractice(), '/stdy/question/getTodayPractice'],
     ['check-in history defaults', () => api.listCheckinHistory(), '/stdy/checkin/history?pageNum=1&pageSize=10'],
+    ['study calendar month', () => api.getStudyCalendar(2026, 3), '/stdy/calendar/month?year=2026&month=3'],
     ['apple products by course', () => api.listAppleProducts(12), '/iap/products?courseId=12'],
     [
       'course list query',

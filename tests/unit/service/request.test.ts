@@ -71,6 +71,17 @@ describe('request', () => {
       expect(ctx.platform.prompts.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
     })
 
+    it.each([
+      ['an error page with HTTP 404', { status: 404, body: '<!doctype html><h1>Whitelabel Error Page</h1>' }, 404, null],
+      ['a JSON 404 with HTTP 404', { status: 404, body: '{"code":404,"msg":"访问资源不存在"}' }, 404, null],
+      ['code 404 with HTTP 200', { status: 200, body: '{"code":404,"msg":"请求地址不存在"}' }, 404, null],
+      ['code 500 all the same', { status: 200, body: '{"code":500,"msg":"数据库故障"}' }, '500', '数据库故障'],
+    ])('with reportNotFound false, %s rejects with %s (toast: %s)', async (_n, reply, rejection, toast) => {
+      ctx.platform.http.on('/maybe', reply)
+      await expect(call({ url: '/maybe', headers: { reportNotFound: false } })).rejects.toBe(rejection)
+      expect(ctx.platform.prompts.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    })
+
     it('401 rejects with the session text and shows no toast', async () => {
       ctx.platform.http.on('/s', { json: { code: 401, msg: '令牌过期' } })
       await expect(call({ url: '/s' })).rejects.toBe('无效的会话，或者会话已过期，请重新登录。')

@@ -6,6 +6,7 @@ import { openTab } from '@/components/custom-tabbar'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { orderUrl } from '@/config/urls'
+import { dateTimeText } from '@/domain/dates'
 import type { RouteQuery } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 
@@ -31,17 +32,6 @@ export function decodeOnce(text: string): string {
   } catch {
     return text
   }
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** Local time as YYYY-MM-DD HH:mm:ss on a 24-hour clock. */
-export function paidAtLabel(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  )
 }
 
 export function createPayResultScreen(ctx: AppContext) {
@@ -73,7 +63,7 @@ export function createPayResultScreen(ctx: AppContext) {
     state.error = decodeOnce(query.error ?? '')
     state.courseId = query.courseId ?? ''
     if (success.value) {
-      state.paidAt = paidAtLabel(platform.system.now())
+      state.paidAt = dateTimeText(platform.system.now())
       ctx.events.emit(EVENT.refreshCourseDetail, { courseId: state.courseId })
     }
   }

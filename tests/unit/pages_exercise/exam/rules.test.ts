@@ -44,8 +44,8 @@ describe('exam hub rules', () => {
     ['hours ago, in seconds', Math.floor((NOW - 5 * HOUR) / 1000), '5小时前'],
     ['hours ago, in milliseconds', NOW - 5 * HOUR, '5小时前'],
     ['a local date-time text', '2024-06-12 11:00:00', '3天前'],
-    ['in the future', NOW + 2 * HOUR, new Date(NOW + 2 * HOUR).toLocaleDateString()],
-    ['long ago', NOW - 40 * 24 * HOUR, new Date(NOW - 40 * 24 * HOUR).toLocaleDateString()],
+    ['in the future', NOW + 2 * HOUR, '2024-06-15'],
+    ['long ago', NOW - 40 * 24 * HOUR, '2024-05-06'],
   ])('time label: %s', (_name, value, label) => {
     expect(examTimeLabel(value, NOW)).toBe(label)
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addDays, checkinStreak, mondayOf } from '../../../../server/routes/checkin'
+import { addDays, checkinStreak } from '../../../../server/activity'
+import { mondayOf } from '../../../../server/routes/checkin'
 import { DEMO, closeAll, makeService } from '../harness'
 
 afterEach(closeAll)
