@@ -48,7 +48,8 @@ describe('fault injection over HTTP', () => {
     const r = await get(s, '/auth/tenant/list')
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
     expect(await r.json()).toMatchObject({ code: 200 })
-  })
+    // Two logins with full-cost password checks: room for a loaded machine.
+  }, 20_000)
 
   it('late: the endpoint does its work at once and its reply comes after the delay', async () => {
     const s = await start([{ path: '/stdy/userRelated/login', kind: 'late', ms: 3000 }])

@@ -12,7 +12,8 @@ describe('password hashing', () => {
     expect(await verifyPassword('密码secret1', b)).toBe(true)
     expect(await verifyPassword('密码secret2', a)).toBe(false)
     expect(await verifyPassword('', a)).toBe(false)
-  })
+    // Six full-cost hashes: room for a loaded machine.
+  }, 30_000)
 
   it('treats a hash whose digest was altered as not matching', async () => {
     const stored = await hashPassword('abcdef')
