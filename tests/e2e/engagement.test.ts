@@ -81,8 +81,11 @@ describe('study calendar', () => {
     const page = await app.newPhone()
     await openByAddress(page, CHECKIN)
     const checkin = topScreen(page)
-    const streak = (await checkin.locator('.streak').innerText()).replace(/\D/g, '')
     await expect.poll(() => checkin.locator('.history .entry').count()).toBeGreaterThan(0)
+    // The demo student checked in on the days before: the streak shows once today's figures are in.
+    const streakText = async () => (await checkin.locator('.streak').innerText()).replace(/\D/g, '')
+    await expect.poll(streakText).not.toBe('0')
+    const streak = await streakText()
     const newest = checkin.locator('.history .entry').first()
     const [day, month, line] = await Promise.all(['.entry-day', '.entry-month', '.entry-line'].map((s) => newest.locator(s).innerText()))
     const minutes = Number(/学习(\d+)分钟/.exec(line)?.[1])
