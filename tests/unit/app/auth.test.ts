@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { reportRefusal } from '@/utils/auth'
+import { reportRefusal } from '@/app/auth'
 import { createTestContext, flush, type TestContext } from '../helpers'
 
 const ASK = '获取用户统计数据需要登录，请先登录后继续使用'
@@ -28,7 +28,7 @@ describe('login checks', () => {
     ])('without any id warns %s', (_n, token, text) => {
       ctx.session.SET_TOKEN(token)
       expect(ctx.auth.currentUserId()).toBeUndefined()
-      expect(warn).toHaveBeenCalledWith('[utils/auth]', text)
+      expect(warn).toHaveBeenCalledWith('[app/auth]', text)
     })
   })
 
@@ -98,7 +98,7 @@ describe('login checks', () => {
       ctx.platform.prompts.failModal = true
       expect(() => ctx.auth.requireLogin(ASK)).not.toThrow()
       await flush()
-      expect(error).toHaveBeenCalledWith('[utils/auth]', '登录引导弹窗显示失败')
+      expect(error).toHaveBeenCalledWith('[app/auth]', '登录引导弹窗显示失败')
       expect(ctx.platform.stack.navigations).toHaveLength(0)
     })
   })
