@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types'
-import { coursePriceText, createCourseTabScreen, shownTypes, studentCountText, toCourseTabCard } from '@/pages/course'
+import { shownTypes } from '@/domain/course'
+import { coursePriceText, createCourseTabScreen, studentCountText, toCourseTabCard } from '@/pages/course'
 import { createTestContext, flush } from '../helpers'
 
 const LIST = 'GET /stdy/course/list'
