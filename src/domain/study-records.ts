@@ -13,7 +13,6 @@ export function count(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-
 function toStudyDay(entry: unknown): StudyDay {
   const e = isRecord(entry) ? entry : {}
   return { studyMinutes: count(e.studyMinutes), practiceCount: count(e.practiceCount), videoCount: count(e.videoCount) }

@@ -64,7 +64,9 @@ export function createErrorReviewScreen(ctx: AppContext) {
   async function loadSubjects(): Promise<void> {
     try {
       const res = await api.listSubjects()
-      state.subjects = recordsOf(res.data).flatMap((s) => (hasId(s.id) ? [{ id: String(s.id), name: typeof s.name === 'string' ? s.name : String(s.id) }] : []))
+      state.subjects = recordsOf(res.data).flatMap((s) =>
+        hasId(s.id) ? [{ id: String(s.id), name: typeof s.name === 'string' ? s.name : String(s.id) }] : [],
+      )
     } catch (e) {
       log.warn('加载科目失败:', e)
     }
