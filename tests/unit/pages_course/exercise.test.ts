@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenTimers } from '@/app/screen'
-import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/pages_course/components/after-class'
+import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/domain/after-class'
 import { createExerciseScreen } from '@/pages_course/pages/exercise/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { bodyOf, signIn } from './fixtures'

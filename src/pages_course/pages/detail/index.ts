@@ -11,7 +11,7 @@ import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery } from '@/platform/types'
 import type { CourseDetail, VideoEntry } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { replyFailureText } from '../../components/failure-text'
+import { replyFailureText } from '@/domain/failure-text'
 
 const log = createLogger('pages_course/pages/detail/index')
 

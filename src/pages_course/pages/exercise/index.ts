@@ -18,8 +18,8 @@ import {
   type Exercise,
   type ExerciseOption,
   type Verdict,
-} from '../../components/after-class'
-import { replyFailureText } from '../../components/failure-text'
+} from '@/domain/after-class'
+import { replyFailureText } from '@/domain/failure-text'
 
 const log = createLogger('pages_course/pages/exercise/index')
 

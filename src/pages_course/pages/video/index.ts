@@ -15,7 +15,7 @@ import type { Body, Id, VideoDetail } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import type { PlayerHandle } from '../../components/player'
 import { createPlayerControls } from '../../components/player-controls'
-import { buildChapterList, entryAllowed, markCurrent, type DisplayChapter, type DisplayEntry } from '../../components/video-chapters'
+import { buildChapterList, entryAllowed, markCurrent, type DisplayChapter, type DisplayEntry } from '@/domain/video-chapters'
 
 const log = createLogger('pages_course/pages/video/index')
 
