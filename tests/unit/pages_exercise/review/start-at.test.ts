@@ -54,8 +54,8 @@ describe('where a review run starts', () => {
   ])('%s review opens at the tapped question, the whole set around it', async (mode, courseType) => {
     const screen = await opened({ categoryId: '2', mode, courseType, questionId: '540', from: mode }, entries(60))
     expect(screen.state.current).toBe(40)
-    expect(screen.shown.value?.questionId).toBe(540)
-    expect(screen.questions.value).toHaveLength(60)
+    expect(screen.run.shown.value?.questionId).toBe(540)
+    expect(screen.run.questions.value).toHaveLength(60)
     expect(screen.state.revealed).toBe(false)
   })
 
