@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { ROUTE } from '@/config/routes'
 import { startServer, type DevSmsSender } from '../../server/index'
 import {
   DIST,
@@ -61,12 +62,12 @@ describe('a signed-in start', () => {
   it('keeps the launch picture until the splash draws, and draws home with its data as the splash leaves, from the calls the splash made, each once', async () => {
     const context = await studentPhone(browser, token)
     try {
-      await context.addInitScript(() => {
+      await context.addInitScript((homeRoute) => {
         // Checked in every frame before it is painted: what the student sees, not passing DOM states.
         const seen: Record<string, number> = {}
         ;(window as unknown as { __seen: Record<string, number> }).__seen = seen
         const frame = (): void => {
-          const home = document.querySelector('section.page[data-route="/pages/index"]')
+          const home = document.querySelector(`section.page[data-route="${homeRoute}"]`)
           if (home && seen.home === undefined) seen.home = performance.now()
           // The app is up, but neither the launch picture nor a screen shows.
           const drawn = document.querySelector('.launch, section.page .page-scroll > *')
@@ -75,7 +76,7 @@ describe('a signed-in start', () => {
           if (!home?.querySelector('.card-title')) requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
-      })
+      }, ROUTE.home)
       const page = await context.newPage()
       const paths = requestsOf(page)
       await openSignedIn(page, service)
@@ -150,15 +151,15 @@ describe('the installable app', () => {
       await workerReady(page)
       await context.setOffline(true)
       await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
       // The calls made for home while the splash shows meet the cut network.
       await page.getByText('网络连接异常').first().waitFor()
-      await page.locator('section.page[data-route="/pages/index"] .header').waitFor({ timeout: 10_000 })
+      await page.locator(`section.page[data-route="${ROUTE.home}"] .header`).waitFor({ timeout: 10_000 })
       // The fixed cards stand in for the recommended courses, and the screen stays usable.
       await topScreen(page).getByText('7天搞定形式逻辑').waitFor()
       await screenshot(page, 'speed-offline-home')
       await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-      await page.locator('section.page[data-route="/pages/exercise"]:not(.hidden)').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.exerciseTab}"]:not(.hidden)`).waitFor()
       await context.setOffline(false)
     } finally {
       await context.close()
@@ -193,7 +194,7 @@ describe('an update of the app', () => {
       const page = await context.newPage()
       const build = () => page.evaluate(() => document.querySelector('meta[name="mv-build"]')?.getAttribute('content') ?? 'first')
       await page.goto(`${updated.url}/`)
-      await page.locator('section.page[data-route="/pages/index"]').waitFor({ timeout: 10_000 })
+      await page.locator(`section.page[data-route="${ROUTE.home}"]`).waitFor({ timeout: 10_000 })
       await workerReady(page)
       expect(await build()).toBe('first')
 
@@ -210,13 +211,13 @@ describe('an update of the app', () => {
 
       // This start finds the update and fetches it, but runs the build it started with.
       await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
       expect(await build()).toBe('first')
       await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
       await workerReady(page)
       // The next start opens the new build.
       await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
       expect(await build()).toBe('second')
     } finally {
       await context.close()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
 import { reportRefusal } from '@/app/auth'
 import { createTestContext, flush, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const ASK = '获取用户统计数据需要登录，请先登录后继续使用'
 
@@ -68,7 +69,7 @@ describe('login checks', () => {
       ctx.platform.prompts.answer(true)
       await flush()
       expect(ctx.platform.http.requests).toHaveLength(0)
-      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     })
 
     it('cancel does nothing', async () => {
@@ -90,7 +91,7 @@ describe('login checks', () => {
       expect(ctx.platform.http.find('/auth/logout')).toHaveLength(0)
       await flush(10)
       expect(ctx.platform.http.find('/auth/logout')).toHaveLength(1)
-      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     })
 
     it('a dialog that cannot be shown only logs', async () => {

@@ -5,11 +5,11 @@ import { videoErrorMessage } from '@/pages_course/components/player-controls'
 import { createVideoScreen } from '@/pages_course/pages/video/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { bodyOf, signIn } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 type Screen = ReturnType<typeof createVideoScreen>
 
 const ok = (data: unknown) => ({ json: { code: 200, msg: 'ok', data } })
-const ROUTE_VIDEO = '/pages_course/pages/video/index'
 
 /** A player that fires the element's play and pause events into the screen, as the view wires them. */
 class FakePlayer implements PlayerHandle {
@@ -78,8 +78,8 @@ describe('video screen', () => {
   }
 
   async function open(query: Record<string, string> = { id: '101', courseId: '9', title: encodeURIComponent('路由标题') }) {
-    await ctx.platform.stack.push('/pages_course/pages/detail/index?id=9')
-    await ctx.platform.stack.push(ROUTE_VIDEO)
+    await ctx.platform.stack.push(`${ROUTE.courseDetail}?id=9`)
+    await ctx.platform.stack.push(ROUTE.video)
     const screen = createVideoScreen(ctx, timers)
     await screen.onLoad(query)
     await flush(20)
@@ -154,7 +154,7 @@ describe('video screen', () => {
     ctx.platform.prompts.answer(true)
     await ended
     const top = ctx.platform.stack.top()
-    expect(top?.route).toBe('/pages_exercise/pages/practice/question')
+    expect(top?.route).toBe(ROUTE.question)
     expect(top?.query).toEqual({ categoryId: '9', categoryName: encodeURIComponent('高数'), mode: 'course', videoId: '101' })
   })
 
@@ -239,7 +239,7 @@ describe('video screen', () => {
     })
     ctx.platform.prompts.answer(true)
     await asked
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages_course/pages/detail/index?id=9' })
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: `${ROUTE.courseDetail}?id=9` })
     expect(ctx.platform.http.find('/stdy/video/detail/103')).toHaveLength(0)
   })
 

@@ -9,10 +9,8 @@ import { createDeadlineCountdown } from '@/pages_exercise/question/clock'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { createExamScreen, examResult, spentMinutes, type ExamScreen } from '@/pages_exercise/pages/exam/exam'
 import { createTestContext, settle, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
-const EXAM = '/pages_exercise/pages/exam/exam'
-const PAPER = '/pages_exercise/pages/exam/paper'
-const SCORE = '/pages_exercise/pages/exam/score'
 const FIVE = JSON.stringify(['甲', '乙', '丙', '丁', '戊'].map((text) => ({ text })))
 
 const rec = (i: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
@@ -40,8 +38,8 @@ async function open(query: RouteQuery, list: ScriptedReply | undefined, setup?: 
   ctx.session.SET_USER_ID('42')
   if (list) ctx.platform.http.on('POST /stdy/question/list', list)
   setup?.(ctx)
-  for (const r of ['/pages/exercise', '/pages_exercise/pages/exam/index', PAPER]) await ctx.platform.stack.push(r)
-  await ctx.platform.stack.push(EXAM)
+  for (const r of [ROUTE.exerciseTab, ROUTE.examHub, ROUTE.examPaper]) await ctx.platform.stack.push(r)
+  await ctx.platform.stack.push(ROUTE.exam)
   const timers = createScreenTimers()
   const screen = createExamScreen(ctx, timers)
   attachScreen(ctx.platform.stack.top()!, screen, timers)
@@ -129,10 +127,10 @@ describe('entering', () => {
     expect(ctx.platform.http.requests).toHaveLength(0)
     // The back action waits for the dialog.
     ctx.platform.stack.systemBack()
-    expect(routes(ctx).at(-1)).toBe(EXAM)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.exam)
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
     expect(screen.state.remaining).toBe(3600)
   })
 
@@ -179,7 +177,7 @@ describe('entering', () => {
     const { ctx } = await open(QUERY, { fail: 'Network Error' })
     ctx.platform.prompts.answer(false)
     await settle()
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
   })
 })
 
@@ -258,7 +256,7 @@ describe('handing in', () => {
     ctx.platform.stack.systemBack()
     screen.card.choose(1)
     void screen.handIn.ask()
-    expect([routes(ctx).at(-1), screen.state.exitDialogOpen]).toEqual([EXAM, false])
+    expect([routes(ctx).at(-1), screen.state.exitDialogOpen]).toEqual([ROUTE.exam, false])
     expect(submitted(ctx)).toHaveLength(1)
     const body = bodyOf(ctx, '/stdy/question/submitSimulation')
     expect(body).toMatchObject({ courseId: 'c1', simulationId: 's1', examSpentTime: 1 })
@@ -272,9 +270,9 @@ describe('handing in', () => {
     // Taps in the 1500 ms before the score screen do nothing.
     void screen.handIn.ask()
     await settle(1499)
-    expect([ctx.platform.prompts.modals.length, routes(ctx).at(-1)]).toEqual([1, EXAM])
+    expect([ctx.platform.prompts.modals.length, routes(ctx).at(-1)]).toEqual([1, ROUTE.exam])
     await settle(1)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
     expect(examHandover(ctx).takeResult()).toEqual({
       paperId: 'c1',
       paperTitle: '政治模拟卷一',
@@ -329,7 +327,7 @@ describe('handing in', () => {
     ctx.platform.prompts.answer(true)
     await settle(1500)
     expect(submitted(ctx)).toHaveLength(2)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
   })
 })
 
@@ -355,7 +353,7 @@ describe('time up', () => {
     await settle(1500)
     expect(submitted(ctx)).toHaveLength(1)
     expect(bodyOf(ctx, '/stdy/question/submitSimulation').examSpentTime).toBe(2)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
   })
 
   it('during a hand-in does nothing more', async () => {
@@ -372,7 +370,7 @@ describe('time up', () => {
     await ctx.platform.http.release(MARKED)
     await settle(1500)
     expect(ctx.platform.prompts.modals.map((m) => m.title)).toEqual(['确认交卷'])
-    expect([submitted(ctx).length, routes(ctx).at(-1)]).toEqual([1, SCORE])
+    expect([submitted(ctx).length, routes(ctx).at(-1)]).toEqual([1, ROUTE.examScore])
   })
 
   it('after a cancelled confirmation shows the notice and submits', async () => {
@@ -397,7 +395,7 @@ describe('leaving', () => {
     screen.card.choose(0)
     ctx.platform.stack.systemBack()
     ctx.platform.stack.systemBack()
-    expect([screen.state.exitDialogOpen, routes(ctx).at(-1)]).toEqual([true, EXAM])
+    expect([screen.state.exitDialogOpen, routes(ctx).at(-1)]).toEqual([true, ROUTE.exam])
     screen.exit.cancel()
     await settle(1000)
     expect(screen.state.remaining).toBe(59)
@@ -405,7 +403,7 @@ describe('leaving', () => {
     ctx.platform.stack.systemBack()
     screen.exit.confirm()
     await settle(100)
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
     expect(submitted(ctx)).toHaveLength(0)
   })
 
@@ -414,7 +412,7 @@ describe('leaving', () => {
     ctx.platform.stack.systemBack()
     expect(screen.state.exitDialogOpen).toBe(false)
     await settle(100)
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
   })
 })
 

@@ -8,9 +8,8 @@ import { minutesSeconds } from '@/domain/duration'
 import { bankCodeOf, createQuestionScreen, type QuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { PAINT_WAIT_MS, drawRecords } from '@/pages_exercise/question/run'
 import { createTestContext, flush, settle, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
-const ROUTE = '/pages_exercise/pages/practice/question'
-const HUB = '/pages_exercise/pages/practice/index'
 const FOUR = JSON.stringify(['甲', '乙', '丙', '丁'].map((text) => ({ text })))
 
 /** A single-choice record whose right key is A unless told otherwise. */
@@ -40,8 +39,8 @@ async function open(query: RouteQuery, data: unknown, opts: { userId?: string; b
   ctx.session.SET_TOKEN('tok')
   if (opts.userId !== '') ctx.session.SET_USER_ID(opts.userId ?? '42')
   if (data !== undefined) ctx.platform.http.on('POST /stdy/question/list', envelope({ data }))
-  for (const r of opts.below ?? ['/pages/exercise', HUB]) await ctx.platform.stack.push(r)
-  await ctx.platform.stack.push(ROUTE)
+  for (const r of opts.below ?? [ROUTE.exerciseTab, ROUTE.practiceHub]) await ctx.platform.stack.push(r)
+  await ctx.platform.stack.push(ROUTE.question)
   const timers = createScreenTimers()
   const screen = createQuestionScreen(ctx, timers)
   attachScreen(ctx.platform.stack.top()!, screen, timers)
@@ -92,20 +91,20 @@ describe('route and entering', () => {
     expect(ctx.platform.http.requests).toHaveLength(0)
     // The back action waits for the dialog.
     ctx.platform.stack.systemBack()
-    expect(routes(ctx)).toContain(ROUTE)
+    expect(routes(ctx)).toContain(ROUTE.question)
     expect(screen.state.exitDialogOpen).toBe(false)
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
   })
 
   it('closed while its parameter dialog is open, it takes no screen with it', async () => {
     const { ctx } = await open({ mode: 'normal' }, undefined)
-    await ctx.platform.stack.relaunch('/pages/exercise')
-    await ctx.platform.stack.push(HUB)
+    await ctx.platform.stack.relaunch(ROUTE.exerciseTab)
+    await ctx.platform.stack.push(ROUTE.practiceHub)
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
   })
 
   it('a blank categoryId only toasts; the clock runs', async () => {
@@ -157,8 +156,8 @@ describe('loading', () => {
   it('shows the first question at once and converts the rest in slices, keeping choices made meanwhile', async () => {
     const ctx = createTestContext()
     ctx.session.SET_USER_ID('42')
-    await ctx.platform.stack.push(HUB)
-    await ctx.platform.stack.push(ROUTE)
+    await ctx.platform.stack.push(ROUTE.practiceHub)
+    await ctx.platform.stack.push(ROUTE.question)
     const screen = createQuestionScreen(ctx)
     screen.onLoad({ categoryId: 'c1' })
     expect(screen.state.loadingPanel).toBe(true)
@@ -187,7 +186,7 @@ describe('loading', () => {
       const frames: (() => void)[] = []
       vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
       const ctx = createTestContext()
-      await ctx.platform.stack.push(ROUTE)
+      await ctx.platform.stack.push(ROUTE.question)
       const screen = createQuestionScreen(ctx)
       screen.onLoad({ categoryId: 'c1' })
       await ctx.platform.http.release(envelope({ data: records(40) }))
@@ -294,7 +293,7 @@ describe('loading', () => {
     })
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
   })
 
   it('a failed load offers a retry that loads again, or goes back', async () => {
@@ -319,7 +318,7 @@ describe('loading', () => {
     ctx.platform.prompts.answer(true)
     await settle()
     expect(screen.run.questions.value).toHaveLength(2)
-    expect(routes(ctx)).toContain(ROUTE)
+    expect(routes(ctx)).toContain(ROUTE.question)
   })
 
   it('shows stems, options and explanations as plain text', async () => {
@@ -562,7 +561,7 @@ describe('AI mode', () => {
   it('draws over the loaded records before anything is shown', async () => {
     const ctx = createTestContext()
     ctx.session.SET_USER_ID('42')
-    await ctx.platform.stack.push(ROUTE)
+    await ctx.platform.stack.push(ROUTE.question)
     const screen = createQuestionScreen(ctx)
     screen.onLoad(ai(50))
     await ctx.platform.http.release(envelope({ data: records(150) }))
@@ -612,9 +611,9 @@ describe('AI mode', () => {
     expect(lastBody(ctx, '/stdy/studyTestScore')).toEqual({ stuId: '42', courseId: 'c1', score: '39' })
     expect(ctx.platform.prompts.lastToast).toEqual({ title: '练习完成，得分39分', icon: 'success', duration: 1500 })
     await settle(1499)
-    expect(routes(ctx)).toContain(ROUTE)
+    expect(routes(ctx)).toContain(ROUTE.question)
     await settle(1)
-    expect(routes(ctx)).toEqual(['/pages/exercise'])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab])
     expect(ctx.platform.events.emitted.map((e) => e.name)).toEqual(['refreshPracticeData'])
   })
 
@@ -690,7 +689,7 @@ describe('finishing outside AI mode', () => {
     )
     await screen.run.finish()
     await settle(1500)
-    expect(routes(ctx)).toEqual([HUB])
+    expect(routes(ctx)).toEqual([ROUTE.practiceHub])
     expect(ctx.platform.events.emitted).toEqual([])
   })
 
@@ -854,9 +853,9 @@ describe('leaving by the system back action', () => {
     ctx.platform.stack.systemBack()
     expect(screen.state.exitDialogOpen).toBe(false)
     expect(screen.state.leaving).toBe(true)
-    expect(routes(ctx)).toContain(ROUTE)
+    expect(routes(ctx)).toContain(ROUTE.question)
     await settle(100)
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
   })
 
   it.each<[string, RouteQuery]>([
@@ -868,7 +867,7 @@ describe('leaving by the system back action', () => {
     expect(screen.state.exitDialogOpen).toBe(true)
     ctx.platform.stack.systemBack()
     await settle(500)
-    expect(routes(ctx)).toContain(ROUTE)
+    expect(routes(ctx)).toContain(ROUTE.question)
     screen.exit.cancel()
     expect(screen.state.exitDialogOpen).toBe(false)
     expect(screen.state.leaving).toBe(false)
@@ -876,7 +875,7 @@ describe('leaving by the system back action', () => {
     screen.exit.confirm()
     const elapsed = screen.state.elapsed
     await settle(100)
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
     expect(screen.state.elapsed).toBe(elapsed)
   })
 
@@ -884,24 +883,24 @@ describe('leaving by the system back action', () => {
     const { ctx, screen } = await open({ categoryId: 'c1', mode: 'course' }, records(1))
     screen.onBackPress()
     ctx.platform.stack.systemBack()
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub])
   })
 
   it('when going back fails it opens the hub, and else the question-bank tab', async () => {
     const alone = await open({ categoryId: 'c1', mode: 'course' }, records(1), { below: [] })
     alone.screen.onBackPress()
     await settle(100)
-    expect(routes(alone.ctx)).toEqual([ROUTE, HUB])
+    expect(routes(alone.ctx)).toEqual([ROUTE.question, ROUTE.practiceHub])
 
-    const ctx = createTestContext({ routes: [ROUTE, '/pages/exercise'] })
+    const ctx = createTestContext({ routes: [ROUTE.question, ROUTE.exerciseTab] })
     ctx.platform.http.on('POST /stdy/question/list', envelope({ data: records(1) }))
-    await ctx.platform.stack.push(ROUTE)
+    await ctx.platform.stack.push(ROUTE.question)
     const screen = createQuestionScreen(ctx)
     screen.onLoad({ categoryId: 'c1', mode: 'course' })
     await settle()
     screen.onBackPress()
     await settle(100)
-    expect(routes(ctx)).toEqual(['/pages/exercise'])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab])
   })
 })
 

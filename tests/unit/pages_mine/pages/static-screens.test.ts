@@ -8,12 +8,13 @@ import { createHelpScreen } from '@/pages_mine/pages/help/index'
 import { HELP_GROUPS } from '@/pages_mine/pages/help/topics'
 import { createLegalScreen } from '@/pages_mine/pages/legal/index'
 import { createTestContext, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 let ctx: TestContext
 
 beforeEach(async () => {
   ctx = createTestContext()
-  await ctx.platform.stack.relaunch('/pages/mine')
+  await ctx.platform.stack.relaunch(ROUTE.mine)
 })
 
 const top = () => ctx.platform.stack.top()!
@@ -37,7 +38,7 @@ describe('help centre', () => {
     const screen = createHelpScreen(ctx)
     for (const topic of topics) {
       await screen.open(topic)
-      expect(top().route).toBe('/pages/common/textview/index')
+      expect(top().route).toBe(ROUTE.textview)
       const viewer = createTextviewScreen(ctx)
       viewer.onLoad(top().query)
       expect([viewer.state.title, viewer.state.content]).toEqual([topic.question, topic.answer])
@@ -56,7 +57,7 @@ describe('about and legal', () => {
     const about = createAboutScreen(ctx)
     expect(about.version).toBe('v1.1.0')
     await about.openSite()
-    expect(top().route).toBe('/pages/common/webview/index')
+    expect(top().route).toBe(ROUTE.webview)
     const web = createWebviewScreen(ctx)
     web.onLoad(top().query)
     expect(web.src.value).toBe('https://site.test/')
@@ -68,10 +69,6 @@ describe('about and legal', () => {
     expect(legal.rows.map((r) => r.title)).toEqual(['隐私政策', '用户协议'])
     await legal.rows[0].open()
     await legal.rows[1].open()
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([
-      '/pages/mine',
-      '/pages_mine/pages/legal/privacy',
-      '/pages_mine/pages/legal/user-agreement',
-    ])
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.mine, ROUTE.legalPrivacy, ROUTE.legalUserAgreement])
   })
 })
