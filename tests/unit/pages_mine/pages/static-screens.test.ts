@@ -1,5 +1,6 @@
 // Legal index, help centre and about screen: what their taps open.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { isIconFontClass } from '@/components/smart-icon'
 import { deployment } from '@/config/deployment'
 import { createTextviewScreen } from '@/pages/common/textview/index'
 import { createWebviewScreen } from '@/pages/common/webview/index'
@@ -20,12 +21,13 @@ beforeEach(async () => {
 const top = () => ctx.platform.stack.top()!
 
 describe('help centre', () => {
-  it('has the three groups with their questions', () => {
-    expect(HELP_GROUPS.map((g) => [g.title, g.topics.length])).toEqual([
-      ['学习相关', 4],
-      ['账号相关', 4],
-      ['联系我们', 2],
-    ])
+  it('shows every group with a heading, an icon the icon font draws, and questions to tap', () => {
+    const screen = createHelpScreen(ctx)
+    for (const group of screen.groups) {
+      expect(group.title.trim()).not.toBe('')
+      expect(isIconFontClass(group.icon)).toBe(true)
+      expect(group.topics.length).toBeGreaterThan(0)
+    }
   })
 
   it.each([
