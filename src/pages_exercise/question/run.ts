@@ -228,5 +228,3 @@ export function createQuestionRun<R, Q, K = string>(options: QuestionRunOptions<
     },
   }
 }
-
-export type QuestionRun<R, Q, K = string> = ReturnType<typeof createQuestionRun<R, Q, K>>

@@ -190,5 +190,3 @@ export function createErrorReviewScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ErrorReviewScreen = ReturnType<typeof createErrorReviewScreen>

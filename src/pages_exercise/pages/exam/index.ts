@@ -141,5 +141,3 @@ export function createExamHubScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ExamHubScreen = ReturnType<typeof createExamHubScreen>

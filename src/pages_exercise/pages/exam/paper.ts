@@ -221,5 +221,3 @@ export function createPaperScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type PaperScreen = ReturnType<typeof createPaperScreen>

@@ -252,5 +252,3 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type StatisticsDetailScreen = ReturnType<typeof createStatisticsDetailScreen>

@@ -160,5 +160,3 @@ export function createStatisticsScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type StatisticsScreen = ReturnType<typeof createStatisticsScreen>
