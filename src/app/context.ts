@@ -10,7 +10,7 @@ import { createTokenStorage, type TokenStorage } from '@/session/token'
 import { createProfileCache, type ProfileCache } from '@/session/profile-cache'
 import { defineUserStore, type UserStore } from '@/session/user-store'
 import { createPrompts, type Prompts } from '@/utils/prompts'
-import { createLoginChecks, type LoginChecks } from '@/utils/auth'
+import { createLoginChecks, type LoginChecks } from '@/app/auth'
 
 export interface AppContext {
   platform: Platform

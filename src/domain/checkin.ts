@@ -2,6 +2,7 @@
 import type { KeyValueStore } from '@/platform/types'
 import type { CheckinRecord } from '@/service/types'
 import type { StudyDay } from './calendar'
+import { isRecord } from './list-reply'
 import { count } from './study-records'
 
 export const CHECKIN_DAYS_KEY = 'checkinData'
@@ -31,7 +32,7 @@ export function readCheckinDays(store: KeyValueStore): Map<string, true> {
     raw = undefined
   }
   const days = new Map<string, true>()
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return days
+  if (!isRecord(raw)) return days
   for (const [date, value] of Object.entries(raw)) if (DATE_KEY.test(date) && value === true) days.set(date, true)
   return days
 }

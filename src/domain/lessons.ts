@@ -1,6 +1,7 @@
 // Rules of a course's lessons: chapters, their videos and who may watch them.
 import type { ChapterRecord, Id, VideoEntry } from '@/service/types'
 import { minutesSeconds } from './duration'
+import { isRecord, recordsOf } from './list-reply'
 
 /** The `isFree` value of a video anyone may watch; every other value, or none, marks a paid one. */
 export const FREE_VIDEO = '0'
@@ -9,8 +10,6 @@ export const FREE_VIDEO = '0'
 export interface LessonChapter extends Omit<ChapterRecord, 'videos'> {
   videos: VideoEntry[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Ids compare by value: a number equals its text form; an absent or empty id equals nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -36,13 +35,12 @@ export function mayWatch(video: Pick<VideoEntry, 'isFree'> | null | undefined, p
 /** The videos of a chapter; a value that is not a list counts as none. Elements that are not records are dropped. */
 export function videosOf(chapter: unknown): VideoEntry[] {
   const videos = isRecord(chapter) ? chapter.videos : undefined
-  return Array.isArray(videos) ? videos.filter(isRecord) : []
+  return recordsOf<VideoEntry>(videos)
 }
 
 /** The chapters, each with a list of videos; none when `chapters` is not a list. */
 export function validChapters(chapters: unknown): LessonChapter[] {
-  if (!Array.isArray(chapters)) return []
-  return chapters.filter(isRecord).map((c) => ({ ...c, videos: videosOf(c) }))
+  return recordsOf(chapters).map((c) => ({ ...c, videos: videosOf(c) }))
 }
 
 /** A non-empty list of chapters of which at least one has videos. */
@@ -54,12 +52,6 @@ export function hasVideoChapters(chapters: unknown): boolean {
 export function firstVideo(chapters: unknown): VideoEntry | undefined {
   for (const c of validChapters(chapters)) if (c.videos.length > 0) return c.videos[0]
   return undefined
-}
-
-/** A price that makes the course a paid one: a number (or numeric text) above 0. */
-export function isPaidPrice(price: unknown): boolean {
-  const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
-  return Number.isFinite(n) && n > 0
 }
 
 /** "MM:SS" of a length in seconds; zero, absent or not a number gives "00:00". */

@@ -6,6 +6,9 @@ export type ListPlace = 'dataRows' | 'dataList' | 'topRows'
 
 export const EVERY_PLACE: readonly ListPlace[] = Object.freeze(['dataRows', 'dataList', 'topRows'])
 
+/** The places inside `data`: `rows` in it, or `data` as the list itself. */
+export const DATA_PLACES: readonly ListPlace[] = Object.freeze(['dataRows', 'dataList'])
+
 export interface ListReading<R> {
   /** The rows found; none when no place holds a list. */
   rows: R[]
@@ -15,7 +18,15 @@ export interface ListReading<R> {
   found: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+/** An object with named fields: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The records of a list (a plain-array reply's `data`, say); none when it is not a list. Elements that are not records are dropped. */
+export function recordsOf<R extends object>(list: readonly R[] | null | undefined): R[]
+export function recordsOf<R extends object = Record<string, unknown>>(list: unknown): R[]
+export function recordsOf(list: unknown): object[] {
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
 
 function readTotal(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
@@ -50,5 +61,5 @@ export function readList<R>(reply: Envelope<unknown, R> | null | undefined, plac
     }
   }
   if (!first) return { rows: [], total: undefined, found: false }
-  return { rows: first.rows.filter(isRecord) as R[], total: readTotal(first.total), found: true }
+  return { rows: recordsOf(first.rows) as R[], total: readTotal(first.total), found: true }
 }

@@ -1,6 +1,7 @@
 // The local study-day record "studyRecords": local date YYYY-MM-DD → the day's study figures.
 import type { KeyValueStore } from '@/platform/types'
 import type { StudyDay, StudyDays } from './calendar'
+import { isRecord } from './list-reply'
 
 export const STUDY_RECORDS_KEY = 'studyRecords'
 
@@ -11,8 +12,6 @@ export function count(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) && n > 0 ? n : 0
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function toStudyDay(entry: unknown): StudyDay {
   const e = isRecord(entry) ? entry : {}

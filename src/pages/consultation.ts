@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { textviewUrl, webviewUrl } from '@/config/urls'
 import { newsTimeLabel } from '@/domain/dates'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList, recordsOf } from '@/domain/list-reply'
 import type { Id, NewsRecord, RegionRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endUnlessFull, failureMessage } from '@/utils/paging'
@@ -93,7 +93,7 @@ export function createConsultationScreen(ctx: AppContext) {
     fetch: async (pageNum) => {
       const res = await api.listExamNews(query(pageNum))
       if (res.data === undefined || res.data === null) return null
-      return { rows: readList(res, ['dataList', 'dataRows']).rows }
+      return { rows: readList(res, DATA_PLACES).rows }
     },
     isLastPage: endUnlessFull,
     onError: (e) => {
@@ -106,7 +106,7 @@ export function createConsultationScreen(ctx: AppContext) {
     try {
       const res = await api.listRegions()
       if (res.data === undefined || res.data === null) return
-      state.regions = Array.isArray(res.data) ? res.data : []
+      state.regions = recordsOf(res.data)
       const i = preferredRegionIndex(state.regions)
       state.regionIndex = Math.max(i, 0)
       state.selectedRegion = i >= 0 ? state.regions[i] : undefined

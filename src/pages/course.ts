@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { courseDetailUrl } from '@/config/urls'
-import { priceLabel } from '@/domain/course'
+import { priceLabel, shownTypes } from '@/domain/course'
 import { readList } from '@/domain/list-reply'
 import type { CourseSummary, CourseTypeRecord, Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -35,10 +35,6 @@ export function toCourseTabCard(course: CourseSummary): CourseTabCard {
 export const coursePriceText = (price: CourseSummary['price']): string => priceLabel(price)
 
 export const studentCountText = (count: number | undefined): string => (count === undefined || count === null ? '人学习' : `${count}人学习`)
-
-/** Types shown as chips: `status` the number 0, in service order. */
-export const shownTypes = (types: unknown): CourseTypeRecord[] =>
-  Array.isArray(types) ? (types as CourseTypeRecord[]).filter((t) => t && t.status === 0) : []
 
 export interface CourseTabState {
   selectedType: Id

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { chineseDate, dateKey, weekStrip, type StudyDay, type WeekDay } from '@/domain/calendar'
 import { checkinTimeLabel, historyEntry, recordCheckinDay, studyDayOf, truthy, type HistoryEntry } from '@/domain/checkin'
+import { recordsOf } from '@/domain/list-reply'
 import { count, mergeStudyDays } from '@/domain/study-records'
 import type { CheckinRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -84,9 +85,6 @@ export function createDailyCheckinScreen(ctx: AppContext) {
     }
   }
 
-  const recordsOf = (data: { records?: CheckinRecord[] } | undefined): CheckinRecord[] =>
-    Array.isArray(data?.records) ? data.records.filter((r): r is CheckinRecord => r !== null && typeof r === 'object') : []
-
   async function loadToday(at: number): Promise<void> {
     try {
       const { data } = await api.getTodayCheckin()
@@ -114,7 +112,7 @@ export function createDailyCheckinScreen(ctx: AppContext) {
     try {
       const { data } = await api.getWeekCheckins()
       if (at !== epoch || !data) return
-      const records = recordsOf(data)
+      const records = recordsOf(data?.records)
       const streak = count(data.continuousDays)
       if (streak !== 0) state.continuousDays = streak
       const dates = new Set(records.map((r) => r.checkinDate))
@@ -131,7 +129,7 @@ export function createDailyCheckinScreen(ctx: AppContext) {
     try {
       const { data } = await api.listCheckinHistory(1, HISTORY_SIZE)
       if (at !== epoch || !data) return
-      const records = recordsOf(data)
+      const records = recordsOf(data?.records)
       state.checkinHistory = records.map(historyEntry).filter((h): h is HistoryEntry => h !== null)
       const today = records.find(isToday)
       if (today && state.checkinTime === '') applyRecord(today)

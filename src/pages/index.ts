@@ -6,7 +6,7 @@ import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { courseDetailUrl } from '@/config/urls'
 import { consentRecorded } from '@/domain/consent'
-import { priceLabel } from '@/domain/course'
+import { priceLabel, showsOriginalPrice } from '@/domain/course'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
 import {
@@ -45,7 +45,7 @@ export const priceText = (card: CourseCard): string => priceLabel(card.price)
 
 /** The struck-through list price, shown only above the price. */
 export const originalPriceText = (card: CourseCard): string =>
-  card.originalPrice !== null && card.originalPrice > card.price ? `¥${card.originalPrice}` : ''
+  showsOriginalPrice(card.price, card.originalPrice) ? `¥${card.originalPrice}` : ''
 
 export interface HomeState {
   banners: BannerRecord[]

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTE } from '@/config/routes'
-import { reportRefusal } from '@/utils/auth'
+import { reportRefusal } from '@/app/auth'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/login')

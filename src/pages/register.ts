@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
-import { reportRefusal } from '@/utils/auth'
+import { reportRefusal } from '@/app/auth'
 import { createLogger } from '@/utils/logger'
-import { createSmsButton } from '@/utils/sms-countdown'
+import { createSmsButton } from '@/app/sms-countdown'
 import { AGREEMENT_REQUIRED_TEXT, DEFAULT_TENANT_ID, navigate } from './login'
 
 const log = createLogger('pages/register')

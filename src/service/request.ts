@@ -54,13 +54,6 @@ export interface BodyRejection {
   data: null
 }
 
-/**
- * What a failed call rejects with, after the user has seen its message:
- * a duplicate or unreadable-body record, the session text, "500", another reply code,
- * or the transport's own Error.
- */
-export type RequestRejection = DuplicateRejection | BodyRejection | string | number | Error
-
 export interface RequestLayer {
   request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>>
   /**

@@ -1,4 +1,5 @@
 // The persisted copy of the profile under "storage_data".
+import { isRecord } from '@/domain/list-reply'
 import type { KeyValueStore } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 
@@ -35,7 +36,7 @@ export function createProfileCache(store: KeyValueStore): ProfileCache {
   const readRecord = (): Record<string, unknown> => {
     try {
       const rec = store.get<unknown>(PROFILE_STORAGE_KEY)
-      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Record<string, unknown>) : {}
+      return isRecord(rec) ? rec : {}
     } catch {
       return {}
     }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { openAtLogin, openByAddress, phoneSuite, screenshot, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
 const app = phoneSuite({ signedIn: false, noPageErrors: false })
 
@@ -52,7 +53,7 @@ describe('account screens', () => {
     const password = 'newpass2026'
     await openAtLogin(app.page, app.service)
     await app.screen().getByText('立即注册', { exact: true }).click()
-    await waitForRoute(app.page, '/pages/register')
+    await waitForRoute(app.page, ROUTE.register)
 
     await field('请输入账号').fill('新同学')
     await field('请输入手机号').fill(phone)
@@ -79,7 +80,7 @@ describe('account screens', () => {
     await screenshot(app.page, 'account-register-filled')
     await app.screen().getByRole('button', { name: '注册' }).click()
 
-    await waitForRoute(app.page, '/pages/index', 10_000)
+    await waitForRoute(app.page, ROUTE.home, 10_000)
     expect(await app.page.locator('section.page').count()).toBe(1)
     const token = await app.page.evaluate(() => localStorage.getItem('App-Token'))
     expect(token).toBeTruthy()
@@ -87,9 +88,9 @@ describe('account screens', () => {
     // Signed out by losing the token: the next start leads to the login screen.
     await app.page.evaluate(() => localStorage.removeItem('App-Token'))
     await app.page.reload()
-    await waitForRoute(app.page, '/pages/login', 8000)
+    await waitForRoute(app.page, ROUTE.login, 8000)
     await signIn(phone, password)
-    await waitForRoute(app.page, '/pages/index', 10_000)
+    await waitForRoute(app.page, ROUTE.home, 10_000)
     const again = await app.page.evaluate(() => localStorage.getItem('App-Token'))
     expect(again).toBeTruthy()
     expect(again).not.toBe(token)
@@ -106,13 +107,13 @@ describe('account screens', () => {
     expect(app.service.captcha.answerOf(captchas[0])).toBeUndefined()
     expect(app.service.captcha.answerOf(captchas[1])).toBeDefined()
     await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
-    expect(await app.page.evaluate(() => location.hash)).toBe('#/pages/login')
+    expect(await app.page.evaluate(() => location.hash)).toBe(`#${ROUTE.login}`)
 
     // The new captcha signs in.
     await field('请输入密码').fill(DEMO_ACCOUNT.password)
     await field('请输入验证码').fill(await captchaAnswer())
     await app.screen().getByRole('button', { name: '登录' }).click()
-    await waitForRoute(app.page, '/pages/index', 10_000)
+    await waitForRoute(app.page, ROUTE.home, 10_000)
   })
 
   it('the web viewer shows http(s) in a sandboxed frame and refuses a javascript: address', async () => {
@@ -124,7 +125,7 @@ describe('account screens', () => {
     await openAtLogin(app.page, app.service)
 
     const evil = encodeURIComponent('javascript:alert(document.domain)')
-    await openByAddress(app.page, `/pages/common/webview/index?url=${evil}&title=${encodeURIComponent('外部页面')}`)
+    await openByAddress(app.page, `${ROUTE.webview}?url=${evil}&title=${encodeURIComponent('外部页面')}`)
     await app.screen().getByRole('heading', { name: '外部页面' }).waitFor()
     await app.page.waitForTimeout(300)
     expect(await app.screen().locator('iframe').count()).toBe(0)
@@ -132,9 +133,9 @@ describe('account screens', () => {
     await screenshot(app.page, 'account-webview-refused')
 
     await app.page.evaluate(() => history.back())
-    await waitForRoute(app.page, '/pages/login')
+    await waitForRoute(app.page, ROUTE.login)
     const doc = encodeURIComponent(`${app.service.url}/agreements/user-agreement.html`)
-    await openByAddress(app.page, `/pages/common/webview/index?url=${doc}`)
+    await openByAddress(app.page, `${ROUTE.webview}?url=${doc}`)
     const frame = app.screen().locator('iframe')
     await frame.waitFor()
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
@@ -146,11 +147,11 @@ describe('account screens', () => {
   it('the agreement link opens the packaged privacy policy; its back arrow returns', async () => {
     await openAtLogin(app.page, app.service)
     await app.screen().getByText('《隐私政策》').click()
-    await waitForRoute(app.page, '/pages/common/agreement/privacy-policy')
+    await waitForRoute(app.page, ROUTE.privacyPolicy)
     await expect.poll(() => app.page.frameLocator('section.page:not(.hidden) iframe').locator('h1').innerText()).toBe('Morvane课堂隐私政策')
     await screenshot(app.page, 'account-privacy-policy')
     await app.screen().getByRole('button', { name: '返回' }).click()
-    await waitForRoute(app.page, '/pages/login')
+    await waitForRoute(app.page, ROUTE.login)
     // The box stays as it was.
     expect(await app.screen().locator('.van-checkbox__icon--checked').count()).toBe(0)
   })

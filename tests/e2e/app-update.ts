@@ -7,6 +7,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { writeNginxHeaders } from '../../scripts/vite-plugins/nginx-headers'
 import { precompress } from '../../scripts/vite-plugins/precompress'
+import { ROUTE } from '@/config/routes'
 
 /** Resolves once the shell worker controls the page and has its cache filled. */
 export async function workerReady(page: Page): Promise<void> {
@@ -50,11 +51,11 @@ export async function nextBuild(dir: string, name: string): Promise<void> {
 export async function expectUpdateAtSecondStart(page: Page, name: string): Promise<void> {
   const before = await buildName(page)
   await page.reload()
-  await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+  await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
   expect(await buildName(page)).toBe(before)
   await expect.poll(() => shellCaches(page), { timeout: 20_000, interval: 250 }).toBe(2)
   await workerReady(page)
   await page.reload()
-  await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+  await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
   expect(await buildName(page)).toBe(name)
 }

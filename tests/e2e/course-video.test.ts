@@ -3,11 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, waitForRoute } from './harness'
 import { DEMO_ACCOUNT } from '../../server/index'
+import { ROUTE } from '@/config/routes'
 
-const DETAIL = '/pages_course/pages/detail/index'
-const VIDEO = '/pages_course/pages/video/index'
-const QUESTION = '/pages_exercise/pages/practice/question'
-const EXERCISE = '/pages_course/pages/exercise/index'
 /** Bought by the demo student; its first video is free, the rest paid. */
 const OWNED = { id: 1, title: '专升本政治核心考点精讲', freeVideo: 101, paidVideo: 102 }
 /** A paid course the demo student has not bought. */
@@ -27,7 +24,7 @@ const api = <T>(path: string): Promise<{ code: number; data?: T }> => callApi(ap
 
 describe('course detail and video', () => {
   it('a bought course: its introduction, its catalogue, a free video that plays and reports, its after-class questions', async () => {
-    await openByAddress(app.page, `${DETAIL}?id=${OWNED.id}`)
+    await openByAddress(app.page, `${ROUTE.courseDetail}?id=${OWNED.id}`)
     const detail = app.screen()
     await detail.getByRole('heading', { name: OWNED.title }).waitFor()
     await detail.getByText('课程简介').waitFor()
@@ -47,7 +44,7 @@ describe('course detail and video', () => {
 
     const before = reportedAt(OWNED.freeVideo)
     await detail.locator('.video').first().click()
-    await waitForRoute(app.page, VIDEO)
+    await waitForRoute(app.page, ROUTE.video)
     const video = app.screen()
     await video.locator('video.player').waitFor()
     await expect.poll(() => app.page.locator('.nav-title').last().innerText()).toContain('1.1')
@@ -74,13 +71,13 @@ describe('course detail and video', () => {
     expect(await smallTapTargets(app.page)).toEqual([])
     await screenshot(app.page, 'video-exercise-tab')
     await video.getByRole('button', { name: '开始练习' }).click()
-    await waitForRoute(app.page, QUESTION)
+    await waitForRoute(app.page, ROUTE.question)
     expect(await app.page.evaluate(() => location.hash)).toContain('mode=course')
     await app.screen().locator('.option').first().waitFor()
   })
 
   it('switching to another video of the chapter list reports the old one and plays the new one', async () => {
-    await openByAddress(app.page, `${VIDEO}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
+    await openByAddress(app.page, `${ROUTE.video}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
     const video = app.screen()
     await video.locator('video.player').waitFor()
     const started = Date.now()
@@ -97,7 +94,7 @@ describe('course detail and video', () => {
   })
 
   it('an unbought paid course offers buying; its paid video is locked and has no address', async () => {
-    await openByAddress(app.page, `${DETAIL}?id=${UNBOUGHT.id}`)
+    await openByAddress(app.page, `${ROUTE.courseDetail}?id=${UNBOUGHT.id}`)
     const detail = app.screen()
     await detail.getByRole('heading', { name: UNBOUGHT.title }).waitFor()
     await expect.poll(() => detail.locator('.action').innerText()).toBe('立即购买')
@@ -117,14 +114,14 @@ describe('course detail and video', () => {
     expect(free.data?.url).toMatch(/^http:\/\/.+\/static\/demo\/videos\/lesson-\d\.mp4$/)
 
     // On the video screen, a paid entry asks to buy the course.
-    await openByAddress(app.page, `${VIDEO}?id=${UNBOUGHT.freeVideo}&courseId=${UNBOUGHT.id}`)
+    await openByAddress(app.page, `${ROUTE.video}?id=${UNBOUGHT.freeVideo}&courseId=${UNBOUGHT.id}`)
     const video = app.screen()
     await video.locator('.entry').nth(1).click()
     await app.page.getByText('该视频为付费内容，需要购买课程后才能观看').waitFor()
     await settle(app.page)
     await screenshot(app.page, 'video-paid-dialog')
     await app.page.getByRole('button', { name: '去购买' }).click()
-    await waitForRoute(app.page, DETAIL)
+    await waitForRoute(app.page, ROUTE.courseDetail)
   })
 
   it('the video clips are served with range requests', async () => {
@@ -136,13 +133,13 @@ describe('course detail and video', () => {
   })
 
   it('failure and empty states: an unknown course, a video without id', async () => {
-    await openByAddress(app.page, `${DETAIL}?id=99999`)
+    await openByAddress(app.page, `${ROUTE.courseDetail}?id=99999`)
     await app.page.getByText('获取课程详情失败: 访问资源不存在').waitFor()
     await app.screen().getByRole('tab', { name: '课程目录' }).click()
     await app.screen().getByText('加载失败，请重试').waitFor()
     await screenshot(app.page, 'course-detail-failed')
 
-    await openByAddress(app.page, VIDEO)
+    await openByAddress(app.page, ROUTE.video)
     await app.screen().getByText('视频ID无效，无法播放').waitFor()
     expect(await app.screen().locator('.mask').count()).toBe(0)
     await screenshot(app.page, 'video-no-id')
@@ -151,7 +148,10 @@ describe('course detail and video', () => {
 
 describe('after-class exercise', () => {
   it('lists the exercises of a video and judges an answer', async () => {
-    await openByAddress(app.page, `${EXERCISE}?videoId=${OWNED.freeVideo}&title=${encodeURIComponent(encodeURIComponent('第一讲'))}`)
+    await openByAddress(
+      app.page,
+      `${ROUTE.videoExercise}?videoId=${OWNED.freeVideo}&title=${encodeURIComponent(encodeURIComponent('第一讲'))}`,
+    )
     const ex = app.screen()
     await ex.getByText('第一讲').waitFor()
     await expect.poll(() => ex.locator('.row').count()).toBeGreaterThan(0)
@@ -171,7 +171,7 @@ describe('after-class exercise', () => {
   })
 
   it('a paid video of an unbought course has no exercises to show', async () => {
-    await openByAddress(app.page, `${EXERCISE}?videoId=${UNBOUGHT.paidVideo}`)
+    await openByAddress(app.page, `${ROUTE.videoExercise}?videoId=${UNBOUGHT.paidVideo}`)
     await app.screen().getByText('暂无习题').waitFor()
     await screenshot(app.page, 'exercise-empty')
   })

@@ -3,11 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEFAULT_STUDY_TZ } from '../../server/time'
 import { openByAddress, phoneSuite, screenshot, settle, smallTapTargets, topScreen, waitForRoute } from './harness'
-
-const CHECKIN = '/pages/daily-checkin'
-const CALENDAR = '/pages/study-calendar'
-const ASSISTANT = '/pages/ai-assistant'
-const ACHIEVEMENTS = '/pages_mine/pages/achievements/index'
+import { ROUTE } from '@/config/routes'
 
 // The phones are in the service's time zone, so both see the same "today".
 const app = phoneSuite({
@@ -30,12 +26,12 @@ describe('daily check-in', () => {
   it('checks in, keeps the state over a reload, and a second check-in gets the service’s answer', async () => {
     // A second phone already shows the check-in screen.
     const other = await app.newPhone()
-    await openByAddress(other, CHECKIN)
+    await openByAddress(other, ROUTE.dailyCheckin)
     await topScreen(other).getByRole('button', { name: '立即打卡' }).waitFor()
 
     const page = await app.newPhone()
     await topScreen(page).getByRole('button', { name: '每日打卡' }).click()
-    await waitForRoute(page, CHECKIN)
+    await waitForRoute(page, ROUTE.dailyCheckin)
     const screen = topScreen(page)
     await screen.getByText('连续3天').waitFor()
     const strip = screen.locator('.week-day')
@@ -62,8 +58,8 @@ describe('daily check-in', () => {
 
     // A new start reads the state from the service.
     await page.reload()
-    await waitForRoute(page, '/pages/index', 10_000)
-    await openByAddress(page, CHECKIN)
+    await waitForRoute(page, ROUTE.home, 10_000)
+    await openByAddress(page, ROUTE.dailyCheckin)
     await topScreen(page).getByText('今日已打卡').waitFor()
     await topScreen(page).getByText('连续4天').waitFor()
     expect(await topScreen(page).getByRole('button', { name: '立即打卡' }).count()).toBe(0)
@@ -115,7 +111,7 @@ describe('study calendar', () => {
       today,
     )
     await topScreen(page).getByRole('button', { name: '学习日历' }).click()
-    await waitForRoute(page, CALENDAR)
+    await waitForRoute(page, ROUTE.studyCalendar)
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.cell').count()).toBe(42)
     const title = await screen.locator('.month-title').innerText()
@@ -145,7 +141,7 @@ describe('study calendar', () => {
 describe('achievements', () => {
   it('lists the groups from the service and refreshes them', async () => {
     const page = await app.newPhone()
-    await openByAddress(page, ACHIEVEMENTS)
+    await openByAddress(page, ROUTE.achievements)
     const screen = topScreen(page)
     await screen.getByText('坚持成就').waitFor()
     for (const group of ['学习成就', '练习成就', '坚持成就']) await screen.getByText(group).waitFor()
@@ -167,7 +163,7 @@ describe('study assistant', () => {
   it('answers a typed question after its pause, without a request', async () => {
     const page = await app.newPhone()
     await topScreen(page).getByRole('button', { name: 'AI助手' }).click()
-    await waitForRoute(page, ASSISTANT)
+    await waitForRoute(page, ROUTE.assistant)
     const screen = topScreen(page)
     await screen.getByText('你好！我是MorvaneAI学习助手', { exact: false }).waitFor()
     await settle(page)

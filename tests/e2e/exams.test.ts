@@ -2,11 +2,8 @@
 // handed in or timed out, its score, and the failure and empty states.
 import { describe, expect, it } from 'vitest'
 import { openByAddress, openSignedIn, phoneSuite, screenshot, settle, smallTapTargets, tapTab, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const HUB = '/pages_exercise/pages/exam/index'
-const PAPER = '/pages_exercise/pages/exam/paper'
-const EXAM = '/pages_exercise/pages/exam/exam'
-const SCORE = '/pages_exercise/pages/exam/score'
 /** A course the demo student bought, and its papers (newest first). */
 const OWNED = '专升本政治核心考点精讲'
 const NEWEST = '政治考前冲刺卷'
@@ -28,9 +25,9 @@ const card = (title: string) => app.screen().locator('.card', { has: app.page.ge
 
 async function toHub(): Promise<void> {
   await openSignedIn(app.page, app.service)
-  await tapTab(app.page, '题库', '/pages/exercise')
+  await tapTab(app.page, '题库', ROUTE.exerciseTab)
   await app.screen().getByText('模拟考试', { exact: true }).click()
-  await waitForRoute(app.page, HUB)
+  await waitForRoute(app.page, ROUTE.examHub)
 }
 
 /** Starts a paper from the paper screen; by default waits for its first question. */
@@ -39,7 +36,7 @@ async function startPaper(title: string, button = '开始考试', wait = true): 
   const start = dialog('开始考试')
   await start.waitFor()
   await start.getByRole('button', { name: '确定' }).click()
-  await waitForRoute(app.page, EXAM)
+  await waitForRoute(app.page, ROUTE.exam)
   if (wait) await app.screen().locator('.option').first().waitFor()
 }
 
@@ -62,7 +59,7 @@ describe('mock examinations', () => {
     await screenshot(app.page, 'exam-hub')
 
     await hub.getByRole('button', { name: new RegExp(OWNED) }).click()
-    await waitForRoute(app.page, PAPER)
+    await waitForRoute(app.page, ROUTE.examPaper)
     await card(NEWEST).waitFor()
     expect(await app.screen().locator('.card .title').allInnerTexts()).toEqual([NEWEST, SECOND, '政治模拟卷（一）'])
     expect(await card('政治模拟卷（一）').innerText()).toContain('我的最高分：86分')
@@ -102,7 +99,7 @@ describe('mock examinations', () => {
     await shot('exam-hand-in')
     await confirm.getByRole('button', { name: '确认交卷' }).click()
     await app.page.getByText('提交成功').waitFor()
-    await waitForRoute(app.page, SCORE)
+    await waitForRoute(app.page, ROUTE.examScore)
     const score = app.screen()
     await score.getByText('正在加载成绩...').waitFor({ state: 'hidden' })
     expect(await score.locator('.paper').innerText()).toBe(NEWEST)
@@ -112,7 +109,7 @@ describe('mock examinations', () => {
     await screenshot(app.page, 'exam-score')
 
     await app.page.goBack()
-    await waitForRoute(app.page, PAPER)
+    await waitForRoute(app.page, ROUTE.examPaper)
     // Shown again, the paper now carries a best score.
     await expect.poll(() => card(NEWEST).innerText()).toContain('我的最高分：')
     await card(NEWEST).getByRole('button', { name: '重新考试' }).waitFor()
@@ -123,7 +120,7 @@ describe('mock examinations', () => {
     await openSignedIn(app.page, app.service)
     await openByAddress(
       app.page,
-      `${EXAM}?paperId=1&paperTitle=${encodeURIComponent(encodeURIComponent(SECOND))}&simulationId=12&examTime=1`,
+      `${ROUTE.exam}?paperId=1&paperTitle=${encodeURIComponent(encodeURIComponent(SECOND))}&simulationId=12&examTime=1`,
     )
     const exam = app.screen()
     await exam.locator('.option').first().waitFor()
@@ -141,14 +138,14 @@ describe('mock examinations', () => {
     await notice.getByRole('button', { name: '确定' }).click()
     await app.page.getByText('提交成功').waitFor()
     await app.page.clock.runFor(1600)
-    await waitForRoute(app.page, SCORE)
+    await waitForRoute(app.page, ROUTE.examScore)
     await app.page.clock.runFor(600)
     expect(await app.screen().locator('.figures').innerText()).toMatch(/30\s*总题数/)
   })
 
   it('the back action on a running exam asks before it throws the answers away', async () => {
     await openSignedIn(app.page, app.service)
-    await openByAddress(app.page, `${PAPER}?categoryId=1`)
+    await openByAddress(app.page, `${ROUTE.examPaper}?categoryId=1`)
     await startPaper(SECOND, '重新考试')
     await choose('A')
     await app.page.goBack()
@@ -156,15 +153,15 @@ describe('mock examinations', () => {
     await leave.waitFor()
     await shot('exam-leave')
     await leave.getByRole('button', { name: '继续考试' }).click()
-    expect((await app.page.evaluate(() => location.hash)).startsWith(`#${EXAM}`)).toBe(true)
+    expect((await app.page.evaluate(() => location.hash)).startsWith(`#${ROUTE.exam}`)).toBe(true)
     await app.page.goBack()
     await dialog('确认退出').getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(app.page, PAPER)
+    await waitForRoute(app.page, ROUTE.examPaper)
   })
 
   it('a paper that fails to load offers a retry; a search without match shows the empty state', async () => {
     await openSignedIn(app.page, app.service)
-    await openByAddress(app.page, `${PAPER}?categoryId=1`)
+    await openByAddress(app.page, `${ROUTE.examPaper}?categoryId=1`)
     await card(NEWEST).waitFor()
     await app.screen().getByPlaceholder('搜索试卷名称').fill('没有这样的试卷')
     await app.screen().getByText('未找到相关试卷').waitFor()

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { describeMatrix, shownPrompts, type Flow, type Phone } from './fault-matrix'
 import { phoneSuite, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
 // A light password hash: the cells sign in and register many times.
 const app = phoneSuite({ service: { passwordCost: { N: 2 ** 12, r: 8, p: 1 } }, signedIn: false, phonePerTest: false })
@@ -72,7 +73,7 @@ const signIn: Flow = {
     await typeCaptcha(phone)
   },
   async succeeded(phone) {
-    await waitForRoute(phone.page, '/pages/index')
+    await waitForRoute(phone.page, ROUTE.home)
   },
 }
 
@@ -89,7 +90,7 @@ const register: Flow = {
   },
   async open(phone) {
     await phone.screen().getByText('立即注册', { exact: true }).click()
-    await waitForRoute(phone.page, '/pages/register')
+    await waitForRoute(phone.page, ROUTE.register)
     await field(phone, '请输入账号').fill('矩阵同学')
     await field(phone, '请输入手机号').fill(registerPhone())
     await phone.screen().getByRole('button', { name: '获取验证码' }).click()
@@ -113,7 +114,7 @@ const register: Flow = {
     // Signed in automatically, home follows a second later: run that second.
     await expect.poll(() => shownPrompts(phone.page), { timeout: 8000 }).toContain('toast:登录成功')
     await phone.page.clock.runFor(1100)
-    await waitForRoute(phone.page, '/pages/index')
+    await waitForRoute(phone.page, ROUTE.home)
     expect(await shownPrompts(phone.page)).toContain('toast:注册成功，正在自动登录...')
   },
   writes: () => (app.service.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phonenumber = ?').get(registerPhone()) as { n: number }).n,

@@ -3,12 +3,8 @@ import { expect } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { UPLOAD_WORDING, describeMatrix, shownPrompts, type Flow } from './fault-matrix'
 import { ROOT, openByAddress, phoneSuite, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const ORDER = '/pages_course/pages/order/index'
-const RESULT = '/pages_course/pages/pay-result/index'
-const AVATAR = '/pages_mine/pages/avatar/index'
-const EDIT = '/pages_mine/pages/info/edit'
-const INFO = '/pages_mine/pages/info/index'
 /** A paid course the demo student has not bought. */
 const COURSE = { id: 8, title: '高数真题十年精讲' }
 const PICTURE = `${ROOT}/public/images/banner/banner01.jpg`
@@ -38,7 +34,7 @@ const buy: Flow = {
     app.service.db.prepare('DELETE FROM orders WHERE user_id = ? AND course_id = ?').run(student, COURSE.id)
   },
   async open(phone) {
-    await openByAddress(phone.page, `${ORDER}?courseId=${COURSE.id}`)
+    await openByAddress(phone.page, `${ROUTE.order}?courseId=${COURSE.id}`)
     await phone.screen().locator('.course .title').getByText(COURSE.title).waitFor()
   },
   control: (phone) => phone.screen().getByRole('button', { name: '立即支付' }),
@@ -48,7 +44,7 @@ const buy: Flow = {
   async succeeded(phone) {
     const sheet = phone.page.getByRole('dialog', { name: /^沙箱支付/ })
     await sheet.getByRole('button', { name: '确认支付' }).click()
-    await waitForRoute(phone.page, RESULT)
+    await waitForRoute(phone.page, ROUTE.payResult)
     await phone.screen().getByRole('heading', { name: '支付成功' }).waitFor()
     expect(
       one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND course_id = ? AND status = 'paid'", student, COURSE.id).n,
@@ -76,7 +72,7 @@ const avatar: Flow = {
     avatarBefore = avatarNow()
   },
   async open(phone) {
-    await openByAddress(phone.page, AVATAR)
+    await openByAddress(phone.page, ROUTE.avatar)
     const chooser = phone.page.waitForEvent('filechooser')
     await phone.screen().getByRole('button', { name: '选择头像' }).click()
     await phone.page.getByRole('button', { name: '同意使用' }).click()
@@ -89,7 +85,7 @@ const avatar: Flow = {
     await phone.screen().getByRole('button', { name: '确认上传' }).click()
   },
   async succeeded(phone) {
-    await waitForRoute(phone.page, '/pages/index')
+    await waitForRoute(phone.page, ROUTE.home)
     expect(await shownPrompts(phone.page)).toContain('toast:修改成功')
   },
   // The new avatar is stored (once: a second upload would have replaced the first).
@@ -111,9 +107,9 @@ const profile: Flow = {
     edits++
   },
   async open(phone) {
-    await openByAddress(phone.page, INFO)
+    await openByAddress(phone.page, ROUTE.profile)
     await phone.screen().getByRole('button', { name: '编辑资料' }).click()
-    await waitForRoute(phone.page, EDIT)
+    await waitForRoute(phone.page, ROUTE.profileEdit)
     const field = phone.screen().getByPlaceholder('请输入昵称')
     await expect.poll(() => field.inputValue()).not.toBe('')
     await field.fill(nickname())
@@ -124,7 +120,7 @@ const profile: Flow = {
     await phone.screen().getByRole('button', { name: '保存修改' }).click()
   },
   async succeeded(phone) {
-    await waitForRoute(phone.page, INFO)
+    await waitForRoute(phone.page, ROUTE.profile)
     await phone.screen().getByText(nickname(), { exact: true }).waitFor()
   },
   writes: () => (one<{ user_name: string }>('SELECT user_name FROM users WHERE id = ?', student).user_name === nickname() ? 1 : 0),

@@ -3,11 +3,7 @@ import { beforeAll, expect } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { describeMatrix, type Flow, type Phone } from './fault-matrix'
 import { openByAddress, phoneSuite, waitForRoute } from './harness'
-
-const QUESTION = '/pages_exercise/pages/practice/question'
-const EXAM = '/pages_exercise/pages/exam/exam'
-const SCORE = '/pages_exercise/pages/exam/score'
-const CHECKIN = '/pages/daily-checkin'
+import { ROUTE } from '@/config/routes'
 
 let student = 0
 let startedAt = 0
@@ -31,7 +27,7 @@ const practice: Flow = {
   failureText: '提交失败，请重试',
   loading: true,
   async open(phone: Phone) {
-    await openByAddress(phone.page, `${QUESTION}?categoryId=1&categoryName=${encodeURIComponent('我的课程')}`)
+    await openByAddress(phone.page, `${ROUTE.question}?categoryId=1&categoryName=${encodeURIComponent('我的课程')}`)
     await phone.screen().locator('.option').first().click()
   },
   control: (phone) => phone.screen().locator('.primary'),
@@ -62,7 +58,7 @@ const exam: Flow = {
   },
   async open(phone) {
     const title = encodeURIComponent(encodeURIComponent('政治模拟卷（二）'))
-    await openByAddress(phone.page, `${EXAM}?paperId=1&paperTitle=${title}&simulationId=12&examTime=60`)
+    await openByAddress(phone.page, `${ROUTE.exam}?paperId=1&paperTitle=${title}&simulationId=12&examTime=60`)
     const exam = phone.screen()
     for (let i = 0; i < sitting; i++) {
       if (i > 0) await exam.getByRole('button', { name: '下一题' }).click()
@@ -78,7 +74,7 @@ const exam: Flow = {
   },
   async succeeded(phone) {
     await phone.page.locator('.van-toast', { hasText: '提交成功' }).waitFor()
-    await waitForRoute(phone.page, SCORE)
+    await waitForRoute(phone.page, ROUTE.examScore)
   },
   writes: () => count('SELECT COUNT(*) AS n FROM exam_attempts WHERE user_id = ?', student),
 }
@@ -97,7 +93,7 @@ const checkin: Flow = {
     app.service.db.prepare('DELETE FROM checkins WHERE user_id = ? AND created_at >= ?').run(student, startedAt)
   },
   async open(phone) {
-    await openByAddress(phone.page, CHECKIN)
+    await openByAddress(phone.page, ROUTE.dailyCheckin)
     await phone.screen().getByRole('button', { name: '立即打卡' }).waitFor()
   },
   control: (phone) => phone.screen().getByRole('button', { name: '立即打卡' }),

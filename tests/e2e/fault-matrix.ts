@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import { DEFAULT_TIMEOUT } from '../../src/service/request'
 import { FAULTS, saveCells, type CellResult, type CheckName, type Fault, type FaultKey } from './fault-matrix-report'
 import { consoleOf, screenshot, signedOutPhone, studentPhone, topScreen, waitForRoute, type PhoneSuite, type StudyService } from './harness'
+import { ROUTE } from '@/config/routes'
 
 type FailingFault = Exclude<FaultKey, '401' | 'slow'>
 
@@ -134,9 +135,9 @@ export async function newPhone(browser: Browser, service: StudyService, token?: 
   const lines = consoleOf(page)
   await page.clock.install()
   await page.goto(`${service.url}/`)
-  await waitForRoute(page, '/pages/splash')
+  await waitForRoute(page, ROUTE.splash)
   await page.clock.runFor(SPLASH_MS + 100)
-  await waitForRoute(page, token ? '/pages/index' : '/pages/login')
+  await waitForRoute(page, token ? ROUTE.home : ROUTE.login)
   return { context, page, console: lines, screen: () => topScreen(page) }
 }
 

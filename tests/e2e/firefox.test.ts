@@ -8,6 +8,7 @@ import { findFirefox } from '../../scripts/phone-browser.mjs'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { callApi, signInDemo, startService, type StudyService } from './harness'
 import { recordSecret } from './run-log'
+import { ROUTE } from '@/config/routes'
 
 /** The visible screen of the stack. */
 const TOP = 'section.page:not(.hidden)'
@@ -82,14 +83,14 @@ describe('the main journey in Firefox', () => {
     // Consent, the splash, the login screen.
     await page.goto(`${service.url}/`)
     await page.locator('::-p-text(同意并继续)').click()
-    await waitForRoute(page, '/pages/splash')
-    await waitForRoute(page, '/pages/login')
+    await waitForRoute(page, ROUTE.splash)
+    await waitForRoute(page, ROUTE.login)
     expect(await loadErrors()).toEqual([])
     await page.locator(`${TOP} input[placeholder="请输入手机号"]`).fill(DEMO_ACCOUNT.phonenumber)
     await page.locator(`${TOP} input[placeholder="请输入密码"]`).fill(DEMO_ACCOUNT.password)
     await tap(page, '我已阅读并同意')
     await page.locator(`${TOP} button ::-p-text(登录)`).click()
-    await waitForRoute(page, '/pages/index')
+    await waitForRoute(page, ROUTE.home)
 
     // Practice: the screen opens at the first unanswered question; an objective one is answered wrongly.
     const token = await signInDemo(service)
@@ -97,11 +98,11 @@ describe('the main journey in Firefox', () => {
       await callApi<{ data: Question[] }>(service, '/stdy/question/list', { token, body: { courseId: '1', courseType: 2, status: '0' } })
     ).data
     await page.locator(`${TOP} nav button ::-p-text(题库)`).click()
-    await waitForRoute(page, '/pages/exercise')
+    await waitForRoute(page, ROUTE.exerciseTab)
     await tap(page, '综合练习')
-    await waitForRoute(page, '/pages_exercise/pages/practice/index')
+    await waitForRoute(page, ROUTE.practiceHub)
     await tap(page, OWNED, `${TOP} .category`)
-    await waitForRoute(page, '/pages_exercise/pages/practice/question')
+    await waitForRoute(page, ROUTE.question)
     const position = async (): Promise<number> => Number(/^(\d+)\./.exec(await textOf(page, '.stem'))?.[1]) - 1
     let at = await position()
     while (bank[at].type === '3') {
@@ -121,11 +122,11 @@ describe('the main journey in Firefox', () => {
     await page.locator(`${TOP} ::-p-text(回答错误)`).wait()
     await page.goBack()
     await page.locator('.van-dialog__confirm ::-p-text(确认退出)').click()
-    await waitForRoute(page, '/pages_exercise/pages/practice/index')
+    await waitForRoute(page, ROUTE.practiceHub)
 
     // The error book lists it first, just now.
     await tap(page, '错题本')
-    await waitForRoute(page, '/pages_exercise/pages/errors/index')
+    await waitForRoute(page, ROUTE.errorBook)
     const stem = bank[at].title.replace(/<[^>]+>/g, '')
     await page.waitForFunction(
       (s: string, t: string) => (document.querySelector(s) as HTMLElement | null)?.innerText.trim() === t,
@@ -137,23 +138,23 @@ describe('the main journey in Firefox', () => {
 
     // A mock exam: one answer, handed in, its score.
     await page.goBack()
-    await waitForRoute(page, '/pages_exercise/pages/practice/index')
+    await waitForRoute(page, ROUTE.practiceHub)
     await page.goBack()
-    await waitForRoute(page, '/pages/exercise')
+    await waitForRoute(page, ROUTE.exerciseTab)
     await tap(page, '模拟考试')
-    await waitForRoute(page, '/pages_exercise/pages/exam/index')
+    await waitForRoute(page, ROUTE.examHub)
     await tap(page, OWNED, `${TOP} button`)
-    await waitForRoute(page, '/pages_exercise/pages/exam/paper')
+    await waitForRoute(page, ROUTE.examPaper)
     await page.locator(`${TOP} .card:has(.title) ::-p-text(开始考试)`).click()
     await page.locator('.van-dialog__confirm ::-p-text(确定)').click()
-    await waitForRoute(page, '/pages_exercise/pages/exam/exam')
+    await waitForRoute(page, ROUTE.exam)
     await page.locator(`${TOP} .option`).click()
     await page.locator(`${TOP} button ::-p-text(交卷)`).click()
     await page.locator('.van-dialog__confirm ::-p-text(确认交卷)').click()
-    await waitForRoute(page, '/pages_exercise/pages/exam/score')
+    await waitForRoute(page, ROUTE.examScore)
     expect(await textOf(page, '.paper')).toBe(PAPER)
 
-    expect(await route(page)).toBe('/pages_exercise/pages/exam/score')
+    expect(await route(page)).toBe(ROUTE.examScore)
     expect(await loadErrors()).toEqual([])
     expect(pageErrors).toEqual([])
     await page.close()

@@ -18,9 +18,8 @@ import {
   topScreen,
   waitForRoute,
 } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const HUB = '/pages_exercise/pages/practice/index'
-const QUESTION = '/pages_exercise/pages/practice/question'
 /** A bought course the demo student has not practised yet. */
 const FRESH_COURSE = '一元函数微积分专题班'
 
@@ -73,11 +72,11 @@ async function errorBookIds(): Promise<number[]> {
 /** From the question-bank tab through the hub into a normal practice of the course. */
 async function openPractice(page: Page, title: string): Promise<void> {
   await openSignedIn(page, app.service)
-  await tapTab(page, '题库', '/pages/exercise')
+  await tapTab(page, '题库', ROUTE.exerciseTab)
   await topScreen(page).getByText('综合练习', { exact: true }).click()
-  await waitForRoute(page, HUB)
+  await waitForRoute(page, ROUTE.practiceHub)
   await topScreen(page).locator('.category', { hasText: title }).click()
-  await waitForRoute(page, QUESTION)
+  await waitForRoute(page, ROUTE.question)
   await topScreen(page).locator('.stem').waitFor()
 }
 
@@ -128,7 +127,7 @@ describe('practice', () => {
 
     await primary.click()
     await page.getByText('练习完成！').waitFor()
-    await waitForRoute(page, '/pages/exercise')
+    await waitForRoute(page, ROUTE.exerciseTab)
     expect(errors).toEqual([])
   })
 
@@ -165,10 +164,10 @@ describe('practice', () => {
     await openSignedIn(page, app.service)
     await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
     await topScreen(page).getByText('综合练习', { exact: true }).click()
-    await waitForRoute(page, HUB)
+    await waitForRoute(page, ROUTE.practiceHub)
     await topScreen(page).getByText('校考通关题库', { exact: true }).click()
     await page.locator('.picker-item', { hasText: FRESH_COURSE }).click()
-    await waitForRoute(page, QUESTION)
+    await waitForRoute(page, ROUTE.question)
     await topScreen(page).getByRole('button', { name: '提前交题' }).click()
     await page.getByRole('button', { name: '确定' }).click()
     const text = page.locator('.van-toast__text', { hasText: /^练习完成，得分\d+分$/ })
@@ -185,8 +184,8 @@ describe('signed out and expired', () => {
   it('the home screen of someone who never signed in shows no session dialog and zero counts', async () => {
     const { page, errors } = await phone({ signedIn: false })
     await page.goto(`${app.service.url}/`)
-    await waitForRoute(page, '/pages/login', 10_000)
-    await openByAddress(page, '/pages/index')
+    await waitForRoute(page, ROUTE.login, 10_000)
+    await openByAddress(page, ROUTE.home)
     const home = topScreen(page)
     await home.locator('.card').first().waitFor()
     await settle(page)
@@ -210,7 +209,7 @@ describe('lists', () => {
     // The home screen's own course call has been answered.
     await topScreen(page).locator('.card:not(.card--placeholder)').first().waitFor()
     app.service.faults.set([{ path: '/stdy/course/list', kind: '500', times: 1 }])
-    await tapTab(page, '课程中心', '/pages/course')
+    await tapTab(page, '课程中心', ROUTE.courseTab)
     const tab = topScreen(page)
     await tab.getByText('加载失败，点击重试').waitFor()
     expect(await tab.locator('.card').count()).toBe(0)
@@ -234,7 +233,7 @@ describe('lists', () => {
     if (!token) throw new Error('login of the new student failed')
     const { page } = await phone({ token })
     await openSignedIn(page, app.service)
-    await openByAddress(page, '/pages_course/pages/my/index')
+    await openByAddress(page, ROUTE.myCourses)
     const my = topScreen(page)
     await my.getByText('去选课').waitFor()
     await settle(page)
@@ -254,9 +253,9 @@ describe('toasts', () => {
     await registerStudent(phoneNumber, 'fresh2026')
     const { page } = await phone({ signedIn: false })
     await page.goto(`${app.service.url}/`)
-    await waitForRoute(page, '/pages/login', 10_000)
+    await waitForRoute(page, ROUTE.login, 10_000)
     await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
-    await waitForRoute(page, '/pages/forget-password')
+    await waitForRoute(page, ROUTE.forgetPassword)
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入手机号').fill(phoneNumber)
     await screen.getByRole('button', { name: '获取验证码' }).click()
@@ -274,7 +273,7 @@ describe('mine tab and touch targets', () => {
   it('the two banners line up, and no placeholder filing line shows', async () => {
     const { page } = await phone()
     await openSignedIn(page, app.service)
-    await tapTab(page, '我的', '/pages/mine')
+    await tapTab(page, '我的', ROUTE.mine)
     const mine = topScreen(page)
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
     const left = await mine.locator('.banner-title').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)))
@@ -287,10 +286,10 @@ describe('mine tab and touch targets', () => {
     const signedOut = await phone({ signedIn: false })
     const out = signedOut.page
     await out.goto(`${app.service.url}/`)
-    await waitForRoute(out, '/pages/login', 10_000)
+    await waitForRoute(out, ROUTE.login, 10_000)
     const found = new Map<string, string[]>()
     found.set('login', await smallControls(out))
-    for (const route of ['/pages/register', '/pages/forget-password']) {
+    for (const route of [ROUTE.register, ROUTE.forgetPassword]) {
       await openByAddress(out, route)
       found.set(route, await smallControls(out))
     }
@@ -303,22 +302,22 @@ describe('mine tab and touch targets', () => {
     found.set('home', await smallControls(page))
     const courseId = await courseIdOf(FRESH_COURSE)
     for (const route of [
-      '/pages/course',
-      '/pages/consultation',
-      '/pages/exercise',
-      '/pages/mine',
-      '/pages_course/pages/index/index',
-      '/pages_course/pages/list/index',
-      '/pages_course/pages/my/index',
-      HUB,
-      `/pages_exercise/pages/practice/category?courseId=${courseId}`,
-      `${QUESTION}?categoryId=${courseId}`,
+      ROUTE.courseTab,
+      ROUTE.consultation,
+      ROUTE.exerciseTab,
+      ROUTE.mine,
+      ROUTE.courseCentre,
+      ROUTE.courseList,
+      ROUTE.myCourses,
+      ROUTE.practiceHub,
+      `${ROUTE.practiceCategory}?courseId=${courseId}`,
+      `${ROUTE.question}?categoryId=${courseId}`,
     ]) {
       await openByAddress(page, route)
       await settle(page)
       found.set(route, await smallControls(page))
     }
-    await openByAddress(page, '/pages/mine')
+    await openByAddress(page, ROUTE.mine)
     await topScreen(page).getByRole('button', { name: '联系客服' }).click()
     await page.getByText('添加微信时请备注【咨询课程】').waitFor()
     found.set('contact dialog', await smallControls(page))

@@ -11,6 +11,7 @@ import { hashPassword } from '../../server/auth/passwords'
 import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
 import { RecordingSmsSender, recordSecret, serviceLogStream, watchContext } from './run-log'
+import { ROUTE } from '@/config/routes'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const DIST = join(ROOT, 'dist')
@@ -109,19 +110,19 @@ export async function openApp(page: Page, service: StudyService): Promise<void> 
   await page.goto(`${service.url}/`)
   await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor()
   await page.getByRole('button', { name: '同意并继续' }).click()
-  await waitForRoute(page, '/pages/splash')
+  await waitForRoute(page, ROUTE.splash)
 }
 
 /** Opens the app on a fresh start, accepts the consent and waits out the splash screen; ends on the login screen. */
 export async function openAtLogin(page: Page, service: StudyService): Promise<void> {
   await openApp(page, service)
-  await waitForRoute(page, '/pages/login', 8000)
+  await waitForRoute(page, ROUTE.login, 8000)
 }
 
 /** Opens the app of a student signed in with `studentPhone`; ends on the home screen. */
 export async function openSignedIn(page: Page, service: StudyService): Promise<void> {
   await page.goto(`${service.url}/`)
-  await waitForRoute(page, '/pages/index', 10_000)
+  await waitForRoute(page, ROUTE.home, 10_000)
 }
 
 /** Opens a route the way a typed address does: the stack pushes it. */

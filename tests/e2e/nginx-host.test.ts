@@ -26,6 +26,7 @@ import {
   type StudyService,
 } from './harness'
 import { buildName, expectUpdateAtSecondStart, nextBuild, workerReady } from './app-update'
+import { ROUTE } from '@/config/routes'
 
 /** nginx: NGINX_PATH, else on PATH, else Debian's place. */
 function findNginx(): string | undefined {
@@ -203,7 +204,7 @@ describe.skipIf(!NGINX)('deploy/nginx.conf in front of the local study service',
       })
       await page.goto(`${host}/`)
       await page.getByRole('button', { name: '同意并继续' }).click()
-      await waitForRoute(page, '/pages/login', 8000)
+      await waitForRoute(page, ROUTE.login, 8000)
       const field = (placeholder: string) => topScreen(page).getByPlaceholder(placeholder, { exact: true })
       await field('请输入手机号').fill(DEMO_ACCOUNT.phonenumber)
       await field('请输入密码').fill(DEMO_ACCOUNT.password)
@@ -212,7 +213,7 @@ describe.skipIf(!NGINX)('deploy/nginx.conf in front of the local study service',
       await field('请输入验证码').fill(service.captcha.answerOf(captchaUuid) ?? 'none')
       await topScreen(page).getByText('我已阅读并同意').click()
       await topScreen(page).getByRole('button', { name: '登录' }).click()
-      await waitForRoute(page, '/pages/index', 10_000)
+      await waitForRoute(page, ROUTE.home, 10_000)
       await topScreen(page).locator('.card-title').first().waitFor()
       await workerReady(page)
       expect(await buildName(page)).toBe('first')

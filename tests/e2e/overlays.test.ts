@@ -1,8 +1,7 @@
 // The browser's back button closes an open overlay before the screen, and the screen stays.
 import { describe, expect, it } from 'vitest'
 import { currentRoute, phoneSuite, screenshot, tapTab, waitForRoute } from './harness'
-
-const HUB = '/pages_exercise/pages/practice/index'
+import { ROUTE } from '@/config/routes'
 
 // A page before the app, so that leaving the app has somewhere to go.
 const app = phoneSuite({ service: { captchaEnabled: false }, fromBlank: true })
@@ -17,7 +16,7 @@ async function toTab(text: string, route: string): Promise<void> {
 
 describe('the back button and overlays', () => {
   it('on the news tab closes the picture viewer, then the province picker, and only then leaves the app', async () => {
-    await toTab('资讯中心', '/pages/consultation')
+    await toTab('资讯中心', ROUTE.consultation)
     const news = app.screen()
     await news.locator('.item-img').first().waitFor()
     await news.locator('.item-img').first().click()
@@ -25,7 +24,7 @@ describe('the back button and overlays', () => {
     await viewer.waitFor()
     await back()
     await viewer.waitFor({ state: 'hidden' })
-    expect(await currentRoute(app.page)).toBe('/pages/consultation')
+    expect(await currentRoute(app.page)).toBe(ROUTE.consultation)
     expect(await stackSize()).toBe(1)
     expect(await news.locator('.item').count()).toBeGreaterThan(0)
     await screenshot(app.page, 'overlay-news-after-back')
@@ -36,7 +35,7 @@ describe('the back button and overlays', () => {
     await back()
     await picker.waitFor({ state: 'hidden' })
     expect(await news.locator('.picker').innerText()).toContain('吉林')
-    expect(await currentRoute(app.page)).toBe('/pages/consultation')
+    expect(await currentRoute(app.page)).toBe(ROUTE.consultation)
 
     // Nothing open any more: the back button leaves the app as on any tab.
     await back()
@@ -44,9 +43,9 @@ describe('the back button and overlays', () => {
   })
 
   it('on the practice hub closes the school sheet, and a second back closes the hub', async () => {
-    await toTab('题库', '/pages/exercise')
+    await toTab('题库', ROUTE.exerciseTab)
     await app.screen().getByText('综合练习', { exact: true }).click()
-    await waitForRoute(app.page, HUB)
+    await waitForRoute(app.page, ROUTE.practiceHub)
     const hub = app.screen()
     await hub.locator('.category').first().waitFor()
     await hub.getByText('校考通关题库', { exact: true }).click()
@@ -55,12 +54,12 @@ describe('the back button and overlays', () => {
 
     await back()
     await sheet.waitFor({ state: 'hidden' })
-    expect(await currentRoute(app.page)).toBe(HUB)
+    expect(await currentRoute(app.page)).toBe(ROUTE.practiceHub)
     expect(await stackSize()).toBe(2)
     await screenshot(app.page, 'overlay-hub-after-back')
 
     await back()
-    await waitForRoute(app.page, '/pages/exercise')
+    await waitForRoute(app.page, ROUTE.exerciseTab)
     await expect.poll(stackSize).toBe(1)
   })
 })

@@ -1,20 +1,17 @@
 // Course catalogue, practice hub, a 100-question run and the score list, in a browser against the local study service.
 import { describe, expect, it } from 'vitest'
 import { currentRoute, openByAddress, phoneSuite, screenshot, settle, tapTab, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const HUB = '/pages_exercise/pages/practice/index'
-const CATEGORY = '/pages_exercise/pages/practice/category'
-const QUESTION = '/pages_exercise/pages/practice/question'
-const SCORES = '/pages_exercise/pages/practice/score-list'
 /** A course the demo student owns, with answer progress in the seed. */
 const OWNED = '专升本政治核心考点精讲'
 
 const app = phoneSuite({ service: { captchaEnabled: false } })
 
 async function toHub(): Promise<void> {
-  await tapTab(app.page, '题库', '/pages/exercise')
+  await tapTab(app.page, '题库', ROUTE.exerciseTab)
   await app.screen().getByText('综合练习', { exact: true }).click()
-  await waitForRoute(app.page, HUB)
+  await waitForRoute(app.page, ROUTE.practiceHub)
   await app.screen().locator('.category').first().waitFor()
 }
 
@@ -23,7 +20,7 @@ const categoryProgress = (name: string) => app.screen().locator('.card', { hasTe
 
 describe('course catalogue', () => {
   it('the course centre filters by chip and leads to the list and my courses', async () => {
-    await openByAddress(app.page, '/pages_course/pages/index/index')
+    await openByAddress(app.page, ROUTE.courseCentre)
     const centre = app.screen()
     await expect.poll(() => centre.locator('.card').count()).toBe(10)
     expect((await centre.locator('.chip').allInnerTexts())[0]).toBe('全部')
@@ -35,7 +32,7 @@ describe('course catalogue', () => {
     await expect.poll(() => centre.locator('.card').count()).toBeLessThan(10)
 
     await centre.getByText('全部课程', { exact: true }).click()
-    await waitForRoute(app.page, '/pages_course/pages/list/index')
+    await waitForRoute(app.page, ROUTE.courseList)
     const list = app.screen()
     await expect.poll(() => list.locator('.row').count()).toBe(10)
     await list.getByRole('button', { name: '价格' }).click()
@@ -52,9 +49,9 @@ describe('course catalogue', () => {
     await screenshot(app.page, 'course-list')
 
     await app.page.goBack()
-    await waitForRoute(app.page, '/pages_course/pages/index/index')
+    await waitForRoute(app.page, ROUTE.courseCentre)
     await app.screen().getByText('我的课程', { exact: true }).click()
-    await waitForRoute(app.page, '/pages_course/pages/my/index')
+    await waitForRoute(app.page, ROUTE.myCourses)
     const my = app.screen()
     await expect.poll(() => my.locator('.card').count()).toBe(3)
     await expect.poll(() => my.locator('.summary').innerText()).toMatch(/3\s*已购课程\s*1\s*已完成\s*1\s*学习中/)
@@ -67,9 +64,9 @@ describe('course catalogue', () => {
 
 describe('practice', () => {
   it('the score list has a card for every purchased course, and none practised yet', async () => {
-    await tapTab(app.page, '题库', '/pages/exercise')
+    await tapTab(app.page, '题库', ROUTE.exerciseTab)
     await app.screen().getByText('练习成绩', { exact: true }).click()
-    await waitForRoute(app.page, SCORES)
+    await waitForRoute(app.page, ROUTE.scoreList)
     const scores = app.screen()
     await expect.poll(() => scores.locator('.card').count()).toBe(3)
     await expect.poll(() => scores.locator('.summary-badge').innerText()).toBe('0/3')
@@ -93,7 +90,7 @@ describe('practice', () => {
     await app.page.waitForTimeout(400)
     await screenshot(app.page, 'practice-hub-picker')
     await app.page.locator('.picker-item', { hasText: OWNED }).click()
-    await waitForRoute(app.page, QUESTION)
+    await waitForRoute(app.page, ROUTE.question)
     expect(await app.page.evaluate(() => location.hash)).toContain('mode=ai&count=100&isRandom=true')
     const question = app.screen()
     await question.locator('.category', { hasText: OWNED }).waitFor()
@@ -132,9 +129,9 @@ describe('practice', () => {
     const saved = Number(/得分(\d+)分/.exec(await app.page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
 
     // Back on the question-bank tab, the score list shows the newest score of that course.
-    await waitForRoute(app.page, '/pages/exercise')
+    await waitForRoute(app.page, ROUTE.exerciseTab)
     await app.screen().getByText('练习成绩', { exact: true }).click()
-    await waitForRoute(app.page, SCORES)
+    await waitForRoute(app.page, ROUTE.scoreList)
     const scores = app.screen()
     const card = scores.locator('.card', { hasText: OWNED })
     await card.getByText(`${saved}分`).waitFor()
@@ -152,7 +149,7 @@ describe('practice', () => {
     expect(before).not.toBe('0%')
 
     await app.screen().getByText('专项练习', { exact: true }).click()
-    await waitForRoute(app.page, CATEGORY)
+    await waitForRoute(app.page, ROUTE.practiceCategory)
     await expect.poll(() => app.screen().locator('.card').count()).toBe(3)
     await settle(app.page)
     await screenshot(app.page, 'practice-category')
@@ -169,16 +166,13 @@ describe('practice', () => {
     await expect.poll(() => categoryProgress(OWNED)).toMatch(/完成进度\s*0%/)
 
     await app.page.goBack()
-    await waitForRoute(app.page, HUB)
+    await waitForRoute(app.page, ROUTE.practiceHub)
     await expect.poll(() => app.screen().locator('.category', { hasText: OWNED }).locator('.percent').innerText()).toBe('0%')
-    expect(await currentRoute(app.page)).toBe(HUB)
+    expect(await currentRoute(app.page)).toBe(ROUTE.practiceHub)
   })
 
   it('the result screen shows an empty practice with the time from its address', async () => {
-    await openByAddress(
-      app.page,
-      `/pages_exercise/pages/practice/result?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`,
-    )
+    await openByAddress(app.page, `${ROUTE.practiceResult}?categoryName=${encodeURIComponent(encodeURIComponent('英语'))}&timeSpent=125`)
     const result = app.screen()
     await result.getByText('需努力', { exact: true }).waitFor()
     await result.getByText('02:05', { exact: true }).waitFor()

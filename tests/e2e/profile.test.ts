@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { deployment } from '../../src/config/deployment'
 import { ROOT, createStudent, loginByApi, phoneSuite, screenshot, settle, smallTapTargets, tapTab, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
 const PICTURE = `${ROOT}/public/images/banner/banner01.jpg`
 
@@ -21,7 +22,7 @@ async function newStudent(phone: string, userName: string, password = 'start2026
 /** Opens the app signed in with the token; ends on the Mine tab. */
 async function openMine(token: string): Promise<void> {
   await app.newPhone({ token, open: true })
-  await tapTab(app.page, '我的', '/pages/mine')
+  await tapTab(app.page, '我的', ROUTE.mine)
 }
 
 /** A picture of the screen for a look, and its controls checked for a 44 px hit area. */
@@ -32,7 +33,7 @@ async function look(name: string): Promise<void> {
 
 async function openSettings(): Promise<void> {
   await app.screen().getByRole('button', { name: '设置' }).click()
-  await waitForRoute(app.page, '/pages_mine/pages/setting/index')
+  await waitForRoute(app.page, ROUTE.settings)
 }
 
 describe('profile', () => {
@@ -43,12 +44,12 @@ describe('profile', () => {
 
   it('edits the nickname and shows it on the Mine tab', async () => {
     await app.screen().getByRole('button', { name: DEMO_ACCOUNT.userName }).click()
-    await waitForRoute(app.page, '/pages_mine/pages/info/index')
+    await waitForRoute(app.page, ROUTE.profile)
     await app.screen().getByText(DEMO_ACCOUNT.phonenumber).waitFor()
     await look('profile-info')
 
     await app.screen().getByRole('button', { name: '编辑资料' }).click()
-    await waitForRoute(app.page, '/pages_mine/pages/info/edit')
+    await waitForRoute(app.page, ROUTE.profileEdit)
     const nickname = app.screen().getByPlaceholder('请输入昵称')
     await expect.poll(() => nickname.inputValue()).toBe(DEMO_ACCOUNT.userName)
     await nickname.fill('')
@@ -64,19 +65,19 @@ describe('profile', () => {
     await app.screen().getByText('女', { exact: true }).click()
     await app.screen().getByRole('button', { name: '保存修改' }).click()
     await app.page.getByText('修改成功').waitFor()
-    await waitForRoute(app.page, '/pages_mine/pages/info/index')
+    await waitForRoute(app.page, ROUTE.profile)
     await app.screen().getByText('diligent@example.com').waitFor()
     await app.screen().getByText('勤奋的同学').waitFor()
 
     await app.page.goBack()
-    await waitForRoute(app.page, '/pages/mine')
+    await waitForRoute(app.page, ROUTE.mine)
     await app.screen().getByRole('button', { name: '勤奋的同学' }).waitFor()
     await look('profile-mine-renamed')
   })
 
   it('crops and uploads a picture, which the Mine tab then shows', async () => {
     await app.screen().getByRole('button', { name: '头像' }).click()
-    await waitForRoute(app.page, '/pages_mine/pages/avatar/index')
+    await waitForRoute(app.page, ROUTE.avatar)
     await expect.poll(() => app.screen().getByRole('button', { name: '确认上传' }).isDisabled()).toBe(true)
     await look('avatar-empty')
 
@@ -101,7 +102,7 @@ describe('profile', () => {
     await look('avatar-cropped')
 
     await app.screen().getByRole('button', { name: '确认上传' }).click()
-    await waitForRoute(app.page, '/pages/mine')
+    await waitForRoute(app.page, ROUTE.mine)
     const img = app.screen().locator('.avatar-img')
     await expect.poll(() => img.getAttribute('src')).toMatch(/\/prod-api\/.+\?_t=\d+$/)
     await expect
@@ -121,7 +122,7 @@ describe('profile', () => {
     await app.screen().getByRole('button', { name: '确认上传' }).click()
     await app.page.getByText('上传失败，请重试').waitFor()
     await look('avatar-upload-failed')
-    expect(await app.screen().getAttribute('data-route')).toBe('/pages_mine/pages/avatar/index')
+    expect(await app.screen().getAttribute('data-route')).toBe(ROUTE.avatar)
     await expect.poll(() => app.screen().getByRole('button', { name: '确认上传' }).isDisabled()).toBe(false)
   })
 })
@@ -133,7 +134,7 @@ describe('password and account', () => {
     await openSettings()
     await look('settings')
     await app.screen().getByText('修改密码').click()
-    await waitForRoute(app.page, '/pages_mine/pages/pwd/index')
+    await waitForRoute(app.page, ROUTE.password)
     await expect.poll(() => app.screen().getByPlaceholder('请输入手机号码').inputValue()).toBe(phone)
 
     await app.screen().getByRole('button', { name: '获取验证码' }).click()
@@ -151,18 +152,18 @@ describe('password and account', () => {
     await look('password-filled')
     await app.screen().getByRole('button', { name: '确认修改' }).click()
     await app.page.getByText('密码修改成功').waitFor()
-    await waitForRoute(app.page, '/pages_mine/pages/setting/index')
+    await waitForRoute(app.page, ROUTE.settings)
     expect((await login(phone, 'start2026')).code).not.toBe(200)
 
     // This session stays signed in until the student leaves it.
     await app.screen().getByRole('button', { name: '退出登录' }).click()
     await app.page.getByRole('button', { name: '退出', exact: true }).click()
-    await waitForRoute(app.page, '/pages/login')
+    await waitForRoute(app.page, ROUTE.login)
     await app.screen().getByPlaceholder('请输入手机号').fill(phone)
     await app.screen().getByPlaceholder('请输入密码').fill('changed2026')
     await app.screen().getByText('我已阅读并同意').click()
     await app.screen().getByRole('button', { name: '登录' }).click()
-    await waitForRoute(app.page, '/pages/index')
+    await waitForRoute(app.page, ROUTE.home)
   })
 
   it('removes the account after the code and the last confirmation; it cannot sign in again', async () => {
@@ -175,7 +176,7 @@ describe('password and account', () => {
     // The back action closes the dialog before the screen.
     await app.page.goBack()
     await dialog.waitFor({ state: 'hidden' })
-    expect(await app.screen().getAttribute('data-route')).toBe('/pages_mine/pages/setting/index')
+    expect(await app.screen().getAttribute('data-route')).toBe(ROUTE.settings)
     await app.screen().getByRole('button', { name: '注销账号' }).click()
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '确认注销' }).click()
@@ -195,7 +196,7 @@ describe('password and account', () => {
     await app.page.getByText('最后确认').waitFor()
     await app.page.getByRole('button', { name: '确定注销' }).click()
     await app.page.getByText('账号已注销').waitFor()
-    await waitForRoute(app.page, '/pages/login')
+    await waitForRoute(app.page, ROUTE.login)
     expect(await app.page.locator('section.page').count()).toBe(1)
     expect(await app.page.evaluate(() => [localStorage.getItem('App-Token'), localStorage.getItem('storage_data')])).toEqual([null, null])
     expect(await login(phone, 'start2026')).toMatchObject({ code: 400, msg: '账号或密码错误' })
@@ -210,23 +211,23 @@ describe('legal, help and about', () => {
 
   it('shows the two documents, the help answers and the about screen', async () => {
     await app.screen().getByRole('button', { name: '法律文件' }).click()
-    await waitForRoute(app.page, '/pages_mine/pages/legal/index')
+    await waitForRoute(app.page, ROUTE.legal)
     await look('legal-index')
     await app.screen().getByText('用户协议').click()
-    await waitForRoute(app.page, '/pages_mine/pages/legal/user-agreement')
+    await waitForRoute(app.page, ROUTE.legalUserAgreement)
     await app.screen().frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor()
     await look('legal-user-agreement')
 
-    await app.page.evaluate(() => (location.hash = '/pages_mine/pages/help/index'))
-    await waitForRoute(app.page, '/pages_mine/pages/help/index')
+    await app.page.evaluate((hash) => (location.hash = hash), ROUTE.help)
+    await waitForRoute(app.page, ROUTE.help)
     await look('help')
     await app.screen().getByRole('button', { name: '如何联系客服？' }).click()
-    await waitForRoute(app.page, '/pages/common/textview/index')
+    await waitForRoute(app.page, ROUTE.textview)
     await app.screen().getByText(deployment.siteUrl, { exact: false }).waitFor()
     await look('help-answer')
 
-    await app.page.evaluate(() => (location.hash = '/pages_mine/pages/about/index'))
-    await waitForRoute(app.page, '/pages_mine/pages/about/index')
+    await app.page.evaluate((hash) => (location.hash = hash), ROUTE.about)
+    await waitForRoute(app.page, ROUTE.about)
     await app.screen().getByText('v1.1.0').waitFor()
     await look('about')
   })

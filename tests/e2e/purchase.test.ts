@@ -3,10 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { openByAddress, phoneSuite, screenshot, settle, smallTapTargets, waitForRoute } from './harness'
 import { DEMO_ACCOUNT } from '../../server/index'
+import { ROUTE } from '@/config/routes'
 
-const DETAIL = '/pages_course/pages/detail/index'
-const ORDER = '/pages_course/pages/order/index'
-const RESULT = '/pages_course/pages/pay-result/index'
 /** Paid courses the demo student has not bought. */
 const CALCULUS = { id: 8, title: '高数真题十年精讲', price: '199' }
 const OFFICE = { id: 12, title: 'Office办公软件实操', price: '79.9' }
@@ -20,12 +18,12 @@ const owns = (courseId: number): boolean =>
 
 /** The course detail of an unbought course, then its "立即购买": ends on the order screen with the course loaded. */
 async function openOrder(course: { id: number; title: string; price: string }): Promise<void> {
-  await openByAddress(app.page, `${DETAIL}?id=${course.id}`)
+  await openByAddress(app.page, `${ROUTE.courseDetail}?id=${course.id}`)
   const detail = app.screen()
   await detail.getByRole('heading', { name: course.title }).waitFor()
   await expect.poll(() => detail.locator('.action').innerText()).toBe('立即购买')
   await detail.locator('.action').click()
-  await waitForRoute(app.page, ORDER)
+  await waitForRoute(app.page, ROUTE.order)
   await app.screen().locator('.course .title').getByText(course.title).waitFor()
   await expect.poll(() => app.screen().locator('.bar-total').innerText()).toBe(`实付款：¥${course.price}`)
 }
@@ -61,7 +59,7 @@ describe('buying a course', () => {
     await screenshot(app.page, 'order-sandbox-sheet')
 
     await sheet().getByRole('button', { name: '确认支付' }).click()
-    await waitForRoute(app.page, RESULT)
+    await waitForRoute(app.page, ROUTE.payResult)
     const result = app.screen()
     await result.getByRole('heading', { name: '支付成功' }).waitFor()
     await result.getByText('恭喜您，课程购买成功！').waitFor()
@@ -74,7 +72,7 @@ describe('buying a course', () => {
 
     // The detail beneath has reloaded on the announcement and shows the course as bought.
     await app.page.goBack()
-    await waitForRoute(app.page, DETAIL)
+    await waitForRoute(app.page, ROUTE.courseDetail)
     const detail = app.screen()
     await expect.poll(() => detail.locator('.action').innerText()).toBe('开始学习')
     await detail.getByRole('tab', { name: '课程目录' }).click()
@@ -95,7 +93,7 @@ describe('buying a course', () => {
     await sheet().getByRole('button', { name: '取消' }).click()
     await app.page.getByText('已取消支付').waitFor()
     await expect.poll(() => order.locator('.pay').innerText()).toBe('立即支付')
-    expect(await app.page.evaluate(() => location.hash.split('?')[0])).toBe(`#${ORDER}`)
+    expect(await app.page.evaluate(() => location.hash.split('?')[0])).toBe(`#${ROUTE.order}`)
 
     // The back action closes the sheet as a cancel, not the order screen.
     await order.getByRole('button', { name: '立即支付' }).click()
@@ -103,14 +101,14 @@ describe('buying a course', () => {
     await app.page.goBack()
     await sheet().waitFor({ state: 'detached' })
     await expect.poll(() => order.locator('.pay').innerText()).toBe('立即支付')
-    await waitForRoute(app.page, ORDER)
+    await waitForRoute(app.page, ROUTE.order)
     expect(owns(OFFICE.id)).toBe(false)
     // Both cancelled attempts were for the one open order of the course.
     const orders = app.service.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE course_id = ? AND status = 'created'").get(OFFICE.id)
     expect(orders).toEqual({ n: 1 })
 
     await app.page.goBack()
-    await waitForRoute(app.page, DETAIL)
+    await waitForRoute(app.page, ROUTE.courseDetail)
     await expect.poll(() => app.screen().locator('.action').innerText()).toBe('立即购买')
   })
 
@@ -121,7 +119,7 @@ describe('buying a course', () => {
     await app.screen().getByRole('button', { name: '立即支付' }).click()
     await sheetOpen()
     await sheet().getByRole('button', { name: '确认支付' }).click()
-    await waitForRoute(app.page, RESULT)
+    await waitForRoute(app.page, ROUTE.payResult)
     const failed = app.screen()
     await failed.getByRole('heading', { name: '支付失败' }).waitFor()
     await failed.getByText('订单号：').waitFor()
@@ -133,7 +131,7 @@ describe('buying a course', () => {
     await screenshot(app.page, 'pay-result-fail')
 
     await failed.getByRole('button', { name: '重新支付' }).click()
-    await waitForRoute(app.page, ORDER)
+    await waitForRoute(app.page, ROUTE.order)
     await app.screen().locator('.course .title').getByText(ENGLISH.title).waitFor()
     await app.screen().getByRole('radio', { name: '支付宝支付' }).click()
     // The browser sends a request again a few times when its connection drops: all go unanswered.
@@ -141,7 +139,7 @@ describe('buying a course', () => {
     await app.screen().getByRole('button', { name: '立即支付' }).click()
     await sheetOpen()
     await sheet().getByRole('button', { name: '确认支付' }).click()
-    await waitForRoute(app.page, RESULT)
+    await waitForRoute(app.page, ROUTE.payResult)
     const pending = app.screen()
     await expect.poll(() => pending.locator('.message').innerText()).toBe('支付结果未知，请稍后查询订单状态')
     await pending.getByRole('heading', { name: '支付失败' }).waitFor()
@@ -152,15 +150,15 @@ describe('buying a course', () => {
     await screenshot(app.page, 'pay-result-pending')
 
     await pending.getByRole('button', { name: '返回首页' }).click()
-    await waitForRoute(app.page, '/pages/index')
+    await waitForRoute(app.page, ROUTE.home)
   })
 
   it('an order screen without a course says so and closes', async () => {
-    await openByAddress(app.page, `${DETAIL}?id=${ENGLISH.id}`)
+    await openByAddress(app.page, `${ROUTE.courseDetail}?id=${ENGLISH.id}`)
     await app.screen().getByRole('heading', { name: ENGLISH.title }).waitFor()
-    await openByAddress(app.page, ORDER)
+    await openByAddress(app.page, ROUTE.order)
     await app.page.getByText('缺少课程参数').waitFor()
     await screenshot(app.page, 'order-missing-course')
-    await waitForRoute(app.page, DETAIL)
+    await waitForRoute(app.page, ROUTE.courseDetail)
   })
 })

@@ -1,8 +1,8 @@
 // A student answers questions of a bought course, collects one, leaves and resumes, in a browser against the local study service.
 import { describe, expect, it } from 'vitest'
 import { callApi, openByAddress, phoneSuite, screenshot, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const QUESTION = '/pages_exercise/pages/practice/question'
 /** A course the demo student bought. */
 const COURSE_ID = '1'
 
@@ -24,7 +24,7 @@ async function listed(): Promise<ListedQuestion[]> {
 }
 
 async function openQuestions(): Promise<void> {
-  await openByAddress(app.page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
+  await openByAddress(app.page, `${ROUTE.question}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
   await app.screen().locator('.stem').waitFor()
 }
 
@@ -79,7 +79,7 @@ describe('the question screen', () => {
     await app.page.getByText('退出后当前进度将会保存，下次可以继续练习').waitFor()
     await screenshot(app.page, 'question-exit')
     await app.page.getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(app.page, '/pages/index')
+    await waitForRoute(app.page, ROUTE.home)
 
     const after = await listed()
     expect(after[collectedAt].isCollect).toBe('1')

@@ -3,10 +3,8 @@
 // the local study service.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { callApi, openByAddress, phoneSuite, screenshot, settle, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
-const QUESTION = '/pages_exercise/pages/practice/question'
-const ERRORS = '/pages_exercise/pages/errors/index'
-const FAVORITES = '/pages_exercise/pages/favorites/index'
 /** A course the demo student bought. */
 const COURSE_ID = '1'
 
@@ -43,7 +41,7 @@ describe('error book and favourites', () => {
     const before = await wrongList()
 
     // Practice: the screen opens at the first unanswered question; skip to an objective one and answer it wrongly.
-    await openByAddress(app.page, `${QUESTION}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
+    await openByAddress(app.page, `${ROUTE.question}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
     const q = app.screen()
     await q.locator('.stem').waitFor()
     const position = async (): Promise<number> => Number(/^(\d+)\./.exec((await q.locator('.stem').innerText()).trim())?.[1]) - 1
@@ -60,13 +58,13 @@ describe('error book and favourites', () => {
     await q.getByText('题目解析', { exact: true }).waitFor()
     await app.page.goBack()
     await app.page.getByRole('button', { name: '确认退出' }).click()
-    await waitForRoute(app.page, '/pages/index')
+    await waitForRoute(app.page, ROUTE.home)
 
     const after = await wrongList()
     expect(after.length).toBe(before.length + 1)
 
     // The error book lists it first, just now, and counts it.
-    await openByAddress(app.page, ERRORS)
+    await openByAddress(app.page, ROUTE.errorBook)
     const book = app.screen()
     const first = book.locator('.entry').first()
     await expect.poll(() => first.locator('.stem').innerText()).toBe(plain(target.title))
@@ -83,7 +81,7 @@ describe('error book and favourites', () => {
     await screenshot(app.page, 'review-error-analysis-dialog')
     await app.page.goBack()
     await dialog.waitFor({ state: 'hidden' })
-    expect(await app.page.evaluate(() => location.hash)).toContain(ERRORS)
+    expect(await app.page.evaluate(() => location.hash)).toContain(ROUTE.errorBook)
 
     // A type chip narrows the list at once.
     await book.getByRole('group', { name: '类型' }).getByRole('button', { name: '判断题' }).click()
@@ -97,7 +95,7 @@ describe('error book and favourites', () => {
     expect(sameSource.length).toBeGreaterThan(1)
     const older = sameSource[sameSource.length - 1]
     await book.locator('.entry', { hasText: plain(older.title) }).click()
-    await waitForRoute(app.page, QUESTION)
+    await waitForRoute(app.page, ROUTE.question)
     const review = app.screen()
     // The stem keeps answer blanks on one line with word joiners; compare the words.
     const words = (t: string): string => t.replace(/[\u2060\s]/g, '')
@@ -110,14 +108,14 @@ describe('error book and favourites', () => {
     await app.page.getByText('收藏成功').waitFor()
     expect((await favoriteList()).some((f) => f.questionId === older.questionId)).toBe(true)
     await app.page.goBack()
-    await waitForRoute(app.page, ERRORS)
+    await waitForRoute(app.page, ROUTE.errorBook)
   })
 
   it('removes a favourite from the favourites after the confirmation', async () => {
     const list = await favoriteList()
     expect(list.length).toBeGreaterThan(0)
     const gone = list[0]
-    await openByAddress(app.page, FAVORITES)
+    await openByAddress(app.page, ROUTE.favorites)
     const fav = app.screen()
     const card = fav.locator('.entry', { hasText: plain(gone.title) })
     await card.waitFor()
@@ -147,7 +145,7 @@ describe('error book and favourites', () => {
 
   it('manages favourites in a batch', async () => {
     const list = await favoriteList()
-    await openByAddress(app.page, '/pages_exercise/pages/favorites/manage')
+    await openByAddress(app.page, ROUTE.favoritesManage)
     const manage = app.screen()
     await expect.poll(() => manage.locator('.row').count()).toBe(list.length)
     await manage.getByRole('checkbox', { name: '全选' }).click()
@@ -163,7 +161,7 @@ describe('error book and favourites', () => {
 
 describe('statistics', () => {
   it('shows the overview, the badges and the reports', async () => {
-    await openByAddress(app.page, '/pages_exercise/pages/statistics/index')
+    await openByAddress(app.page, ROUTE.statistics)
     const stats = app.screen()
     await stats.getByText('2/4 已解锁').waitFor()
     await expect.poll(() => stats.locator('.figure b').nth(1).innerText()).toBe('85%')
@@ -175,7 +173,7 @@ describe('statistics', () => {
     await screenshot(app.page, 'review-statistics-badge')
     await app.page.getByRole('button', { name: '确定' }).click()
 
-    await openByAddress(app.page, '/pages_exercise/pages/statistics/detail?id=1')
+    await openByAddress(app.page, `${ROUTE.statisticsDetail}?id=1`)
     const detail = app.screen()
     await detail.getByText('答题用时统计').waitFor()
     // The answer-time chart is drawn at the device's pixel density.
@@ -188,11 +186,11 @@ describe('statistics', () => {
     await detail.getByText('函数单调性').waitFor()
     await screenshot(app.page, 'review-statistics-detail')
 
-    await openByAddress(app.page, '/pages_exercise/pages/errors/review')
+    await openByAddress(app.page, ROUTE.errorReview)
     await app.page.getByText('暂不支持批量复习').waitFor()
     await app.screen().getByText('暂无可复习的错题').waitFor()
     await screenshot(app.page, 'review-error-review')
-    await openByAddress(app.page, '/pages_exercise/pages/errors/analysis')
+    await openByAddress(app.page, ROUTE.errorAnalysis)
     await app.screen().getByRole('heading', { name: '错题分析报告' }).waitFor()
     await screenshot(app.page, 'review-error-analysis')
   })

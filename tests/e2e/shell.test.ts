@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CONSENT_TITLE, currentRoute, openApp, openAtLogin, phoneSuite, screenshot, waitForRoute } from './harness'
 import { deployment } from '../../src/config/deployment'
+import { ROUTE } from '@/config/routes'
 
 const app = phoneSuite({ signedIn: false, noPageErrors: false })
 
@@ -19,9 +20,9 @@ describe('first start', () => {
     expect(await app.page.locator('section.page').count()).toBe(0)
 
     await app.page.getByRole('button', { name: '同意并继续' }).click()
-    await waitForRoute(app.page, '/pages/splash')
+    await waitForRoute(app.page, ROUTE.splash)
     const shownAt = Date.now()
-    await waitForRoute(app.page, '/pages/login', 8000)
+    await waitForRoute(app.page, ROUTE.login, 8000)
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
     expect(await app.page.locator('section.page').count()).toBe(1)
     expect(await app.page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBe('true')
@@ -34,7 +35,7 @@ describe('first start', () => {
     expect(await app.page.locator('section.page').count()).toBe(0)
     await app.page.getByRole('button', { name: '查看服务协议和隐私政策' }).click()
     await app.page.getByRole('button', { name: '同意并继续' }).click()
-    await waitForRoute(app.page, '/pages/splash')
+    await waitForRoute(app.page, ROUTE.splash)
   })
 
   it('the back button on the splash screen leaves the app', async () => {
@@ -46,9 +47,9 @@ describe('first start', () => {
 
   it('does not ask again after a reload, which starts at the splash screen whatever the address', async () => {
     await openAtLogin(app.page, app.service)
-    await app.page.evaluate(() => history.replaceState(null, '', '#/pages/register'))
+    await app.page.evaluate((hash) => history.replaceState(null, '', hash), `#${ROUTE.register}`)
     await app.page.reload()
-    await waitForRoute(app.page, '/pages/splash')
+    await waitForRoute(app.page, ROUTE.splash)
     expect(await app.page.getByRole('dialog', { name: CONSENT_TITLE }).count()).toBe(0)
   })
 })
@@ -59,48 +60,48 @@ describe('address and back button', () => {
   })
 
   it('a hand-edited hash to a registered route opens it on top; the back button closes it', async () => {
-    await app.page.evaluate(() => {
-      location.hash = '#/pages/register'
-    })
-    await waitForRoute(app.page, '/pages/register')
+    await app.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${ROUTE.register}`)
+    await waitForRoute(app.page, ROUTE.register)
     await expect.poll(() => app.page.locator('section.page').count()).toBe(2)
-    expect(await app.screen().getAttribute('data-route')).toBe('/pages/register')
+    expect(await app.screen().getAttribute('data-route')).toBe(ROUTE.register)
     // The covered screen stays mounted but hidden from people and screen readers.
-    const below = app.page.locator('section.page[data-route="/pages/login"]')
+    const below = app.page.locator(`section.page[data-route="${ROUTE.login}"]`)
     expect(await below.getAttribute('aria-hidden')).toBe('true')
     expect(await below.isVisible()).toBe(false)
 
     await app.page.evaluate(() => history.back())
     await expect.poll(() => app.page.locator('section.page').count()).toBe(1)
-    expect(await currentRoute(app.page)).toBe('/pages/login')
-    expect(await app.screen().getAttribute('data-route')).toBe('/pages/login')
+    expect(await currentRoute(app.page)).toBe(ROUTE.login)
+    expect(await app.screen().getAttribute('data-route')).toBe(ROUTE.login)
   })
 
   it('a hand-edited hash to an unknown route does nothing', async () => {
     await app.page.evaluate(() => {
       location.hash = '#/pages/nowhere?x=1'
     })
-    await waitForRoute(app.page, '/pages/login')
+    await waitForRoute(app.page, ROUTE.login)
     expect(await app.page.locator('section.page').count()).toBe(1)
   })
 
   it('a standard screen shows its title and a back arrow that closes it', async () => {
-    await app.page.evaluate(() => {
-      location.hash = '#/pages/common/detail?id=1'
-    })
-    await waitForRoute(app.page, '/pages/common/detail')
+    await app.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${ROUTE.equipmentDetail}?id=1`)
+    await waitForRoute(app.page, ROUTE.equipmentDetail)
     const bar = app.screen().locator('header')
     await bar.getByRole('heading', { name: '详情' }).waitFor()
     await bar.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => app.page.locator('section.page').count()).toBe(1)
-    expect(await currentRoute(app.page)).toBe('/pages/login')
+    expect(await currentRoute(app.page)).toBe(ROUTE.login)
   })
 
   it('a covered screen keeps its scroll position', async () => {
-    await app.page.evaluate(() => {
-      location.hash = '#/pages/common/detail?id=1'
-    })
-    await waitForRoute(app.page, '/pages/common/detail')
+    await app.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${ROUTE.equipmentDetail}?id=1`)
+    await waitForRoute(app.page, ROUTE.equipmentDetail)
     // The view arrives in its own chunk: once it is in, nothing is inserted above the filler any more.
     await app.screen().locator('.detail').waitFor()
     const scroller = app.screen().locator('.page-scroll')
@@ -111,23 +112,23 @@ describe('address and back button', () => {
       el.appendChild(filler)
       el.scrollTop = 1200
     })
-    await app.page.evaluate(() => {
-      location.hash = '#/pages/register'
-    })
-    await waitForRoute(app.page, '/pages/register')
+    await app.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${ROUTE.register}`)
+    await waitForRoute(app.page, ROUTE.register)
     await app.page.evaluate(() => history.back())
-    await waitForRoute(app.page, '/pages/common/detail')
+    await waitForRoute(app.page, ROUTE.equipmentDetail)
     await expect
-      .poll(() => app.page.locator('section.page[data-route="/pages/common/detail"] .page-scroll').evaluate((el) => el.scrollTop))
+      .poll(() => app.page.locator(`section.page[data-route="${ROUTE.equipmentDetail}"] .page-scroll`).evaluate((el) => el.scrollTop))
       .toBe(1200)
   })
 
   it('the back button closes an open dialog first; pull-down refresh turns and ends', async () => {
     // Signed out, the practice hub asks for a login in a dialog as it opens.
-    await app.page.evaluate(() => {
-      location.hash = '#/pages_exercise/pages/practice/index'
-    })
-    await waitForRoute(app.page, '/pages_exercise/pages/practice/index')
+    await app.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#${ROUTE.practiceHub}`)
+    await waitForRoute(app.page, ROUTE.practiceHub)
     const dialog = app.page.locator('.van-dialog:visible')
     await dialog.waitFor()
     await app.page.evaluate(() => history.back())
@@ -135,7 +136,7 @@ describe('address and back button', () => {
     // The dialog's overlay fades out after it and takes touches until it is gone.
     await app.page.locator('.van-overlay').first().waitFor({ state: 'hidden' })
     expect(await app.page.locator('section.page').count()).toBe(2)
-    expect(await currentRoute(app.page)).toBe('/pages_exercise/pages/practice/index')
+    expect(await currentRoute(app.page)).toBe(ROUTE.practiceHub)
 
     const head = app.screen().locator('.van-pull-refresh__head')
     const cdp = await app.context.newCDPSession(app.page)
@@ -153,12 +154,12 @@ describe('address and back button', () => {
 
   it('the back button works again and again on pushed screens', async () => {
     for (let i = 0; i < 2; i++) {
-      await app.page.evaluate(() => {
-        location.hash = '#/pages/forget-password'
-      })
-      await waitForRoute(app.page, '/pages/forget-password')
+      await app.page.evaluate((hash) => {
+        location.hash = hash
+      }, `#${ROUTE.forgetPassword}`)
+      await waitForRoute(app.page, ROUTE.forgetPassword)
       await app.page.evaluate(() => history.back())
-      await waitForRoute(app.page, '/pages/login')
+      await waitForRoute(app.page, ROUTE.login)
     }
     expect(await app.page.locator('section.page').count()).toBe(1)
   })

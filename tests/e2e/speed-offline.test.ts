@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { ROUTE } from '@/config/routes'
 import { startServer, type DevSmsSender } from '../../server/index'
 import {
   DIST,
@@ -48,12 +49,12 @@ describe('a signed-in start', () => {
   it('keeps the launch picture until the splash draws, and draws home with its data as the splash leaves, from the calls the splash made, each once', async () => {
     const context = await studentPhone(browser, token)
     try {
-      await context.addInitScript(() => {
+      await context.addInitScript((homeRoute) => {
         // Checked in every frame before it is painted: what the student sees, not passing DOM states.
         const seen: Record<string, number> = {}
         ;(window as unknown as { __seen: Record<string, number> }).__seen = seen
         const frame = (): void => {
-          const home = document.querySelector('section.page[data-route="/pages/index"]')
+          const home = document.querySelector(`section.page[data-route="${homeRoute}"]`)
           if (home && seen.home === undefined) seen.home = performance.now()
           // The app is up, but neither the launch picture nor a screen shows.
           const drawn = document.querySelector('.launch, section.page .page-scroll > *')
@@ -62,7 +63,7 @@ describe('a signed-in start', () => {
           if (!home?.querySelector('.card-title')) requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
-      })
+      }, ROUTE.home)
       const page = await context.newPage()
       const paths = requestsOf(page)
       await openSignedIn(page, service)
@@ -137,15 +138,15 @@ describe('the installable app', () => {
       await workerReady(page)
       await context.setOffline(true)
       await page.reload()
-      await page.locator('section.page[data-route="/pages/splash"]').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
       // The calls made for home while the splash shows meet the cut network.
       await page.getByText('网络连接异常').first().waitFor()
-      await page.locator('section.page[data-route="/pages/index"] .header').waitFor({ timeout: 10_000 })
+      await page.locator(`section.page[data-route="${ROUTE.home}"] .header`).waitFor({ timeout: 10_000 })
       // The fixed cards stand in for the recommended courses, and the screen stays usable.
       await topScreen(page).getByText('7天搞定形式逻辑').waitFor()
       await screenshot(page, 'speed-offline-home')
       await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
-      await page.locator('section.page[data-route="/pages/exercise"]:not(.hidden)').waitFor()
+      await page.locator(`section.page[data-route="${ROUTE.exerciseTab}"]:not(.hidden)`).waitFor()
       await context.setOffline(false)
     } finally {
       await context.close()
@@ -179,7 +180,7 @@ describe('an update of the app', () => {
     try {
       const page = await context.newPage()
       await page.goto(`${updated.url}/`)
-      await page.locator('section.page[data-route="/pages/index"]').waitFor({ timeout: 10_000 })
+      await page.locator(`section.page[data-route="${ROUTE.home}"]`).waitFor({ timeout: 10_000 })
       await workerReady(page)
       expect(await buildName(page)).toBe('first')
 

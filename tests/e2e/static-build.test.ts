@@ -7,6 +7,7 @@ import { dirname, extname, join, normalize, relative, sep } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DIST, ROOT, launchBrowser, phoneContext, screenshot, topScreen, waitForRoute } from './harness'
+import { ROUTE } from '@/config/routes'
 
 /** Addresses of files: a path with at least one folder, ending in a picture, document, media or font extension. */
 const FILE_REF = /(['"`(])((?:\.{0,2}\/|@\/)?[\w@-][\w@./-]*\/[\w@.-]+\.(?:png|jpe?g|gif|svg|webp|ico|html|pdf|mp4|woff2?|ttf))[?#'"`)]/g
@@ -189,13 +190,13 @@ describe('a plain static host of dist/', () => {
 
   it('shows the logo on the splash and login screens and the packaged privacy policy', async () => {
     await page.goto(`${origin}${MOUNT}`)
-    await waitForRoute(page, '/pages/splash')
+    await waitForRoute(page, ROUTE.splash)
     await expect.poll(() => pictureWidth('img.logo')).toBeGreaterThan(0)
-    await waitForRoute(page, '/pages/login', 8000)
+    await waitForRoute(page, ROUTE.login, 8000)
     await expect.poll(() => pictureWidth('img.logo')).toBeGreaterThan(0)
 
     await topScreen(page).getByText('《隐私政策》').click()
-    await waitForRoute(page, '/pages/common/agreement/privacy-policy')
+    await waitForRoute(page, ROUTE.privacyPolicy)
     await expect.poll(() => page.frameLocator('section.page:not(.hidden) iframe').locator('h1').innerText()).toBe('Morvane课堂隐私政策')
     // Everything of the client came from its own folder.
     expect(asked.filter((p) => !p.startsWith(MOUNT) && !p.startsWith('/prod-api/'))).toEqual([])
@@ -204,9 +205,9 @@ describe('a plain static host of dist/', () => {
   it('a document the host cannot deliver shows a message with retry and back, and the retry shows it', async () => {
     withheld.add(`${MOUNT}agreements/user-agreement.html`)
     await page.goto(`${origin}${MOUNT}#/pages/login`)
-    await waitForRoute(page, '/pages/login', 8000)
+    await waitForRoute(page, ROUTE.login, 8000)
     await topScreen(page).getByText('《用户协议》').click()
-    await waitForRoute(page, '/pages/common/agreement/user-agreement')
+    await waitForRoute(page, ROUTE.userAgreement)
     const alert = topScreen(page).getByRole('alert')
     await expect.poll(() => alert.innerText()).toContain('用户协议加载失败，请检查网络后重试')
     expect(await topScreen(page).locator('iframe').count()).toBe(0)
@@ -219,10 +220,10 @@ describe('a plain static host of dist/', () => {
 
     withheld.add(`${MOUNT}agreements/user-agreement.html`)
     await page.evaluate(() => history.back())
-    await waitForRoute(page, '/pages/login')
+    await waitForRoute(page, ROUTE.login)
     await topScreen(page).getByText('《用户协议》').click()
-    await waitForRoute(page, '/pages/common/agreement/user-agreement')
+    await waitForRoute(page, ROUTE.userAgreement)
     await topScreen(page).getByRole('alert').getByRole('button', { name: '返回' }).click()
-    await waitForRoute(page, '/pages/login')
+    await waitForRoute(page, ROUTE.login)
   })
 })

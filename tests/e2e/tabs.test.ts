@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { deployment, footerLines } from '../../src/config/deployment'
 import { currentRoute, openByAddress, phoneSuite, screenshot, settle, tapTab } from './harness'
+import { ROUTE } from '@/config/routes'
 
 const app = phoneSuite({ service: { captchaEnabled: false }, permissions: ['clipboard-read', 'clipboard-write'], noPageErrors: false })
 const stackSize = () => app.page.locator('section.page').count()
@@ -30,22 +31,19 @@ describe('tab screens, signed in', () => {
     await first.click()
     // The detail screen may not be built yet: then the push fails and is only logged.
     await expect
-      .poll(
-        async () =>
-          (await currentRoute(app.page)) === '/pages_course/pages/detail/index' || app.consoleLines.some((l) => l.includes('页面跳转失败')),
-      )
+      .poll(async () => (await currentRoute(app.page)) === ROUTE.courseDetail || app.consoleLines.some((l) => l.includes('页面跳转失败')))
       .toBe(true)
-    if ((await currentRoute(app.page)) === '/pages_course/pages/detail/index') {
+    if ((await currentRoute(app.page)) === ROUTE.courseDetail) {
       expect(await app.page.evaluate(() => location.hash)).toMatch(/\?id=\d+$/)
     } else {
-      expect(app.consoleLines.some((l) => l.includes('/pages_course/pages/detail/index?id='))).toBe(true)
-      expect(await currentRoute(app.page)).toBe('/pages/index')
+      expect(app.consoleLines.some((l) => l.includes(`${ROUTE.courseDetail}?id=`))).toBe(true)
+      expect(await currentRoute(app.page)).toBe(ROUTE.home)
     }
     expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
   it('examination news lists the 吉林 region and opens an item in its viewer', async () => {
-    await toTab('资讯中心', '/pages/consultation')
+    await toTab('资讯中心', ROUTE.consultation)
     const news = app.screen()
     await expect.poll(() => news.locator('.picker').innerText()).toContain('吉林')
     await expect.poll(() => news.locator('.item').count()).toBeGreaterThan(0)
@@ -61,7 +59,7 @@ describe('tab screens, signed in', () => {
     const viewer = app.page.locator('.van-image-preview')
     await viewer.waitFor()
     expect(await viewer.locator('.van-image-preview__index').innerText()).toBe(`1 / ${pictures}`)
-    expect(await currentRoute(app.page)).toBe('/pages/consultation')
+    expect(await currentRoute(app.page)).toBe(ROUTE.consultation)
     // A long press (here the context menu) offers saving; the browser saves by downloading.
     await viewer.locator('.van-image-preview__image').first().click({ button: 'right' })
     const download = app.page.waitForEvent('download')
@@ -77,7 +75,7 @@ describe('tab screens, signed in', () => {
   })
 
   it('a news type card lists only news of that type', async () => {
-    await toTab('资讯中心', '/pages/consultation')
+    await toTab('资讯中心', ROUTE.consultation)
     const news = app.screen()
     await expect.poll(() => news.locator('.item').count()).toBeGreaterThan(0)
     await news.locator('.type-card', { hasText: '考试政策' }).click()
@@ -88,7 +86,7 @@ describe('tab screens, signed in', () => {
   })
 
   it('the course tab shows chips and a grid; a chip filters it', async () => {
-    await toTab('课程中心', '/pages/course')
+    await toTab('课程中心', ROUTE.courseTab)
     const tab = app.screen()
     await expect.poll(() => tab.locator('.card').count()).toBeGreaterThan(0)
     const chips = await tab.locator('.chip').allInnerTexts()
@@ -123,7 +121,7 @@ describe('tab screens, signed in', () => {
   })
 
   it('the question bank shows its figures and modules, and the tab bar relaunches', async () => {
-    await toTab('题库', '/pages/exercise')
+    await toTab('题库', ROUTE.exerciseTab)
     const bank = app.screen()
     for (const label of ['今日练题', '正确率', '连续天数', '综合练习', '模拟考试', '错题本', '我的收藏', '练习成绩']) {
       await bank.getByText(label, { exact: true }).waitFor()
@@ -135,11 +133,11 @@ describe('tab screens, signed in', () => {
     // The selected tab does nothing; another tab relaunches with one screen on the stack.
     await bank.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
     expect(await stackSize()).toBe(1)
-    await toTab('首页', '/pages/index')
+    await toTab('首页', ROUTE.home)
   })
 
   it('mine shows the signed-in student and copies the customer-service account', async () => {
-    await toTab('我的', '/pages/mine')
+    await toTab('我的', ROUTE.mine)
     const mine = app.screen()
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
     for (const line of footerLines) await mine.getByText(line, { exact: true }).waitFor()
@@ -156,7 +154,7 @@ describe('tab screens, signed in', () => {
   })
 
   it('the work screen (opened by its address) answers every entry with "模块建设中"; 首页 relaunches', async () => {
-    await openByAddress(app.page, '/pages/work')
+    await openByAddress(app.page, ROUTE.work)
     const work = app.screen()
     await expect.poll(() => work.locator('.van-grid-item').count()).toBe(9)
     expect(await work.locator('.slide').count()).toBe(3)
@@ -166,7 +164,7 @@ describe('tab screens, signed in', () => {
 
     await work.getByText('用户管理', { exact: true }).click()
     await app.page.getByText('模块建设中').waitFor()
-    expect(await currentRoute(app.page)).toBe('/pages/work')
-    await toTab('首页', '/pages/index')
+    expect(await currentRoute(app.page)).toBe(ROUTE.work)
+    await toTab('首页', ROUTE.home)
   })
 })

@@ -6,8 +6,6 @@ export const TYPE_MULTIPLE = '1'
 export const TYPE_JUDGE = '2'
 export const TYPE_SUBJECTIVE = '3'
 
-export type QuestionType = typeof TYPE_SINGLE | typeof TYPE_MULTIPLE | typeof TYPE_JUDGE | typeof TYPE_SUBJECTIVE
-
 /** Types that have option keys and a verdict. */
 export const OBJECTIVE_TYPES: ReadonlySet<string> = new Set([TYPE_SINGLE, TYPE_MULTIPLE, TYPE_JUDGE])
 
@@ -17,8 +15,6 @@ export const BANK_PRACTICE = 2
 export const BANK_EXAM = 3
 export const BANK_ERRORS = 4
 export const BANK_FAVORITES = 5
-
-export type BankCode = typeof BANK_COURSE | typeof BANK_PRACTICE | typeof BANK_EXAM | typeof BANK_ERRORS | typeof BANK_FAVORITES
 
 /** Banks a question belongs to (the source of an error or favourite entry). */
 export const SOURCE_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE, BANK_EXAM])

@@ -1,9 +1,10 @@
-// What the three course catalogue screens share: labels, paging and ways out.
+// What the three course catalogue screens share: pictures, labels, paging and ways out.
 import { APP_ASSETS } from '@/config/assets'
+import { isCourseId } from '@/domain/course'
 import { courseDetailUrl } from '@/config/urls'
 import { pushRoute } from '@/pages/components/open-route'
 import type { ScreenStack } from '@/platform/types'
-import type { CourseSummary, Id } from '@/service/types'
+import type { Id } from '@/service/types'
 import type { Logger } from '@/utils/logger'
 import type { LoadMoreStatus, PagedList } from '@/utils/paging'
 
@@ -15,9 +16,6 @@ export const LOAD_MORE_TEXTS: Readonly<Record<LoadMoreStatus, string>> = Object.
   loading: '正在加载...',
   nomore: '没有更多了',
 })
-
-/** An id the detail screen can be opened with: present and not empty. */
-export const isCourseId = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== ''
 
 /** Opens a course's detail screen; a card without an id opens nothing. */
 export async function openCourseDetail(stack: ScreenStack, id: Id | null | undefined, log: Logger): Promise<void> {
@@ -45,14 +43,4 @@ export function onLaterShows(again: () => void): () => void {
     if (shownBefore) again()
     shownBefore = true
   }
-}
-
-/** Rows whose progress is at least 100. */
-export function completedCount(rows: readonly CourseSummary[]): number {
-  return rows.filter((r) => (r.progress ?? 0) >= 100).length
-}
-
-/** Rows whose progress is above 0 and below 100. */
-export function inProgressCount(rows: readonly CourseSummary[]): number {
-  return rows.filter((r) => (r.progress ?? 0) > 0 && (r.progress ?? 0) < 100).length
 }

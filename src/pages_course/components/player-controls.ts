@@ -133,5 +133,3 @@ export function createPlayerControls({ prompts, video, log, url, startAt }: Play
     },
   }
 }
-
-export type PlayerControls = ReturnType<typeof createPlayerControls>

@@ -1,5 +1,6 @@
 // Mock papers of a course: reading the service rows, the shown list, the preview and start texts.
 import { parseServiceTime } from '@/domain/dates'
+import { recordsOf } from '@/domain/list-reply'
 import type { Id, PaperRecord } from '@/service/types'
 import { numberOr0 } from '../practice-rules'
 
@@ -39,10 +40,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const given = (v: Id | undefined | null): v is Id => v !== undefined && v !== null && v !== ''
 
 function readTypes(v: unknown): QuestionTypeCount[] {
-  if (!Array.isArray(v)) return []
-  return v
-    .filter((el): el is Record<string, unknown> => el !== null && typeof el === 'object')
-    .map((el) => ({ type: text(el.type), count: numberOr0(el.count) }))
+  return recordsOf(v).map((el) => ({ type: text(el.type), count: numberOr0(el.count) }))
 }
 
 /** A paper of the reply; `selected` is the category asked for, taken when the row names no course. */

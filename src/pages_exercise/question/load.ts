@@ -1,5 +1,6 @@
 // Loading the questions of an answering screen: the records of the reply, and the dialogs that
 // decide whether the screen stays (the back action waits for them).
+import { recordsOf } from '@/domain/list-reply'
 import type { ModalOptions } from '@/platform/types'
 import type { Api } from '@/service/api'
 import type { QuestionRecord } from '@/service/types'
@@ -10,7 +11,7 @@ import type { LeaveGuard } from './leave-guard'
 /** The records of the question list for `body`; none when the reply carries no list. */
 export async function fetchQuestionRecords(api: Pick<Api, 'listQuestions'>, body: Record<string, unknown>): Promise<QuestionRecord[]> {
   const res = await api.listQuestions(body)
-  return Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
+  return recordsOf(res.data)
 }
 
 export interface LoadDialogOptions {

@@ -200,24 +200,27 @@ export function createQuestionRun<R, Q, K = string>(options: QuestionRunOptions<
     first,
     canNext,
     hasChoice,
-    answeredCount,
-    firstUnanswered,
-    progressPercent,
-    largeSet,
-    sheetCells,
-    moreCells,
     start,
     show,
     next,
     previous,
-    goFirstUnanswered,
     jumpTo,
     choose,
-    toggleSheet() {
-      state.sheetOpen = !state.sheetOpen
-    },
-    loadMoreCells() {
-      if (moreCells.value) state.sheetPages += 1
+    /** What the answer sheet shows, and its taps (a screen adds its own jump to a cell). */
+    sheet: {
+      cells: sheetCells,
+      /** Cells of a large set are still unlisted. */
+      more: moreCells,
+      answeredCount,
+      firstUnanswered,
+      progressPercent,
+      goFirstUnanswered,
+      toggle() {
+        state.sheetOpen = !state.sheetOpen
+      },
+      loadMore() {
+        if (moreCells.value) state.sheetPages += 1
+      },
     },
     /** Stops the conversion of later slices; the screen is closing. */
     dispose() {
@@ -225,5 +228,3 @@ export function createQuestionRun<R, Q, K = string>(options: QuestionRunOptions<
     },
   }
 }
-
-export type QuestionRun<R, Q, K = string> = ReturnType<typeof createQuestionRun<R, Q, K>>

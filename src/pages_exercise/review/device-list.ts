@@ -2,6 +2,7 @@
 // type, newest first and paged on the device, with the explanation dialog and the screen hooks.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { recordsOf } from '@/domain/list-reply'
 import type { Id } from '@/service/types'
 import type { LoadMoreStatus } from '@/utils/paging'
 import type { Logger } from '@/utils/logger'
@@ -53,11 +54,9 @@ export interface ReviewListOptions<R, S> {
   log: Pick<Logger, 'log' | 'error'>
 }
 
-const isObject = (v: unknown): v is object => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 /** The records of a list reply that name themselves; undefined when the reply carries no list. */
 export function reviewRows<R extends { id?: Id }>(data: unknown): R[] | undefined {
-  return Array.isArray(data) ? identified(data.filter(isObject) as R[]) : undefined
+  return Array.isArray(data) ? identified(recordsOf<R>(data)) : undefined
 }
 
 export function createReviewList<R extends ReviewEntry, S extends object>(ctx: AppContext, options: ReviewListOptions<R, S>) {

@@ -1,7 +1,6 @@
 // Rules of the error review: answer letters, option marks, mastery ratings and the closing figures.
 import type { Id } from '@/service/types'
 
-export type ReviewType = 'single' | 'multiple' | 'judge' | 'essay'
 export type MasteryRating = 'not_mastered' | 'partially_mastered' | 'mastered'
 
 /** One question under review, as the review operations hand it over. */

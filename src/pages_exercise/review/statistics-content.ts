@@ -1,5 +1,6 @@
 // What the statistics screens show from the app itself: badges, suggestions, the detail's
 // knowledge points, error items and answer times, and the reading of the overview figures.
+import { isRecord } from '@/domain/list-reply'
 import type { Id } from '@/service/types'
 import { chartSeries } from './charts'
 
@@ -227,8 +228,6 @@ export type Trends = Record<Metric, number[]>
 
 export const emptyOverview = (): Overview => ({ totalQuestions: 0, correctRate: 0, studyDays: 0, studyTime: 0 })
 export const emptyTrends = (): Trends => ({ questions: [], accuracy: [], time: [] })
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * The overview figures of a reply's `data`: its `overview` record, or else the flat study summary

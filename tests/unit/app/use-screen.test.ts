@@ -7,6 +7,7 @@ import { APP_CONTEXT, PAGE_RECORD, useScreen, useScreenTimers, type HostedFactor
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import type { PageRecord } from '@/platform/types'
 import { createTestContext, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 /** Mounts a view that hosts `factory` on the page on top of the stack, as the shell does. */
 function host<S extends ScreenLogic>(ctx: TestContext, factory: HostedFactory<S>, page: PageRecord = ctx.platform.stack.top()!) {
@@ -29,8 +30,8 @@ describe('useScreen', () => {
   it('loads with the query, shows, and relays the stack lifecycle', async () => {
     const ctx = createTestContext()
     const { stack } = ctx.platform
-    await stack.relaunch('/pages/splash')
-    await stack.push('/pages/common/detail?id=4&name=%E8%AF%BE')
+    await stack.relaunch(ROUTE.splash)
+    await stack.push(`${ROUTE.equipmentDetail}?id=4&name=%E8%AF%BE`)
     const log: string[] = []
     host(ctx, () => ({
       onLoad: (q) => void log.push(`load ${JSON.stringify(q)}`),
@@ -39,7 +40,7 @@ describe('useScreen', () => {
       onUnload: () => void log.push('unload'),
     }))
     expect(log).toEqual(['load {"id":"4","name":"课"}', 'show'])
-    await stack.push('/pages/login')
+    await stack.push(ROUTE.login)
     await stack.back()
     await stack.back()
     expect(log).toEqual(['load {"id":"4","name":"课"}', 'show', 'hide', 'show', 'unload'])
@@ -48,9 +49,9 @@ describe('useScreen', () => {
   it('does not show a screen whose view arrived while another covers it, until it is uncovered', async () => {
     const ctx = createTestContext()
     const { stack } = ctx.platform
-    await stack.relaunch('/pages/splash')
+    await stack.relaunch(ROUTE.splash)
     const below = stack.top()!
-    await stack.push('/pages/login')
+    await stack.push(ROUTE.login)
     const onShow = vi.fn()
     host(ctx, () => ({ onShow }), below)
     expect(onShow).not.toHaveBeenCalled()
@@ -62,8 +63,8 @@ describe('useScreen', () => {
     vi.useFakeTimers()
     const ctx = createTestContext()
     const { stack } = ctx.platform
-    await stack.relaunch('/pages/splash')
-    await stack.push('/pages/login')
+    await stack.relaunch(ROUTE.splash)
+    await stack.push(ROUTE.login)
     const fired: string[] = []
     host(ctx, (_ctx, timers: ScreenTimers) => {
       timers.setTimeout(() => fired.push('timeout'), 1000)
@@ -79,7 +80,7 @@ describe('useScreen', () => {
 
   it('shares one set of timers between the screen and the pieces of its view', async () => {
     const ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages/splash')
+    await ctx.platform.stack.relaunch(ROUTE.splash)
     let fromFactory: ScreenTimers | undefined
     let fromPiece: ScreenTimers | undefined
     const Piece = defineComponent({
@@ -106,8 +107,8 @@ describe('useScreen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const ctx = createTestContext()
     const { stack } = ctx.platform
-    await stack.relaunch('/pages/splash')
-    await stack.push('/pages/login')
+    await stack.relaunch(ROUTE.splash)
+    await stack.push(ROUTE.login)
     const state = reactive({ intercept: true })
     host(ctx, () => ({
       onLoad: () => {
@@ -123,12 +124,12 @@ describe('useScreen', () => {
     state.intercept = false
     stack.systemBack()
     expect(stack.pages()).toHaveLength(1)
-    await expect(stack.push('/pages/login')).resolves.toBeUndefined()
+    await expect(stack.push(ROUTE.login)).resolves.toBeUndefined()
   })
 
   it('hands a pull-down refresh promise to the shell and swallows its failure', async () => {
     const ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages_course/pages/my/index')
+    await ctx.platform.stack.relaunch(ROUTE.myCourses)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     host(ctx, () => ({ onPullDownRefresh: () => Promise.reject(new Error('offline')) }))
     const r = ctx.platform.stack.top()!.hooks.onPullDownRefresh?.()

@@ -3,6 +3,7 @@ import { ROUTES, TABS } from '@/config/routes'
 import type { Logger } from '@/utils/logger'
 import { TAB_ACTIVE_COLOR, TAB_INACTIVE_COLOR, createCustomTabbar } from '@/components/custom-tabbar'
 import { createTestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 type LogFn = (...args: unknown[]) => void
 
@@ -28,61 +29,61 @@ describe('current tab', () => {
   })
 
   it('is none on the work screen and follows the top of the stack', async () => {
-    const { bar, stack } = await onScreen('/pages/work')
+    const { bar, stack } = await onScreen(ROUTE.work)
     expect(bar.current.value).toBe(-1)
     expect(TABS.map((_, i) => bar.colorOf(i))).toEqual(TABS.map(() => TAB_INACTIVE_COLOR))
-    await stack.push('/pages/mine')
+    await stack.push(ROUTE.mine)
     expect(bar.current.value).toBe(4)
-    await stack.push('/pages_mine/pages/about/index')
+    await stack.push(ROUTE.about)
     expect(bar.current.value).toBe(-1)
   })
 })
 
 describe('tapping a tab', () => {
   it('does nothing and logs nothing on the tab that is shown', async () => {
-    const { bar, stack, logger } = await onScreen('/pages/course')
+    const { bar, stack, logger } = await onScreen(ROUTE.courseTab)
     await bar.tapTab(2)
     expect(stack.navigations).toEqual([])
     for (const fn of Object.values(logger)) expect(fn).not.toHaveBeenCalled()
   })
 
   it('relaunches the stack with the tab', async () => {
-    const { bar, stack, logger } = await onScreen('/pages/work')
-    await stack.push('/pages_mine/pages/setting/index')
+    const { bar, stack, logger } = await onScreen(ROUTE.work)
+    await stack.push(ROUTE.settings)
     stack.navigations.length = 0
     await bar.tapTab(0)
-    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/index' }])
-    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/index'])
+    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.home }])
+    expect(stack.pages().map((p) => p.route)).toEqual([ROUTE.home])
     expect(logger.log.mock.calls).toEqual([
-      ['准备跳转到:', '/pages/index'],
-      ['跳转成功:', '/pages/index'],
+      ['准备跳转到:', ROUTE.home],
+      ['跳转成功:', ROUTE.home],
     ])
     expect(logger.error).not.toHaveBeenCalled()
   })
 
   it('pushes the tab when the relaunch fails', async () => {
-    const { bar, stack, logger } = await onScreen('/pages/index')
+    const { bar, stack, logger } = await onScreen(ROUTE.home)
     const failure = new Error('relaunch refused')
     vi.spyOn(stack, 'relaunch').mockRejectedValueOnce(failure)
     await bar.tapTab(3)
-    expect(stack.navigations).toEqual([{ kind: 'push', url: '/pages/exercise' }])
-    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/index', '/pages/exercise'])
+    expect(stack.navigations).toEqual([{ kind: 'push', url: ROUTE.exerciseTab }])
+    expect(stack.pages().map((p) => p.route)).toEqual([ROUTE.home, ROUTE.exerciseTab])
     expect(logger.error).toHaveBeenCalledWith('跳转失败:', failure)
     expect(logger.log).not.toHaveBeenCalledWith('跳转成功:', expect.anything())
   })
 
   it('only logs when the push fails as well', async () => {
-    const routes = ROUTES.map((r) => r.path).filter((p) => p !== '/pages/mine')
-    const { bar, stack, logger } = await onScreen('/pages/index', { routes })
+    const routes = ROUTES.map((r) => r.path).filter((p) => p !== ROUTE.mine)
+    const { bar, stack, logger } = await onScreen(ROUTE.home, { routes })
     await expect(bar.tapTab(4)).resolves.toBeUndefined()
     expect(stack.navigations.map((n) => n.kind)).toEqual(['relaunch', 'push'])
-    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/index'])
+    expect(stack.pages().map((p) => p.route)).toEqual([ROUTE.home])
     expect(logger.error).toHaveBeenCalledTimes(2)
     expect(logger.error.mock.calls[0][0]).toBe('跳转失败:')
   })
 
   it('ignores an index outside the bar', async () => {
-    const { bar, stack } = await onScreen('/pages/work')
+    const { bar, stack } = await onScreen(ROUTE.work)
     await bar.tapTab(5)
     expect(stack.navigations).toEqual([])
   })

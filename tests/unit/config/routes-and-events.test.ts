@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { EVENT, typedEvents } from '@/config/events'
 import { ROUTE, ROUTES } from '@/config/routes'
+import { registeredRoutes } from '@/config/screens'
 import { courseDetailUrl, examUrl, payResultUrl, questionUrl, routeUrl, textviewUrl, videoUrl, webviewUrl } from '@/config/urls'
 import { MemoryEvents } from '@/platform/memory'
 import { decodeOnce, parseUrl } from '@/platform/stack-core'
 
 describe('route names', () => {
-  it('name every screen of the table once', () => {
-    const named = Object.values(ROUTE)
-    expect(named).toHaveLength(54)
-    expect(new Set(named).size).toBe(54)
-    expect(ROUTES.map((r) => r.path).sort()).toEqual([...named].sort())
+  it('name every screen of the table once, and every screen opens a view of its own', () => {
+    const named = [...Object.values(ROUTE)].sort()
+    expect(new Set(named).size).toBe(named.length)
+    expect(ROUTES.map((r) => r.path).sort()).toEqual(named)
+    expect(registeredRoutes().sort()).toEqual(named)
+    // And no screen view lies outside the table, unreachable.
+    const views = import.meta.glob(['@/pages/**/*.vue', '@/pages_*/pages/**/*.vue', '!**/components/**'])
+    const viewRoutes = Object.keys(views).map((file) => file.replace(/^.*\/src/, '').replace(/\.vue$/, ''))
+    expect(viewRoutes.sort()).toEqual(named)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { firstVideo, formatDuration, hasVideoChapters, isPaidPrice, mayWatch, sameId, validChapters } from '@/domain/lessons'
+import { isPaidPrice } from '@/domain/course'
+import { firstVideo, formatDuration, hasVideoChapters, mayWatch, sameId, validChapters } from '@/domain/lessons'
 
 describe('lesson rights', () => {
   it.each<[string, unknown, boolean, boolean]>([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readList, type ListPlace } from '@/domain/list-reply'
+import { DATA_PLACES, readList, recordsOf, type ListPlace } from '@/domain/list-reply'
 import type { Envelope } from '@/service/request'
 
 const a = { id: 1 }
@@ -36,5 +36,22 @@ describe('reading a list reply', () => {
     expect(only(['dataRows'])).toEqual([a])
     expect(only(['topRows', 'dataRows'])).toEqual([b])
     expect(readList({ data: [a] }, ['topRows']).found).toBe(false)
+  })
+})
+
+describe('reading a plain list', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['records kept in order', [b, a], [b, a]],
+    ['elements that are no records dropped', [a, null, 'x', 3, [b], undefined], [a]],
+    ['no list', { rows: [a] }, []],
+    ['nothing', undefined, []],
+  ])('%s', (_name, list, rows) => {
+    expect(recordsOf(list)).toEqual(rows)
+  })
+
+  it('the places inside data find rows in data or data itself, never the top level', () => {
+    expect(readList({ data: { rows: [a] } }, DATA_PLACES).rows).toEqual([a])
+    expect(readList({ data: [b] }, DATA_PLACES).rows).toEqual([b])
+    expect(readList({ rows: [a] }, DATA_PLACES).found).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { consentRecorded, PRIVACY_AGREED_KEY } from '@/domain/consent'
-import { priceLabel } from '@/domain/course'
+import { priceLabel, showsOriginalPrice } from '@/domain/course'
 import { countdownLabel, minutesSeconds } from '@/domain/duration'
 import { MemoryStore } from '@/platform/memory'
 
@@ -41,6 +41,22 @@ describe('prices', () => {
     [[5], '免费'],
   ])('%o shows %s', (price, label) => {
     expect(priceLabel(price)).toBe(label)
+  })
+
+  it.each<[unknown, unknown, boolean]>([
+    [99, 199, true],
+    ['99', '199.5', true],
+    [99, 99, false],
+    [99, 50, false],
+    [0, 10, true],
+    ['', 10, true],
+    [null, 0, false],
+    [99, null, false],
+    [99, undefined, false],
+    [-5, '', false],
+    [99, 'abc', false],
+  ])('price %o with list price %o: list price shown %s', (price, original, shown) => {
+    expect(showsOriginalPrice(price, original)).toBe(shown)
   })
 })
 

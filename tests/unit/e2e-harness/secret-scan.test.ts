@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { scan } from '../../e2e/secret-scan'
 import type { Entry } from '../../e2e/run-log'
+import { ROUTE } from '@/config/routes'
 
 const TOKEN = 'q3W9-xk2Lr0pZ8vB1nM4cT6yH7uJ5sD0aF2gE9iK3oQ'
 const PASSWORD = 'study2026'
@@ -13,7 +14,7 @@ const entry = (source: Entry['source'], text: string): Entry => ({ source, text 
 describe('the secret scan', () => {
   it.each<[string, Entry]>([
     ['a token in a console line', entry('console', `log: [session] 已登录 ${TOKEN}`)],
-    ['a token in a screen address', entry('address', `http://127.0.0.1:1/#/pages/index?t=${TOKEN}`)],
+    ['a token in a screen address', entry('address', `http://127.0.0.1:1/#${ROUTE.home}?t=${TOKEN}`)],
     ['a password in a service line', entry('service', `{"msg":"login","body":{"pwd":"${PASSWORD}"}}`)],
     ['an SMS code in a service line', entry('service', `{"msg":"sms sent 138****8000 code ${SMS}"}`)],
     ['an SMS code in a request address', entry('request', `GET http://127.0.0.1:1/prod-api/check?c=${SMS}`)],

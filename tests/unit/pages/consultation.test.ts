@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types'
 import { createConsultationScreen, itemRoute, newsTypeLabel, preferredRegionIndex } from '@/pages/consultation'
 import type { NewsRecord } from '@/service/types'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const REGIONS = 'GET /exam/information/geographyList'
 const NEWS = 'POST /exam/information/examList'
@@ -180,13 +181,13 @@ describe('news: opening an item', () => {
   it.each([
     [
       { content: '  https://Example.com/a?b=1&c=2 ', title: '大纲 A&B' },
-      '/pages/common/webview/index',
+      ROUTE.webview,
       { url: 'https://Example.com/a?b=1&c=2', title: '大纲 A&B' },
     ],
-    [{ content: 'HTTP://x.cn/p', title: '' }, '/pages/common/webview/index', { url: 'HTTP://x.cn/p', title: '详情' }],
-    [{ detail: ' <p>a&b=c</p>', title: '政策' }, '/pages/common/textview/index', { content: ' <p>a&b=c</p>', title: '政策' }],
-    [{ content: '', description: 'ftp://x', title: 't' }, '/pages/common/textview/index', { content: 'ftp://x', title: 't' }],
-    [{ htmlContent: '<b>x</b>', title: 't' }, '/pages/common/textview/index', { content: '<b>x</b>', title: 't' }],
+    [{ content: 'HTTP://x.cn/p', title: '' }, ROUTE.webview, { url: 'HTTP://x.cn/p', title: '详情' }],
+    [{ detail: ' <p>a&b=c</p>', title: '政策' }, ROUTE.textview, { content: ' <p>a&b=c</p>', title: '政策' }],
+    [{ content: '', description: 'ftp://x', title: 't' }, ROUTE.textview, { content: 'ftp://x', title: 't' }],
+    [{ htmlContent: '<b>x</b>', title: 't' }, ROUTE.textview, { content: '<b>x</b>', title: 't' }],
   ])('%o opens %s', async (item, route, query) => {
     const { screen, ctx } = open()
     await screen.openItem(item)
@@ -196,7 +197,7 @@ describe('news: opening an item', () => {
 
   it('percent-encodes every value', () => {
     expect(itemRoute({ content: 'https://a.cn/?x=1&y=2', title: '标题' })?.url).toBe(
-      '/pages/common/webview/index?url=https%3A%2F%2Fa.cn%2F%3Fx%3D1%26y%3D2&title=%E6%A0%87%E9%A2%98',
+      `${ROUTE.webview}?url=https%3A%2F%2Fa.cn%2F%3Fx%3D1%26y%3D2&title=%E6%A0%87%E9%A2%98`,
     )
   })
 
@@ -209,7 +210,7 @@ describe('news: opening an item', () => {
 
   it('a failed push ends in "打开失败，请重试"', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { screen, ctx } = open({ routes: ['/pages/consultation'] })
+    const { screen, ctx } = open({ routes: [ROUTE.consultation] })
     await screen.openItem({ content: '<p>x</p>' })
     expect(ctx.platform.prompts.lastToast?.title).toBe('打开失败，请重试')
     expect(errors.mock.calls.some((c) => c.includes('跳转textview失败:'))).toBe(true)

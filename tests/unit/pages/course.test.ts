@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types'
-import { coursePriceText, createCourseTabScreen, shownTypes, studentCountText, toCourseTabCard } from '@/pages/course'
+import { shownTypes } from '@/domain/course'
+import { coursePriceText, createCourseTabScreen, studentCountText, toCourseTabCard } from '@/pages/course'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const LIST = 'GET /stdy/course/list'
 const TYPES = 'GET /stdy/courseTypeInfo/list'
@@ -178,7 +180,7 @@ describe('course tab: cards', () => {
     const { screen, ctx } = open()
     await screen.onLoad()
     await screen.openCourse(screen.list.items[2])
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_course/pages/detail/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.courseDetail)
     expect(ctx.platform.stack.top()?.query.id).toBe('3')
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import { chooseSuggestion, createExerciseTabScreen, LOGIN_NEEDED_TEXT, readCorrectRate } from '@/pages/exercise'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const TODAY = 'GET /stdy/question/getTodayPractice'
 const WRONG = 'GET /stdy/question/getDetailList/7'
@@ -124,11 +125,11 @@ describe('question-bank tab: signed out', () => {
 
 describe('question-bank tab: entries', () => {
   it.each([
-    ['openPractice', '/pages_exercise/pages/practice/index'],
-    ['openExam', '/pages_exercise/pages/exam/index'],
-    ['openErrors', '/pages_exercise/pages/errors/index'],
-    ['openFavorites', '/pages_exercise/pages/favorites/index'],
-    ['openScores', '/pages_exercise/pages/practice/score-list'],
+    ['openPractice', ROUTE.practiceHub],
+    ['openExam', ROUTE.examHub],
+    ['openErrors', ROUTE.errorBook],
+    ['openFavorites', ROUTE.favorites],
+    ['openScores', ROUTE.scoreList],
   ] as const)('%s pushes %s', async (op, route) => {
     const { screen, ctx } = open()
     await expect(screen[op]()).resolves.toBe(true)
@@ -137,7 +138,7 @@ describe('question-bank tab: entries', () => {
 
   it('an entry whose screen is missing fails without an error reaching the caller', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const ctx = createTestContext({ routes: ['/pages/exercise'] })
+    const ctx = createTestContext({ routes: [ROUTE.exerciseTab] })
     const screen = createExerciseTabScreen(ctx)
     await expect(screen.openErrors()).resolves.toBe(false)
   })

@@ -3,6 +3,7 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { envelope } from '@/platform/memory'
 import { createForgetPasswordScreen, type ForgetPasswordScreen, type ResetFormState } from '@/pages/forget-password'
 import { createTestContext, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const RESET = 'POST /stdy/general/forgetPassword'
 const COMPLETE: ResetFormState = { phoneNumber: '13900000001', code: '654321', password: 'newpass1' }
@@ -14,8 +15,8 @@ let screen: ForgetPasswordScreen
 beforeEach(async () => {
   vi.useFakeTimers()
   ctx = createTestContext()
-  await ctx.platform.stack.relaunch('/pages/login')
-  await ctx.platform.stack.push('/pages/forget-password')
+  await ctx.platform.stack.relaunch(ROUTE.login)
+  await ctx.platform.stack.push(ROUTE.forgetPassword)
   timers = createScreenTimers()
   screen = createForgetPasswordScreen(ctx, timers)
 })
@@ -52,9 +53,9 @@ describe('tap on 重置密码', () => {
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '密码重置成功', icon: 'success', duration: 2000 })
 
     await vi.advanceTimersByTimeAsync(1499)
-    expect(routes()).toEqual(['/pages/login', '/pages/forget-password'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.forgetPassword])
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual(['/pages/login', '/pages/forget-password', '/pages/login'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.forgetPassword, ROUTE.login])
   })
 
   it('keeps the form for another try when the service refuses', async () => {
@@ -65,12 +66,12 @@ describe('tap on 重置密码', () => {
     expect(ctx.platform.prompts.loadingTitle).toBeNull()
     expect(screen.form).toEqual(COMPLETE)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(routes()).toEqual(['/pages/login', '/pages/forget-password'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.forgetPassword])
   })
 })
 
 it.each(['goBack', 'goLogin'] as const)('%s pushes the login screen', async (op) => {
   await screen[op]()
-  expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages/login' })
+  expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: ROUTE.login })
   expect(routes()).toHaveLength(3)
 })

@@ -3,6 +3,7 @@ import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createHomeScreen, FALLBACK_CARDS, isHot, originalPriceText, priceText, toCourseCard } from '@/pages/index'
 import type { CourseSummary } from '@/service/types'
 import { createTestContext, flush, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 interface Replies {
   carousel?: ScriptedReply
@@ -257,16 +258,16 @@ describe('home: navigation', () => {
   it('a card opens the course detail with its id, also a fallback card', async () => {
     const { ctx, screen } = await loaded({ courses: { fail: 'Network Error' } })
     await screen.openCourse(screen.state.recommended[1])
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_course/pages/detail/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.courseDetail)
     expect(ctx.platform.stack.top()?.query).toEqual({ id: '2' })
   })
 
   it('a screen that is not built yet makes the push fail quietly', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { ctx, screen } = await loaded({}, { routes: ['/pages/index'] })
-    await ctx.platform.stack.relaunch('/pages/index')
+    const { ctx, screen } = await loaded({}, { routes: [ROUTE.home] })
+    await ctx.platform.stack.relaunch(ROUTE.home)
     await expect(screen.openAssistant()).resolves.toBe(false)
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages/index'])
-    expect(logged.mock.calls[0]).toContain('/pages/ai-assistant')
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.home])
+    expect(logged.mock.calls[0]).toContain(ROUTE.assistant)
   })
 })

@@ -3,6 +3,7 @@ import { envelope, type ScriptedReply } from '@/platform/memory'
 import { TOKEN_KEY } from '@/session/token'
 import { createLoginScreen, type LoginScreen } from '@/pages/login'
 import { createTestContext, flush, TEST_CONFIG, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const LOGIN = 'POST /stdy/userRelated/login'
 const INFO = 'GET /system/user/getInfo'
@@ -27,7 +28,7 @@ async function open(setup: Setup = {}): Promise<void> {
   http.on('GET /auth/code', captcha('u-2'))
   http.on('GET /auth/code', setup.captcha ?? captcha('u-1'), { once: true })
   http.on('GET /auth/tenant/list', setup.tenants ?? envelope({ data: { tenantEnabled: false } }))
-  await ctx.platform.stack.relaunch('/pages/login')
+  await ctx.platform.stack.relaunch(ROUTE.login)
   screen = createLoginScreen(ctx)
   screen.onLoad()
   await flush(20)
@@ -47,7 +48,7 @@ function sentBody(path: string, i = 0): Record<string, unknown> {
 describe('entering the login screen', () => {
   it('asks for captcha and tenants at once, without waiting for either', async () => {
     ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages/login')
+    await ctx.platform.stack.relaunch(ROUTE.login)
     screen = createLoginScreen(ctx)
     screen.onLoad()
     await flush()
@@ -176,8 +177,8 @@ describe('tap on 登录: signing in', () => {
     ])
     expect(ctx.platform.store.get(TOKEN_KEY)).toBe('tok-1')
     expect(ctx.session.userId).toBe('7')
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/index' })
-    expect(routes()).toEqual(['/pages/index'])
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: ROUTE.home })
+    expect(routes()).toEqual([ROUTE.home])
   })
 
   it('stays on the screen, signed in, when the profile call fails', async () => {
@@ -187,7 +188,7 @@ describe('tap on 登录: signing in', () => {
     await screen.login()
     expect(ctx.session.token).toBe('tok-1')
     expect(ctx.platform.prompts.lastToast?.title).toBe('服务繁忙')
-    expect(routes()).toEqual(['/pages/login'])
+    expect(routes()).toEqual([ROUTE.login])
   })
 })
 
@@ -202,7 +203,7 @@ describe('tap on 登录: a failed login', () => {
     expect(screen.state.loginForm.uuid).toBe('u-2')
     expect(screen.state.codeUrl).toBe('data:image/gif;base64,IMG-u-2')
     expect(ctx.platform.prompts.loadingTitle).toBeNull()
-    expect(routes()).toEqual(['/pages/login'])
+    expect(routes()).toEqual([ROUTE.login])
   })
 
   it('keeps the captcha when it is off', async () => {
@@ -251,7 +252,7 @@ describe('tap on 登录: a failed login', () => {
     await ctx.platform.http.release(loginOk)
     ctx.platform.http.on(INFO, infoOk)
     await first
-    expect(routes()).toEqual(['/pages/index'])
+    expect(routes()).toEqual([ROUTE.home])
   })
 })
 
@@ -261,11 +262,11 @@ describe('other controls', () => {
   })
 
   it.each([
-    ['goRegister', 'push', '/pages/register'],
-    ['goForgetPassword', 'push', '/pages/forget-password'],
-    ['openPrivacyPolicy', 'push', '/pages/common/agreement/privacy-policy'],
-    ['openUserAgreement', 'push', '/pages/common/agreement/user-agreement'],
-    ['goBack', 'relaunch', '/pages/index'],
+    ['goRegister', 'push', ROUTE.register],
+    ['goForgetPassword', 'push', ROUTE.forgetPassword],
+    ['openPrivacyPolicy', 'push', ROUTE.privacyPolicy],
+    ['openUserAgreement', 'push', ROUTE.userAgreement],
+    ['goBack', 'relaunch', ROUTE.home],
   ] as const)('%s → %s %s', async (op, kind, url) => {
     await screen[op]()
     expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind, url })

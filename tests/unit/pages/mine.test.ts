@@ -3,6 +3,7 @@ import { envelope } from '@/platform/memory'
 import { deployment, footerLines, footerLinesOf } from '@/config/deployment'
 import { createMineScreen, stampedAvatar } from '@/pages/mine'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const INFO = 'GET /system/user/getInfo'
 const T0 = new Date(2025, 0, 1, 8, 0, 0).getTime()
@@ -71,26 +72,26 @@ describe('mine tab', () => {
 
   it('signed out: the name tap relaunches the login screen; the avatar still opens its screen', async () => {
     const { screen, ctx } = open()
-    await ctx.platform.stack.relaunch('/pages/mine')
+    await ctx.platform.stack.relaunch(ROUTE.mine)
     await screen.openAvatar()
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_mine/pages/avatar/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.avatar)
     await screen.tapName()
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages/login'])
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.login])
   })
 
   it('signed in: the name opens the personal information', async () => {
     const { screen, ctx } = open()
     await screen.onShow()
     await screen.tapName()
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_mine/pages/info/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.profile)
   })
 
   it.each([
-    ['openMyCourses', '/pages_course/pages/my/index'],
-    ['openAchievements', '/pages_mine/pages/achievements/index'],
-    ['openInfo', '/pages_mine/pages/info/index'],
-    ['openSettings', '/pages_mine/pages/setting/index'],
-    ['openLegal', '/pages_mine/pages/legal/index'],
+    ['openMyCourses', ROUTE.myCourses],
+    ['openAchievements', ROUTE.achievements],
+    ['openInfo', ROUTE.profile],
+    ['openSettings', ROUTE.settings],
+    ['openLegal', ROUTE.legal],
   ] as const)('%s pushes %s', async (op, route) => {
     const { screen, ctx } = open()
     await screen[op]()

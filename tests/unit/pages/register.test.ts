@@ -3,6 +3,7 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createRegisterScreen, type RegisterFormState, type RegisterScreen } from '@/pages/register'
 import { createTestContext, flush, TEST_CONFIG, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const REGISTER = 'POST /stdy/register'
 const LOGIN = 'POST /stdy/userRelated/login'
@@ -28,8 +29,8 @@ async function open(captcha: ScriptedReply = envelope({ data: { uuid: 'c-1', img
   ctx = createTestContext()
   ctx.platform.http.on('GET /auth/code', envelope({ data: { uuid: 'c-2', img: 'y' } }))
   ctx.platform.http.on('GET /auth/code', captcha, { once: true })
-  await ctx.platform.stack.relaunch('/pages/login')
-  await ctx.platform.stack.push('/pages/register')
+  await ctx.platform.stack.relaunch(ROUTE.login)
+  await ctx.platform.stack.push(ROUTE.register)
   timers = createScreenTimers()
   screen = createRegisterScreen(ctx, timers)
   screen.onLoad()
@@ -142,10 +143,10 @@ describe('registration and the automatic login', () => {
     expect(ctx.session.userId).toBe('11')
 
     await vi.advanceTimersByTimeAsync(999)
-    expect(routes()).toEqual(['/pages/login', '/pages/register'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.register])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/index' })
-    expect(routes()).toEqual(['/pages/index'])
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: ROUTE.home })
+    expect(routes()).toEqual([ROUTE.home])
   })
 
   it.each<[string, ScriptedReply, ScriptedReply]>([
@@ -162,10 +163,10 @@ describe('registration and the automatic login', () => {
     expect(ctx.platform.prompts.loadingTitle).toBeNull()
     expect(consoleError.mock.calls.some((args) => args.includes('自动登录失败:'))).toBe(true)
     await vi.advanceTimersByTimeAsync(1499)
-    expect(routes()).toEqual(['/pages/login', '/pages/register'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.register])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages/login' })
-    expect(routes()).toEqual(['/pages/login', '/pages/register', '/pages/login'])
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: ROUTE.login })
+    expect(routes()).toEqual([ROUTE.login, ROUTE.register, ROUTE.login])
   })
 
   it.each([
@@ -210,7 +211,7 @@ describe('other controls', () => {
   it.each(['goBack', 'goLogin'] as const)('%s pushes the login screen without closing this one', async (op) => {
     await open()
     await screen[op]()
-    expect(routes()).toEqual(['/pages/login', '/pages/register', '/pages/login'])
+    expect(routes()).toEqual([ROUTE.login, ROUTE.register, ROUTE.login])
   })
 
   it('the document links push their screens and leave the box as it was', async () => {
@@ -218,7 +219,7 @@ describe('other controls', () => {
     screen.toggleAgreement()
     await screen.openPrivacyPolicy()
     await screen.openUserAgreement()
-    expect(routes().slice(2)).toEqual(['/pages/common/agreement/privacy-policy', '/pages/common/agreement/user-agreement'])
+    expect(routes().slice(2)).toEqual([ROUTE.privacyPolicy, ROUTE.userAgreement])
     expect(screen.state.agreed).toBe(true)
   })
 })

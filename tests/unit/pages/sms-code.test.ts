@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { envelope } from '@/platform/memory'
-import type { CountdownState } from '@/utils/sms-countdown'
+import type { CountdownState } from '@/app/sms-countdown'
 import { createRegisterScreen } from '@/pages/register'
 import { createForgetPasswordScreen } from '@/pages/forget-password'
 import { createTestContext, type TestContext } from '../helpers'

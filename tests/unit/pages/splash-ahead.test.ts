@@ -4,6 +4,7 @@ import { envelope } from '@/platform/memory'
 import { createHomeScreen } from '@/pages/index'
 import { fetchAheadOfSplash, fetchHomeAhead } from '@/pages/splash-ahead'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const HOME_CALLS = ['/stdy/carousel/list', '/stdy/course/list', '/stdy/course/my', '/stdy/question/getTodayPractice', '/achievement/stats']
 
@@ -52,7 +53,7 @@ describe('fetching ahead of the splash', () => {
   it("fetches home's code, icon font, calls and pictures; home then draws from them without a request of its own", async () => {
     const { ctx, loadView } = student()
     await fetchHomeAhead(ctx, { loadView })
-    expect(loadView).toHaveBeenCalledWith('/pages/index')
+    expect(loadView).toHaveBeenCalledWith(ROUTE.home)
     expect(ctx.platform.preload.fonts).toEqual([expect.stringMatching(/mvicon.*\.woff2$/)])
     expect(paths(ctx).sort()).toEqual([...HOME_CALLS].sort())
     // The banners in home's order, then the covers of the unbought courses (the app's picture where none is given).
@@ -87,8 +88,8 @@ describe('fetching ahead of the splash', () => {
   })
 
   it.each([
-    ['no token', { token: '' }, '/pages/login'],
-    ['an expired token', { expired: true }, '/pages/index'],
+    ['no token', { token: '' }, ROUTE.login],
+    ['an expired token', { expired: true }, ROUTE.home],
   ])('with %s fetches only the code of the screen it opens', async (_name, opts, route) => {
     const { ctx, loadView } = student(opts)
     fetchAheadOfSplash(ctx, { loadView })

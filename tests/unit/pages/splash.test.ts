@@ -3,6 +3,7 @@ import { ROUTES } from '@/config/routes'
 import { createScreenTimers } from '@/app/screen'
 import { createSplashScreen } from '@/pages/splash'
 import { createTestContext, flush } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -14,7 +15,7 @@ afterEach(() => {
 async function showSplash(opts: { token?: string; routes?: readonly string[]; fetchAhead?: () => void | Promise<void> } = {}) {
   const ctx = createTestContext({ routes: opts.routes })
   if (opts.token) ctx.tokens.storeToken(opts.token)
-  await ctx.platform.stack.relaunch('/pages/splash')
+  await ctx.platform.stack.relaunch(ROUTE.splash)
   ctx.platform.stack.navigations.length = 0
   const timers = createScreenTimers()
   const fetchAhead = vi.fn(opts.fetchAhead ?? (() => undefined))
@@ -27,13 +28,13 @@ const routesOf = (stack: { pages(): readonly { route: string }[] }) => stack.pag
 
 describe('splash screen', () => {
   it.each([
-    ['a stored token', 'tok-123', '/pages/index'],
-    ['no token', undefined, '/pages/login'],
+    ['a stored token', 'tok-123', ROUTE.home],
+    ['no token', undefined, ROUTE.login],
   ])('with %s relaunches to %s after 2000 ms, not before', async (_label, token, target) => {
     const { stack } = await showSplash({ token })
     await vi.advanceTimersByTimeAsync(1999)
     expect(stack.navigations).toEqual([])
-    expect(routesOf(stack)).toEqual(['/pages/splash'])
+    expect(routesOf(stack)).toEqual([ROUTE.splash])
     await vi.advanceTimersByTimeAsync(1)
     expect(stack.navigations).toEqual([{ kind: 'relaunch', url: target }])
     expect(routesOf(stack)).toEqual([target])
@@ -44,7 +45,7 @@ describe('splash screen', () => {
     ctx.tokens.storeExpiry(Date.now() - 1000)
     expect(ctx.tokens.tokenExpired()).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(routesOf(stack)).toEqual(['/pages/index'])
+    expect(routesOf(stack)).toEqual([ROUTE.home])
   })
 
   it('starts one timer however often it is shown', async () => {
@@ -58,14 +59,14 @@ describe('splash screen', () => {
   })
 
   it('stays as it is when the relaunch fails', async () => {
-    const routes = ROUTES.map((r) => r.path).filter((p) => p !== '/pages/login')
+    const routes = ROUTES.map((r) => r.path).filter((p) => p !== ROUTE.login)
     const { stack } = await showSplash({ routes })
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
-    expect(consoleError).toHaveBeenCalledWith('[pages/splash]', '启动页跳转失败:', '/pages/login', expect.any(Error))
-    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
-    expect(routesOf(stack)).toEqual(['/pages/splash'])
+    expect(consoleError).toHaveBeenCalledWith('[pages/splash]', '启动页跳转失败:', ROUTE.login, expect.any(Error))
+    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
+    expect(routesOf(stack)).toEqual([ROUTE.splash])
     await vi.advanceTimersByTimeAsync(10000)
     expect(stack.navigations).toHaveLength(1)
   })
@@ -90,6 +91,6 @@ describe('splash screen', () => {
     screen.onShow()
     await vi.advanceTimersByTimeAsync(1999)
     expect(fetchAhead).toHaveBeenCalledTimes(1)
-    expect(routesOf(stack)).toEqual(['/pages/index'])
+    expect(routesOf(stack)).toEqual([ROUTE.home])
   })
 })

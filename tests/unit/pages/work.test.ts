@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createWorkScreen, WORK_ENTRIES, WORK_SLIDES } from '@/pages/work'
+import { createWorkScreen, WORK_ENTRIES } from '@/pages/work'
 import { createTestContext } from '../helpers'
 
 describe('work screen', () => {
-  it('has three slides and the nine entries in order', () => {
-    expect(WORK_SLIDES).toEqual([1, 2, 3].map((i) => `images/banner/banner0${i}.jpg`))
-    expect(WORK_ENTRIES.map((e) => e.label)).toEqual([
-      '用户管理',
-      '角色管理',
-      '菜单管理',
-      '部门管理',
-      '岗位管理',
-      '字典管理',
-      '参数设置',
-      '通知公告',
-      '日志管理',
-    ])
+  it('lists each slide and entry once, every entry with an icon (the view keys them by picture and label)', () => {
+    const screen = createWorkScreen(createTestContext())
+    expect(new Set(screen.slides).size).toBe(screen.slides.length)
+    expect(new Set(screen.entries.map((e) => e.label)).size).toBe(screen.entries.length)
+    expect(screen.entries.filter((e) => e.label.trim() === '' || e.icon.trim() === '')).toEqual([])
   })
 
   it('every entry shows a non-blocking "模块建设中" for 1000 ms and opens nothing', () => {

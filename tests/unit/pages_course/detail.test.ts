@@ -3,6 +3,7 @@ import { createScreenTimers } from '@/app/screen'
 import { createCourseDetailScreen } from '@/pages_course/pages/detail/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { signIn } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 const DETAIL = '/stdy/course/detail/5'
 const CHAPTERS = '/stdy/course/chapters/5'
@@ -33,7 +34,7 @@ describe('course detail', () => {
   const open = async (course: Record<string, unknown>, chapterReply: unknown = ok(chapters)) => {
     ctx.platform.http.on(DETAIL, ok({ id: 5, title: '课程', ...course }))
     if (chapterReply) ctx.platform.http.on(CHAPTERS, chapterReply as never)
-    await ctx.platform.stack.push('/pages_course/pages/detail/index?id=5')
+    await ctx.platform.stack.push(`${ROUTE.courseDetail}?id=5`)
     const screen = createCourseDetailScreen(ctx, timers)
     await screen.onLoad({ id: '5' })
     return screen
@@ -56,7 +57,7 @@ describe('course detail', () => {
     expect(screen.action.value).toBe('practice')
     expect(screen.catalogView.value).toBe('malformed')
     await screen.runAction()
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.practiceHub)
     expect(ctx.platform.stack.top()?.query).toEqual({ courseId: '5' })
   })
 
@@ -75,7 +76,7 @@ describe('course detail', () => {
     await screen.playVideo({ title: 'no id' })
     expect(ctx.platform.prompts.lastToast?.title).toBe('无效的视频信息')
     await screen.playVideo(chapters[1].videos[1])
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_course/pages/video/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.video)
     expect(ctx.platform.stack.top()?.query).toMatchObject({ id: '52', courseId: '5' })
   })
 
@@ -89,7 +90,7 @@ describe('course detail', () => {
   it('buying opens the order screen for the course', async () => {
     const screen = await open({ price: 199 })
     await screen.runAction()
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages_course/pages/order/index?courseId=5' })
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: `${ROUTE.order}?courseId=5` })
   })
 
   it('reloads on a payment of this course only, and stops listening when closed', async () => {
@@ -139,15 +140,15 @@ describe('course detail', () => {
   it('without an id says so and closes after 1.5 s', async () => {
     vi.useFakeTimers()
     try {
-      await ctx.platform.stack.push('/pages_course/pages/my/index')
-      await ctx.platform.stack.push('/pages_course/pages/detail/index')
+      await ctx.platform.stack.push(ROUTE.myCourses)
+      await ctx.platform.stack.push(ROUTE.courseDetail)
       const screen = createCourseDetailScreen(ctx, timers)
       void screen.onLoad({})
       expect(ctx.platform.prompts.lastToast?.title).toBe('参数错误')
       expect(screen.state.loading).toBe(false)
       vi.advanceTimersByTime(1500)
       await flush()
-      expect(ctx.platform.stack.top()?.route).toBe('/pages_course/pages/my/index')
+      expect(ctx.platform.stack.top()?.route).toBe(ROUTE.myCourses)
     } finally {
       vi.useRealTimers()
     }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenTimers } from '@/app/screen'
-import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/pages_course/components/after-class'
+import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/domain/after-class'
 import { createExerciseScreen } from '@/pages_course/pages/exercise/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { bodyOf, signIn } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 const LIST = '/stdy/video/exercise/list/301'
 const SUBMIT = '/stdy/video/exercise/submit'
@@ -166,8 +167,8 @@ describe('after-class exercise screen', () => {
   it('without a video id says so and closes after 1.5 s', async () => {
     vi.useFakeTimers()
     try {
-      await ctx.platform.stack.push('/pages/index')
-      await ctx.platform.stack.push('/pages_course/pages/exercise/index')
+      await ctx.platform.stack.push(ROUTE.home)
+      await ctx.platform.stack.push(ROUTE.videoExercise)
       const screen = createExerciseScreen(ctx, timers)
       void screen.onLoad({})
       expect(ctx.platform.prompts.lastToast?.title).toBe('参数错误')

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/config/routes'
-import { createCourseCentreScreen, shownTypes, toCourseCard } from '@/pages_course/pages/index/index'
-import { priceLabel } from '@/domain/course'
+import { priceLabel, shownTypes } from '@/domain/course'
+import { createCourseCentreScreen, toCourseCard } from '@/pages_course/pages/index/index'
 import { formatDate } from '@/domain/dates'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { courses, dataPage, queryOf, signIn, topPage } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 const LIST = '/stdy/course/list'
 const TYPES = '/stdy/courseTypeInfo/list'
@@ -201,7 +202,7 @@ describe('course centre', () => {
   it('opens the detail screen with the course id, and survives a detail screen that is not built', async () => {
     const open = createTestContext()
     await createCourseCentreScreen(open).goToCourseDetail(12)
-    expect(open.platform.stack.top()?.route).toBe('/pages_course/pages/detail/index')
+    expect(open.platform.stack.top()?.route).toBe(ROUTE.courseDetail)
     expect(open.platform.stack.top()?.query).toEqual({ id: '12' })
 
     const unbuilt = createTestContext({ routes: ROUTES.map((r) => r.path).filter((p) => !p.includes('/detail/')) })

@@ -3,6 +3,7 @@ import { createMyCoursesScreen, normaliseCourse } from '@/pages_course/pages/my/
 import type { ScriptedReply } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { course, courses, dataPage, queryOf, signIn, topPage } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 const MY = '/stdy/course/my'
 const PROMPT = '您还未登录，请先登录后查看我的课程'
@@ -31,11 +32,11 @@ describe('my courses', () => {
     })
 
     it.each([
-      [true, '/pages/login'],
-      [false, '/pages/index'],
+      [true, ROUTE.login],
+      [false, ROUTE.home],
     ])('confirm %s relaunches the stack with %s', async (confirm, route) => {
-      await ctx.platform.stack.push('/pages/mine')
-      await ctx.platform.stack.push('/pages_course/pages/my/index')
+      await ctx.platform.stack.push(ROUTE.mine)
+      await ctx.platform.stack.push(ROUTE.myCourses)
       const shown = createMyCoursesScreen(ctx).onLoad()
       await flush()
       ctx.platform.prompts.answer(confirm)

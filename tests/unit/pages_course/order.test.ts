@@ -6,6 +6,7 @@ import { alipayOrderNumber } from '@/pages_course/payment/order-number'
 import { envelope, type RecordedRequest, type ScriptedReply } from '@/platform/memory'
 import type { PaymentResult, PaymentRequest } from '@/platform/types'
 import { createTestContext, flush, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const COURSE = { id: 12, title: 'Office办公软件实操', teacherName: '何明', levelName: '入门', categoryName: '计算机基础', price: 79.9 }
 const PHONE = '13800138000'
@@ -58,8 +59,8 @@ async function openOrder(
   ctx.platform.http.on('/stdy/course/detail/12', opts.course ?? envelope({ data: COURSE }))
   ctx.platform.http.on('/iap/products', envelope({ data: { product: { productId: 'morvane.course.12' } } }))
   opts.prepare?.(ctx)
-  await ctx.platform.stack.push('/pages_course/pages/detail/index?id=12')
-  await ctx.platform.stack.push('/pages_course/pages/order/index?courseId=12')
+  await ctx.platform.stack.push(`${ROUTE.courseDetail}?id=12`)
+  await ctx.platform.stack.push(`${ROUTE.order}?courseId=12`)
   const timers = createScreenTimers()
   const screen = createOrderScreen(ctx, timers)
   screen.onLoad(opts.query ?? { courseId: '12' })
@@ -121,7 +122,7 @@ describe('order screen', () => {
     expect(ctx.platform.stack.pages()).toHaveLength(2)
     vi.advanceTimersByTime(1)
     await flush()
-    expect(top(ctx).route).toBe('/pages_course/pages/detail/index')
+    expect(top(ctx).route).toBe(ROUTE.courseDetail)
   })
 
   it.each<[string, ScriptedReply, string[]]>([
@@ -138,7 +139,7 @@ describe('order screen', () => {
     expect([screen.courseReady.value, screen.priceText.value]).toEqual([false, '¥--'])
     vi.advanceTimersByTime(1500)
     await flush()
-    expect(top(ctx).route).toBe('/pages_course/pages/detail/index')
+    expect(top(ctx).route).toBe(ROUTE.courseDetail)
   })
 
   it('signed out, a course the service refuses to show reads "请先登录"', async () => {
@@ -158,7 +159,7 @@ describe('order screen', () => {
     expect(toastTitles(ctx)).toEqual(['请先登录'])
     vi.advanceTimersByTime(1500)
     await flush()
-    expect(top(ctx).route).toBe('/pages/login')
+    expect(top(ctx).route).toBe(ROUTE.login)
     expect(ctx.platform.http.find('/wechat/apiPay')).toHaveLength(0)
   })
 
@@ -178,11 +179,11 @@ describe('order screen', () => {
     expect(screen.onBackPress()).toBe(false)
     // A WeChat cancellation reads as the general failure; the student stays.
     expect(ctx.platform.prompts.lastToast).toEqual({ title: '支付失败，请重试', icon: 'none', duration: 2000 })
-    expect(top(ctx).route).toBe('/pages_course/pages/order/index')
+    expect(top(ctx).route).toBe(ROUTE.order)
     ctx.platform.payment.results.push({ status: 'success' })
     await pay({ ctx, screen, timers: createScreenTimers() })
     expect(ctx.platform.http.find('/wechat/apiPay')).toHaveLength(2)
-    expect(top(ctx).route).toBe('/pages_course/pages/pay-result/index')
+    expect(top(ctx).route).toBe(ROUTE.payResult)
   })
 
   it('waits for the number being fetched: one profile request, and the order carries the number', async () => {
@@ -222,7 +223,7 @@ describe('WeChat Pay', () => {
     ctx.platform.payment.results.push({ status: 'fail', code: '4000', message: 'system error' })
     s.screen.selectPayType('alipay')
     await pay(s)
-    await ctx.platform.stack.redirect('/pages_course/pages/order/index?courseId=12')
+    await ctx.platform.stack.redirect(`${ROUTE.order}?courseId=12`)
     s.screen.selectPayType('wechat')
     const { package: _omitted, ...withoutPackage } = WECHAT
     ctx.platform.http.on('/wechat/apiPay', envelope({ data: withoutPackage }))
@@ -230,7 +231,7 @@ describe('WeChat Pay', () => {
     await pay(s)
     expect(payCalls(ctx).at(-1)).toEqual({ channel: 'wxpay', order: { ...WECHAT, package: 'Sign=WXPay' } })
     expect(top(ctx)).toEqual({
-      route: '/pages_course/pages/pay-result/index',
+      route: ROUTE.payResult,
       query: { status: 'success', orderNo: '', payType: 'wechat', courseId: '12' },
     })
   })
@@ -282,7 +283,7 @@ describe('Alipay', () => {
   ])('treats %s as cancelled: "已取消支付" alone, and the student stays', async (_label, result) => {
     const { ctx, screen } = await alipay(result)
     expect(toastTitles(ctx)).toEqual(['已取消支付'])
-    expect(top(ctx).route).toBe('/pages_course/pages/order/index')
+    expect(top(ctx).route).toBe(ROUTE.order)
     expect(screen.state.paying).toBe(false)
   })
 
@@ -295,7 +296,7 @@ describe('Alipay', () => {
   ])('code %s shows the result "%s" with "%s"', async (code, status, error, toast) => {
     const { ctx } = await alipay({ status: 'fail', code, message: 'alipay says so' })
     expect(top(ctx)).toEqual({
-      route: '/pages_course/pages/pay-result/index',
+      route: ROUTE.payResult,
       query: { status, orderNo: ALIPAY_NO, payType: 'alipay', courseId: '12', error },
     })
     expect(ctx.platform.prompts.lastToast?.title).toBe(toast)
@@ -382,7 +383,7 @@ describe('Apple in-app purchase', () => {
     await pay(s)
     expect(toastTitles(s.ctx)).toEqual(['已取消支付'])
     expect(s.ctx.platform.store.get(APPLE_PENDING_KEY)).toBeUndefined()
-    expect(top(s.ctx).route).toBe('/pages_course/pages/order/index')
+    expect(top(s.ctx).route).toBe(ROUTE.order)
   })
 
   it.each([
@@ -469,7 +470,7 @@ describe('Apple in-app purchase', () => {
       s.ctx.platform.prompts.answer(true)
       await paying
       expect(top(s.ctx)).toEqual({
-        route: '/pages_course/pages/pay-result/index',
+        route: ROUTE.payResult,
         query: { status: 'pending', orderNo: 'IAP001', payType: 'apple' },
       })
       expect(s.ctx.platform.prompts.lastToast?.title).toBe(toast)

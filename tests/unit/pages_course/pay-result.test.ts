@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayResultScreen } from '@/pages_course/pages/pay-result/index'
 import { payResultUrl } from '@/config/urls'
 import { createTestContext, flush, type TestContext } from '../helpers'
-
-const RESULT = '/pages_course/pages/pay-result/index'
+import { ROUTE } from '@/config/routes'
 
 let ctx: TestContext
 beforeEach(async () => {
   ctx = createTestContext()
-  await ctx.platform.stack.push('/pages_course/pages/detail/index?id=12')
+  await ctx.platform.stack.push(`${ROUTE.courseDetail}?id=12`)
 })
 
 /** Opens the result as the order screen does, through the address builder and the stack. */
@@ -31,7 +30,7 @@ describe('payment result', () => {
     expect(screen.payTypeName.value).toBe('支付宝支付')
     expect(screen.state.paidAt).toBe('2026-03-09 07:05:03')
     await screen.viewMyCourses()
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages_course/pages/detail/index', '/pages_course/pages/my/index'])
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.courseDetail, ROUTE.myCourses])
   })
 
   it.each([
@@ -53,7 +52,7 @@ describe('payment result', () => {
     expect(screen.pending.value).toBe(false)
     expect(ctx.platform.events.emitted).toEqual([])
     await screen.payAgain()
-    expect(ctx.platform.stack.top()).toMatchObject({ route: '/pages_course/pages/order/index', query: { courseId: '12' } })
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.order, query: { courseId: '12' } })
     expect(ctx.platform.stack.pages()).toHaveLength(2)
   })
 
@@ -65,18 +64,18 @@ describe('payment result', () => {
   })
 
   it('takes a route without status as a failure; without a course "重新支付" goes back; a text that does not decode is shown as it came', async () => {
-    const screen = await open(`${RESULT}?payType=unionpay&error=%25E4%25B8`)
+    const screen = await open(`${ROUTE.payResult}?payType=unionpay&error=%25E4%25B8`)
     expect(screen.state.status).toBe('fail')
     expect(screen.payTypeName.value).toBe('未知')
     expect(screen.message.value).toBe('%E4%B8')
     await screen.payAgain()
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_course/pages/detail/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.courseDetail)
   })
 
   it('"返回首页" starts the stack afresh with the home screen', async () => {
     const screen = await open(payResultUrl({ status: 'success', payType: 'wechat', courseId: 12 }))
     await screen.goHome()
     await flush()
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages/index'])
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.home])
   })
 })

@@ -5,11 +5,11 @@ import { videoErrorMessage } from '@/pages_course/components/player-controls'
 import { createVideoScreen } from '@/pages_course/pages/video/index'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { bodyOf, signIn } from './fixtures'
+import { ROUTE } from '@/config/routes'
 
 type Screen = ReturnType<typeof createVideoScreen>
 
 const ok = (data: unknown) => ({ json: { code: 200, msg: 'ok', data } })
-const ROUTE_VIDEO = '/pages_course/pages/video/index'
 
 /** A player that fires the element's play and pause events into the screen, as the view wires them. */
 class FakePlayer implements PlayerHandle {
@@ -21,12 +21,12 @@ class FakePlayer implements PlayerHandle {
   constructor(private readonly screen: Screen) {}
   async play(): Promise<void> {
     this.playing = true
-    this.screen.onPlay()
+    this.screen.player.onPlay()
   }
   pause(): void {
     if (!this.playing) return
     this.playing = false
-    this.screen.onPause()
+    this.screen.player.onPause()
   }
   setRate(rate: number): void {
     this.rate = rate
@@ -78,13 +78,13 @@ describe('video screen', () => {
   }
 
   async function open(query: Record<string, string> = { id: '101', courseId: '9', title: encodeURIComponent('路由标题') }) {
-    await ctx.platform.stack.push('/pages_course/pages/detail/index?id=9')
-    await ctx.platform.stack.push(ROUTE_VIDEO)
+    await ctx.platform.stack.push(`${ROUTE.courseDetail}?id=9`)
+    await ctx.platform.stack.push(ROUTE.video)
     const screen = createVideoScreen(ctx, timers)
     await screen.onLoad(query)
     await flush(20)
     const player = new FakePlayer(screen)
-    screen.attachPlayer(player)
+    screen.player.attach(player)
     return { screen, player }
   }
 
@@ -108,7 +108,7 @@ describe('video screen', () => {
       ['1', false, false, false],
     ])
     expect(screen.state.chapterList[1].title).toBe('未命名章节')
-    screen.onMetadata()
+    screen.player.onMetadata()
     expect(player.seeks).toEqual([42])
   })
 
@@ -116,15 +116,15 @@ describe('video screen', () => {
     script()
     const { screen, player } = await open()
     await player.play()
-    screen.onTimeUpdate(3.6)
+    screen.player.onTimeUpdate(3.6)
     expect(reports()).toEqual([{ videoId: '101', progress: 3 }])
     vi.advanceTimersByTime(4000)
-    screen.onTimeUpdate(7.2)
+    screen.player.onTimeUpdate(7.2)
     expect(reports()).toHaveLength(1)
     vi.advanceTimersByTime(26_000)
     expect(reports().at(-1)).toEqual({ videoId: '101', progress: 7 })
     await flush()
-    screen.onTimeUpdate(8)
+    screen.player.onTimeUpdate(8)
     player.pause()
     expect(reports().map((r) => r.progress)).toEqual([3, 7, 8])
   })
@@ -141,8 +141,8 @@ describe('video screen', () => {
   it('marks the end and offers the exercises, which open the question screen in course mode', async () => {
     script()
     const { screen } = await open()
-    screen.onTimeUpdate(60)
-    const ended = screen.onVideoEnd()
+    screen.player.onTimeUpdate(60)
+    const ended = screen.player.onEnd()
     await flush()
     expect(reports().at(-1)).toEqual({ videoId: '101', progress: 60, status: '1' })
     expect(ctx.platform.prompts.modals[0]).toMatchObject({
@@ -154,17 +154,17 @@ describe('video screen', () => {
     ctx.platform.prompts.answer(true)
     await ended
     const top = ctx.platform.stack.top()
-    expect(top?.route).toBe('/pages_exercise/pages/practice/question')
+    expect(top?.route).toBe(ROUTE.question)
     expect(top?.query).toEqual({ categoryId: '9', categoryName: encodeURIComponent('高数'), mode: 'course', videoId: '101' })
   })
 
   it('asks nothing at the end of a video without exercises', async () => {
     script({ exercises: 0 })
     const { screen } = await open()
-    screen.onTimeUpdate(10)
-    await screen.onVideoEnd()
+    screen.player.onTimeUpdate(10)
+    await screen.player.onEnd()
     expect(ctx.platform.prompts.modals).toHaveLength(0)
-    await screen.goToExercise()
+    await screen.exercise.start()
     expect(ctx.platform.prompts.lastToast?.title).toBe('当前视频没有习题')
   })
 
@@ -172,7 +172,7 @@ describe('video screen', () => {
     script()
     const { screen, player } = await open()
     await player.play()
-    screen.onTimeUpdate(12)
+    screen.player.onTimeUpdate(12)
     await flush()
     screen.onHide()
     expect(player.playing).toBe(false)
@@ -181,7 +181,7 @@ describe('video screen', () => {
     screen.onShow()
     expect(player.playing).toBe(true)
     player.pause()
-    screen.onTimeUpdate(20)
+    screen.player.onTimeUpdate(20)
     await screen.onUnload()
     const count = reports().length
     expect(reports().at(-1)).toEqual({ videoId: '101', progress: 20 })
@@ -193,19 +193,19 @@ describe('video screen', () => {
     script({ purchased: true })
     const { screen, player } = await open()
     await player.play()
-    screen.onTimeUpdate(30)
+    screen.player.onTimeUpdate(30)
     await flush()
     vi.advanceTimersByTime(2000)
-    screen.onTimeUpdate(32)
+    screen.player.onTimeUpdate(32)
     const before = reports().length
     const entry = screen.state.chapterList[0].videos[1]
-    const switching = screen.playVideo(entry)
+    const switching = screen.chapters.play(entry)
     expect(ctx.platform.prompts.loadingTitle).toBe('正在切换视频...')
     expect(player.playing).toBe(false)
     await flush()
     expect(reports().slice(before)).toEqual([{ videoId: '101', progress: 32 }])
     // The new detail has not arrived: nothing is reported, under either id.
-    screen.onTimeUpdate(31)
+    screen.player.onTimeUpdate(31)
     vi.advanceTimersByTime(60_000)
     expect(reports()).toHaveLength(before + 1)
     expect(ctx.platform.http.pending).toBe(1)
@@ -217,8 +217,8 @@ describe('video screen', () => {
     expect(screen.state.chapterList[0].videos.map((v) => v.isCurrentVideo)).toEqual([false, true, false])
     expect(ctx.platform.http.find('/stdy/course/chapters/')).toHaveLength(1)
     const next = new FakePlayer(screen)
-    screen.attachPlayer(next)
-    screen.onMetadata()
+    screen.player.attach(next)
+    screen.player.onMetadata()
     expect(next.seeks).toEqual([15])
     expect(next.playing).toBe(true)
     vi.advanceTimersByTime(30_000)
@@ -228,9 +228,9 @@ describe('video screen', () => {
   it('choosing the playing video does nothing; a paid one of an unbought course offers buying', async () => {
     script()
     const { screen } = await open()
-    await screen.playVideo(screen.state.chapterList[0].videos[0])
+    await screen.chapters.play(screen.state.chapterList[0].videos[0])
     expect(ctx.platform.prompts.log).toHaveLength(0)
-    const asked = screen.playVideo(screen.state.chapterList[0].videos[2])
+    const asked = screen.chapters.play(screen.state.chapterList[0].videos[2])
     await flush()
     expect(ctx.platform.prompts.modals[0]).toMatchObject({
       title: '提示',
@@ -239,7 +239,7 @@ describe('video screen', () => {
     })
     ctx.platform.prompts.answer(true)
     await asked
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: '/pages_course/pages/detail/index?id=9' })
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'push', url: `${ROUTE.courseDetail}?id=9` })
     expect(ctx.platform.http.find('/stdy/video/detail/103')).toHaveLength(0)
   })
 
@@ -254,7 +254,7 @@ describe('video screen', () => {
   it('without a video id closes the mask and says so', async () => {
     const { screen } = await open({})
     expect(screen.state.loading).toBe(false)
-    expect(screen.playerView.value).toBe('missing')
+    expect(screen.player.view.value).toBe('missing')
     expect(ctx.platform.prompts.lastToast?.title).toBe('视频ID无效')
     expect(ctx.platform.http.requests).toHaveLength(0)
   })
@@ -263,12 +263,12 @@ describe('video screen', () => {
     ctx.platform.http.on('/stdy/video/detail/101', { fail: 'Network Error' }, { once: true })
     const { screen } = await open()
     expect(ctx.platform.prompts.lastToast?.title).toBe('获取视频详情失败，请检查网络')
-    expect(screen.playerView.value).toBe('placeholder')
+    expect(screen.player.view.value).toBe('placeholder')
     ctx.platform.http.on('/stdy/video/detail/101', ok({ id: 101, url: 'http://v/1.mp4' }))
-    await screen.retryLoadVideo()
+    await screen.player.retry()
     expect(screen.state.chaptersLoadError).toBe(true)
     script()
-    await screen.loadCourseChapters()
+    await screen.chapters.load()
     expect(screen.state.chapterList).toHaveLength(2)
   })
 
@@ -276,32 +276,32 @@ describe('video screen', () => {
     script()
     const screen = createVideoScreen(ctx, timers)
     await screen.onLoad({ id: '101' })
-    screen.controls.openSpeedMenu()
-    screen.controls.selectSpeed(1.5)
+    screen.player.controls.openSpeedMenu()
+    screen.player.controls.selectSpeed(1.5)
     expect(ctx.platform.prompts.lastToast?.title).toBe('视频未就绪')
-    expect(screen.controls.state.showSpeedMenu).toBe(true)
+    expect(screen.player.controls.state.showSpeedMenu).toBe(true)
     const player = new FakePlayer(screen)
-    screen.attachPlayer(player)
-    screen.controls.selectSpeed(1.5)
+    screen.player.attach(player)
+    screen.player.controls.selectSpeed(1.5)
     expect(player.rate).toBe(1.5)
-    expect(screen.controls.state.showSpeedMenu).toBe(false)
+    expect(screen.player.controls.state.showSpeedMenu).toBe(false)
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '播放速度：1.5x', duration: 1500 })
     const next = new FakePlayer(screen)
-    screen.attachPlayer(next)
-    screen.onMetadata()
+    screen.player.attach(next)
+    screen.player.onMetadata()
     expect(next.rate).toBe(1.5)
   })
 
   it('full screen goes through the platform and says when the device cannot', async () => {
     script()
     const { screen, player } = await open()
-    await screen.controls.requestFullScreen()
+    await screen.player.controls.requestFullScreen()
     expect(ctx.platform.video.calls[0]).toMatchObject({ op: 'enterFullscreen', target: player.element })
-    expect(screen.controls.state.isFullscreen).toBe(true)
+    expect(screen.player.controls.state.isFullscreen).toBe(true)
     ctx.platform.video.change(false, 'vertical')
     expect(ctx.platform.video.calls.at(-1)).toEqual({ op: 'unlockOrientation' })
     ctx.platform.video.fullscreenResult = 'unsupported'
-    await screen.controls.requestFullScreen()
+    await screen.player.controls.requestFullScreen()
     expect(ctx.platform.prompts.lastToast?.title).toBe('当前设备不支持全屏播放')
   })
 

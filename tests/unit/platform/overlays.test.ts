@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { OverlayStack } from '@/platform/overlays'
 import { createMemoryPlatform } from '@/platform/memory'
+import { ROUTE } from '@/config/routes'
 
 describe('overlay stack', () => {
   it('dismisses the newest first, each once, and forgets overlays that closed by themselves', () => {
@@ -45,8 +46,8 @@ describe('overlay stack', () => {
 describe('the system back action with overlays', () => {
   it('closes the open overlay before the screen, and never leaves the app while one is open', async () => {
     const p = createMemoryPlatform()
-    await p.stack.relaunch('/pages/exercise')
-    await p.stack.push('/pages_exercise/pages/practice/index')
+    await p.stack.relaunch(ROUTE.exerciseTab)
+    await p.stack.push(ROUTE.practiceHub)
     const hub = p.stack.top()!
     const onBackPress = vi.fn(() => false)
     hub.hooks.onBackPress = onBackPress
@@ -59,7 +60,7 @@ describe('the system back action with overlays', () => {
     expect(p.stack.pages()).toHaveLength(2)
 
     p.stack.systemBack()
-    expect(p.stack.pages().map((pg) => pg.route)).toEqual(['/pages/exercise'])
+    expect(p.stack.pages().map((pg) => pg.route)).toEqual([ROUTE.exerciseTab])
 
     // On the last screen a back would leave the app: not while a preview is open.
     const preview = await p.pictures.preview({ urls: ['/a.png', '/b.png'], current: 1 })
@@ -72,12 +73,12 @@ describe('the system back action with overlays', () => {
 
   it('passes over the overlay of a covered screen and closes the screen on top', async () => {
     const p = createMemoryPlatform()
-    await p.stack.relaunch('/pages/consultation')
+    await p.stack.relaunch(ROUTE.consultation)
     let pickerOpen = true
     p.overlays.open(() => (pickerOpen = false), { owner: p.stack.top()!.id })
-    await p.stack.push('/pages/common/detail')
+    await p.stack.push(ROUTE.equipmentDetail)
     p.stack.systemBack()
-    expect(p.stack.top()?.route).toBe('/pages/consultation')
+    expect(p.stack.top()?.route).toBe(ROUTE.consultation)
     expect(pickerOpen).toBe(true)
     p.stack.systemBack()
     expect([pickerOpen, p.quits]).toEqual([false, 0])

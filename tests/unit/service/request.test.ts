@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { HANDOVER_MS, encodeQuery, requestKey, type RequestOptions } from '@/service/request'
 import { TOKEN_KEY } from '@/session/token'
+import { ROUTE } from '@/config/routes'
 
 const ROOT = 'https://svc.test/prod-api'
 
@@ -236,7 +237,7 @@ describe('session expiry', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(stack.navigations).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+    expect(stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     // the dialog is closed again, but within 3000 ms of its opening it stays shut
     await expire()
     expect(prompts.modals).toHaveLength(1)

@@ -3,6 +3,7 @@ import { envelope } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { TOKEN_KEY } from '@/session/token'
 import type { UploadOptions } from '@/service/upload'
+import { ROUTE } from '@/config/routes'
 
 const FILE: UploadOptions = { url: '/system/user/profile/avatar', filePath: 'blob:pic-1', name: 'avatarfile' }
 const SESSION_TEXT = '无效的会话，或者会话已过期，请重新登录。'
@@ -95,7 +96,7 @@ describe('upload channel', () => {
       await flush(10)
       expect(ctx.platform.http.find('/auth/logout')).toHaveLength(1)
       expect(ctx.tokens.readToken()).toBe('')
-      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     })
 
     it('stays put when the logout fails or the user cancels', async () => {

@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_RECORD } from '@/app/use-screen'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { PageRecord } from '@/platform/types'
+import { ROUTE } from '@/config/routes'
 
 // Every route shows the same small view, which tells the page it was given.
 vi.mock('@/shell/screen-views', () => ({
@@ -38,21 +39,21 @@ async function open(urls: string[]) {
 
 describe('page frame', () => {
   it('hides covered pages from sight and screen readers, and gives each page its own record', async () => {
-    const { wrapper } = await open(['/pages/login', '/pages/common/detail'])
+    const { wrapper } = await open([ROUTE.login, ROUTE.equipmentDetail])
     const [below, top] = wrapper.findAll('section.page')
     expect(below.classes()).toContain('hidden')
     expect(below.attributes('aria-hidden')).toBe('true')
     expect(top.classes()).not.toContain('hidden')
     expect(top.attributes('aria-hidden')).toBeUndefined()
-    expect(wrapper.findAll('.view').map((v) => v.text())).toEqual(['/pages/login', '/pages/common/detail'])
+    expect(wrapper.findAll('.view').map((v) => v.text())).toEqual([ROUTE.login, ROUTE.equipmentDetail])
   })
 
   it.each([
-    ['/pages/login', null],
-    ['/pages_mine/pages/setting/index', { title: '设置', dark: false }],
-    ['/pages_course/pages/video/index', { title: '视频播放', dark: true }],
+    [ROUTE.login, null],
+    [ROUTE.settings, { title: '设置', dark: false }],
+    [ROUTE.video, { title: '视频播放', dark: true }],
   ])('draws the bar of %s', async (route, bar) => {
-    const { wrapper } = await open(['/pages/splash', route])
+    const { wrapper } = await open([ROUTE.splash, route])
     const header = wrapper.findAll('section.page').at(-1)!.find('header')
     if (bar === null) {
       expect(header.exists()).toBe(false)
@@ -64,19 +65,19 @@ describe('page frame', () => {
   })
 
   it('the back arrow closes the screen; the first screen has none; titles follow setTitle', async () => {
-    const { p, wrapper } = await open(['/pages_mine/pages/setting/index', '/pages_mine/pages/about/index'])
+    const { p, wrapper } = await open([ROUTE.settings, ROUTE.about])
     p.stack.setTitle('关于')
     await flushPromises()
     const top = wrapper.findAll('section.page').at(-1)!
     expect(top.find('h1').text()).toBe('关于')
     await top.find('button[aria-label="返回"]').trigger('click')
     await flushPromises()
-    expect(p.stack.pages().map((x) => x.route)).toEqual(['/pages_mine/pages/setting/index'])
+    expect(p.stack.pages().map((x) => x.route)).toEqual([ROUTE.settings])
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
   it('locks the scrolling of scroll-locked screens only', async () => {
-    const { wrapper } = await open(['/pages/login', '/pages/common/detail'])
+    const { wrapper } = await open([ROUTE.login, ROUTE.equipmentDetail])
     const [login, detail] = wrapper.findAll('.page-scroll')
     expect(login.classes()).toContain('locked')
     expect(detail.classes()).not.toContain('locked')
@@ -86,7 +87,7 @@ describe('page frame', () => {
     ['later', false],
     ['at once, inside its hook', true],
   ])('pull-down refresh runs the hook and ends when the page stops it %s', async (_label, stopAtOnce) => {
-    const { p, wrapper } = await open(['/pages_course/pages/my/index'])
+    const { p, wrapper } = await open([ROUTE.myCourses])
     const onPullDownRefresh = vi.fn(() => {
       if (stopAtOnce) p.stack.stopPullDownRefresh()
     })
@@ -108,12 +109,12 @@ describe('page frame', () => {
   })
 
   it('screens without pull-down refresh have no refresh frame', async () => {
-    const { wrapper } = await open(['/pages/common/detail'])
+    const { wrapper } = await open([ROUTE.equipmentDetail])
     expect(wrapper.findComponent(RefreshFrame).exists()).toBe(false)
   })
 
   it('tells the page once when its scroll reaches the bottom', async () => {
-    const { p, wrapper } = await open(['/pages/common/detail'])
+    const { p, wrapper } = await open([ROUTE.equipmentDetail])
     const onReachBottom = vi.fn()
     p.stack.top()!.hooks.onReachBottom = onReachBottom
     const scroller = wrapper.find('.page-scroll')

@@ -9,10 +9,11 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { useOverlay } from '@/shell/use-overlay'
 import BottomPicker from '@/components/BottomPicker.vue'
 import { TEST_CONFIG } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 async function setup() {
   const p = createMemoryPlatform()
-  await p.stack.relaunch('/pages/login')
+  await p.stack.relaunch(ROUTE.login)
   const page = p.stack.top()!
   const ctx = createAppContext(p, { config: TEST_CONFIG, pinia: createPinia() })
   const global = { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_RECORD as symbol]: page } }

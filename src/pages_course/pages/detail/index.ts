@@ -5,12 +5,13 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { EVENT } from '@/config/events'
 import { orderUrl, practiceHubUrl, videoUrl } from '@/config/urls'
-import { firstVideo, hasVideoChapters, isId, isPaidPrice, mayWatch, sameId, validChapters } from '@/domain/lessons'
+import { isPaidPrice, showsOriginalPrice } from '@/domain/course'
+import { firstVideo, hasVideoChapters, isId, mayWatch, sameId, validChapters } from '@/domain/lessons'
 import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery } from '@/platform/types'
 import type { CourseDetail, VideoEntry } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { replyFailureText } from '../../components/failure-text'
+import { replyFailureText } from '@/domain/failure-text'
 
 const log = createLogger('pages_course/pages/detail/index')
 
@@ -41,16 +42,7 @@ export function createCourseDetailScreen(ctx: AppContext, timers: ScreenTimers) 
   const hasChapters = computed(() => hasVideoChapters(state.courseDetail.chapters))
   const hasChapterList = computed(() => state.courseDetail.chapters !== undefined && state.courseDetail.chapters !== null)
   const isPaid = computed(() => isPaidPrice(state.courseDetail.price))
-  const showOriginalPrice = computed(() => {
-    const original = Number(state.courseDetail.originalPrice)
-    const price = Number(state.courseDetail.price)
-    return (
-      state.courseDetail.originalPrice !== undefined &&
-      state.courseDetail.originalPrice !== null &&
-      Number.isFinite(original) &&
-      original > (Number.isFinite(price) ? price : 0)
-    )
-  })
+  const showOriginalPrice = computed(() => showsOriginalPrice(state.courseDetail.price, state.courseDetail.originalPrice))
   const action = computed<DetailAction>(() => {
     if (!state.isPurchased && isPaid.value) return 'buy'
     return hasChapters.value ? 'study' : 'practice'

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
+import { recordsOf } from '@/domain/list-reply'
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import { createLogger } from '@/utils/logger'
@@ -17,8 +18,8 @@ import {
   type Exercise,
   type ExerciseOption,
   type Verdict,
-} from '../../components/after-class'
-import { replyFailureText } from '../../components/failure-text'
+} from '@/domain/after-class'
+import { replyFailureText } from '@/domain/failure-text'
 
 const log = createLogger('pages_course/pages/exercise/index')
 
@@ -65,7 +66,7 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
     state.loading = true
     try {
       const res = await api.listVideoExercises(videoId)
-      const data = Array.isArray(res.data) ? res.data.filter((r) => r !== null && typeof r === 'object') : []
+      const data = recordsOf(res.data)
       state.exerciseList = data.map((r) => prepareExercise({ ...r, type: r.type }))
     } catch (e) {
       log.error('获取习题失败:', e)

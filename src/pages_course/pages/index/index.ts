@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
-import { priceLabel } from '@/domain/course'
+import { priceLabel, shownTypes } from '@/domain/course'
 import { readList } from '@/domain/list-reply'
 import type { CourseSummary, CourseTypeRecord, Id } from '@/service/types'
 import { pushRoute } from '@/pages/components/open-route'
@@ -34,11 +34,6 @@ export function toCourseCard(c: CourseSummary): CourseCard {
     teacher: c.teacherName || '讲师未知',
     price: priceLabel(c.price),
   }
-}
-
-/** Course types shown as chips: those whose status is the number 0, in reply order. */
-export function shownTypes(list: unknown): CourseTypeRecord[] {
-  return Array.isArray(list) ? (list as CourseTypeRecord[]).filter((t) => t && t.status === 0) : []
 }
 
 export interface CourseCentreState {

@@ -7,11 +7,12 @@ import type { CourseSummary } from '@/service/types'
 import { openTab } from '@/components/custom-tabbar'
 import { ROUTE } from '@/config/routes'
 import { courseDetailUrl } from '@/config/urls'
+import { completedCount, inProgressCount, isCourseId } from '@/domain/course'
 import { readList } from '@/domain/list-reply'
 import { pushRoute } from '@/pages/components/open-route'
 import { createLogger } from '@/utils/logger'
 import { createPagedList, endAtTotal } from '@/utils/paging'
-import { DEFAULT_COVER, completedCount, inProgressCount, isCourseId, onLaterShows, pagingHooks } from '../../components/catalogue'
+import { DEFAULT_COVER, onLaterShows, pagingHooks } from '../../components/catalogue'
 
 const log = createLogger('pages_course/pages/my/index')
 

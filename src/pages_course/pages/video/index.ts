@@ -15,7 +15,7 @@ import type { Body, Id, VideoDetail } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import type { PlayerHandle } from '../../components/player'
 import { createPlayerControls } from '../../components/player-controls'
-import { buildChapterList, entryAllowed, markCurrent, type DisplayChapter, type DisplayEntry } from '../../components/video-chapters'
+import { buildChapterList, entryAllowed, markCurrent, type DisplayChapter, type DisplayEntry } from '@/domain/video-chapters'
 
 const log = createLogger('pages_course/pages/video/index')
 
@@ -312,28 +312,26 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
 
   const screen = {
     state,
-    controls,
-    url,
-    durationText,
-    playerView,
-    isCurrent,
-    formatDuration,
-    loadVideoDetail,
-    loadCourseChapters,
-    checkExercise,
-    attachPlayer: (handle: PlayerHandle | null) => controls.attach(handle),
-    onMetadata: () => controls.onMetadata(),
-    onTimeUpdate,
-    onPlay: () => controls.onPlay(),
-    onPause,
-    onVideoEnd,
-    onVideoError: () => controls.onError(),
-    retryLoadVideo,
-    playVideo,
-    goToExercise,
+    /** The player: its controls, what its area shows, and the events of the video element. */
+    player: {
+      controls,
+      url,
+      view: playerView,
+      durationText,
+      attach: (handle: PlayerHandle | null) => controls.attach(handle),
+      onMetadata: () => controls.onMetadata(),
+      onTimeUpdate,
+      onPlay: () => controls.onPlay(),
+      onPause,
+      onEnd: onVideoEnd,
+      onError: () => controls.onError(),
+      retry: retryLoadVideo,
+    },
+    /** The course's chapters, to choose another video from. */
+    chapters: { isCurrent, load: loadCourseChapters, play: playVideo },
+    /** The video's after-class questions. */
+    exercise: { check: checkExercise, start: goToExercise },
     switchTab: (tab: VideoTab) => (state.currentTab = tab),
-    /** Reports the last position now (the 30-second timer and the occasions above call it). */
-    saveProgress: (ended = false) => reporter.report(ended),
     onLoad(query: RouteQuery) {
       page = stack.top()
       state.id = query.id || null

@@ -49,5 +49,3 @@ export function createErrorAnalysisScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ErrorAnalysisScreen = ReturnType<typeof createErrorAnalysisScreen>

@@ -5,7 +5,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { relativeTimeLabel } from '@/domain/dates'
 import type { ErrorRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { createReviewList, reviewRows, type ReviewListState } from '../../review/device-list'
+import { createReviewList, reviewRows } from '../../review/device-list'
 import {
   ERROR_TYPES,
   SOURCE_OPTIONS,
@@ -24,8 +24,6 @@ export const LOAD_LOGIN_TEXT = '查看错题列表需要登录，请先登录后
 
 export const SOURCE_CHIPS = withAll(SOURCE_OPTIONS)
 export const TYPE_CHIPS = withAll(ERROR_TYPES)
-
-export type ErrorBookState = ReviewListState<ErrorRecord, ErrorSummary>
 
 export interface ErrorCard {
   record: ErrorRecord

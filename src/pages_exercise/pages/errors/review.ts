@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { isRecord, recordsOf } from '@/domain/list-reply'
 import type { RouteQuery } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 import { hasId } from '../../review/entries'
@@ -30,8 +31,6 @@ export interface ErrorReviewState {
   /** The records have been asked for. */
   loaded: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export function createErrorReviewScreen(ctx: AppContext) {
   const { api, prompts, platform } = ctx
@@ -65,9 +64,9 @@ export function createErrorReviewScreen(ctx: AppContext) {
   async function loadSubjects(): Promise<void> {
     try {
       const res = await api.listSubjects()
-      state.subjects = (Array.isArray(res.data) ? res.data : [])
-        .filter(isRecord)
-        .flatMap((s) => (hasId(s.id) ? [{ id: String(s.id), name: typeof s.name === 'string' ? s.name : String(s.id) }] : []))
+      state.subjects = recordsOf(res.data).flatMap((s) =>
+        hasId(s.id) ? [{ id: String(s.id), name: typeof s.name === 'string' ? s.name : String(s.id) }] : [],
+      )
     } catch (e) {
       log.warn('加载科目失败:', e)
     }
@@ -191,5 +190,3 @@ export function createErrorReviewScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ErrorReviewScreen = ReturnType<typeof createErrorReviewScreen>

@@ -171,7 +171,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   const badge = computed(() => (shown.value ? examTypeLabel(shown.value.type) : ''))
   const shownTitle = computed(() => plainText(shown.value?.content))
   const optionRows = computed<OptionRow[]>(() => (shown.value ? examOptionRows(shown.value, shownChoice.value, !answering.value) : []))
-  const handInMessage = computed(() => handInText(questions.value.length, run.answeredCount.value))
+  const handInMessage = computed(() => handInText(questions.value.length, run.sheet.answeredCount.value))
   const canHandIn = computed(() => state.phase === 'answering' && !state.confirmPending && !state.timeUpNotice && !state.leaving)
 
   function goBack(): Promise<void> {
@@ -333,38 +333,34 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
 
   const screen = {
     state,
-    questions,
-    shown,
-    answering,
-    clockText,
-    warning,
-    badge,
-    shownTitle,
-    optionRows,
-    handInMessage,
-    canHandIn,
-    first: run.first,
-    canNext: run.canNext,
-    answeredCount: run.answeredCount,
-    firstUnanswered: run.firstUnanswered,
-    progressPercent: run.progressPercent,
-    sheetCells: run.sheetCells,
-    loadQuestions,
-    chooseOption,
-    /** A tap on an option row, by its prefix. */
-    chooseByKey(key: string) {
-      chooseOption(optionRows.value.findIndex((r) => r.key === key))
+    /** The questions of the paper and where the student stands. */
+    run: {
+      questions,
+      shown,
+      answering,
+      first: run.first,
+      canNext: run.canNext,
+      next: run.next,
+      previous: run.previous,
+      loadQuestions,
+      goBack,
+      answerEntries,
     },
-    next: run.next,
-    previous: run.previous,
-    goFirstUnanswered: run.goFirstUnanswered,
-    toggleSheet: run.toggleSheet,
-    jumpTo: (index: number) => void run.jumpTo(index),
-    handIn,
-    goBack,
-    answerEntries,
-    confirmExit: guard.confirmExit,
-    cancelExit: guard.cancelExit,
+    /** The shown question as its card draws it. */
+    card: {
+      title: shownTitle,
+      badge,
+      optionRows,
+      choose: chooseOption,
+      /** A tap on an option row, by its prefix. */
+      chooseByKey(key: string) {
+        chooseOption(optionRows.value.findIndex((r) => r.key === key))
+      },
+    },
+    sheet: { ...run.sheet, jumpTo: (index: number) => void run.jumpTo(index) },
+    clock: { text: clockText, warning },
+    handIn: { allowed: canHandIn, ask: handIn },
+    exit: { confirm: guard.confirmExit, cancel: guard.cancelExit },
     onLoad,
     onBackPress: guard.onBackPress,
     onUnload,

@@ -5,7 +5,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { examPaperUrl } from '@/config/urls'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList, recordsOf } from '@/domain/list-reply'
 import {
   NO_FIGURES,
   RECENT_SHOWN,
@@ -90,7 +90,7 @@ export function createExamHubScreen(ctx: AppContext) {
     try {
       const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
       if (res.data === undefined || res.data === null) return
-      state.categories = readList(res, ['dataRows', 'dataList']).rows.map(toExamCategory)
+      state.categories = readList(res, DATA_PLACES).rows.map(toExamCategory)
       if (state.categories.length === 0) prompts.showToast({ title: '暂无已购买课程', icon: 'none' })
     } catch (e) {
       log.error('加载考试分类失败:', e)
@@ -105,7 +105,7 @@ export function createExamHubScreen(ctx: AppContext) {
     state.loadingRecent = true
     try {
       const res = await api.listRecentExams({ pageNum: 1, pageSize: RECENT_SHOWN })
-      state.recent = Array.isArray(res.data) ? res.data.filter((el) => el !== null && typeof el === 'object').map(toRecentExam) : []
+      state.recent = recordsOf(res.data).map(toRecentExam)
     } catch (e) {
       log.error('加载考试记录失败:', e)
       prompts.showToast({ title: '暂时无法获取考试记录', icon: 'none', duration: 2000 })
@@ -141,5 +141,3 @@ export function createExamHubScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type ExamHubScreen = ReturnType<typeof createExamHubScreen>

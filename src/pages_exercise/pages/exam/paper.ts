@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { examUrl } from '@/config/urls'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList } from '@/domain/list-reply'
 import type { RouteQuery } from '@/platform/types'
 import type { Envelope } from '@/service/request'
 import type { Id, ListData } from '@/service/types'
@@ -104,7 +104,7 @@ export function createPaperScreen(ctx: AppContext) {
       return
     }
     if (seq !== loadSeq) return
-    const rows = res.data === undefined || res.data === null ? [] : readList(res, ['dataRows', 'dataList']).rows
+    const rows = readList(res, DATA_PLACES).rows
     const incoming = rows.map((row) => toPaper(row, category))
     const before = append ? state.papers.length : 0
     state.papers = append ? mergePapers(state.papers, incoming) : mergePapers([], incoming)
@@ -124,7 +124,7 @@ export function createPaperScreen(ctx: AppContext) {
     try {
       for (let n = 1; n <= pages; n++) {
         const res = await paperReply(category, n)
-        const rows = res.data === undefined || res.data === null ? [] : readList(res, ['dataRows', 'dataList']).rows
+        const rows = readList(res, DATA_PLACES).rows
         fresh = mergePapers(
           fresh,
           rows.map((row) => toPaper(row, category)),
@@ -140,7 +140,7 @@ export function createPaperScreen(ctx: AppContext) {
   async function loadTags(): Promise<void> {
     try {
       const res = await api.listMyCourses()
-      state.tags = readList(res, ['dataRows', 'dataList']).rows.map((row) => ({ id: row.id, title: row.title || row.name || '' }))
+      state.tags = readList(res, DATA_PLACES).rows.map((row) => ({ id: row.id, title: row.title || row.name || '' }))
     } catch (e) {
       log.error('加载分类失败:', e)
       state.tags = []
@@ -221,5 +221,3 @@ export function createPaperScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type PaperScreen = ReturnType<typeof createPaperScreen>

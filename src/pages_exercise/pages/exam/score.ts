@@ -124,5 +124,3 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
   }
   return screen satisfies ScreenLogic
 }
-
-export type ScoreScreen = ReturnType<typeof createScoreScreen>

@@ -6,7 +6,7 @@ import { ROUTE } from '@/config/routes'
 import { relativeTimeLabel } from '@/domain/dates'
 import type { FavoriteRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { createReviewList, reviewRows, type ReviewListState } from '../../review/device-list'
+import { createReviewList, reviewRows } from '../../review/device-list'
 import {
   EMPTY_FAVORITE_SUMMARY,
   FAVORITE_TYPES,
@@ -26,8 +26,6 @@ export const LOAD_LOGIN_TEXT = '查看收藏列表需要登录，请先登录后
 
 export const SOURCE_CHIPS = withAll(SOURCE_OPTIONS)
 export const TYPE_CHIPS = withAll(FAVORITE_TYPES)
-
-export type FavoritesState = ReviewListState<FavoriteRecord, FavoriteSummary>
 
 export interface FavoriteCard {
   record: FavoriteRecord

@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { recordsOf } from '@/domain/list-reply'
 import { asText } from '@/domain/record-text'
-import type { FavoriteRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import type { ChipOption } from '../../review/entries'
 import { subjectsOf, toManageRow, type ManageRow, type Subject } from '../../review/manage'
@@ -26,11 +26,8 @@ export interface ManageState {
   removing: boolean
 }
 
-const isRecord = (v: unknown): v is FavoriteRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 function readSubjects(data: unknown): Subject[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).flatMap((s) => {
+  return recordsOf(data).flatMap((s) => {
     const id = asText(s.id)
     return id === '' ? [] : [{ id, name: asText(s.name) || id }]
   })
@@ -89,7 +86,7 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     try {
       const res = await api.listFavoriteQuestions(userId)
       if (!Array.isArray(res.data)) throw new Error('reply without a list')
-      const records = res.data.filter(isRecord)
+      const records = recordsOf(res.data)
       state.courses = subjectsOf(records)
       state.loaded = records.map(toManageRow).filter((r): r is ManageRow => r !== undefined)
     } catch (e) {

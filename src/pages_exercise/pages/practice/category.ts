@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { openTab } from '@/components/custom-tabbar'
 import { ROUTE } from '@/config/routes'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList } from '@/domain/list-reply'
 import { createPagedList, endAtTotal, type LoadMoreStatus } from '@/utils/paging'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
@@ -50,7 +50,7 @@ export function createCategoryScreen(ctx: AppContext) {
     fetch: async (pageNum, pageSize) => {
       const res = await api.listMyCourses({ pageNum, pageSize })
       if (res.data === undefined || res.data === null) return null
-      const page = readList(res, ['dataRows', 'dataList'])
+      const page = readList(res, DATA_PLACES)
       const rows = page.rows.map(toPracticeCategory)
       return { rows, total: page.total ?? rows.length }
     },

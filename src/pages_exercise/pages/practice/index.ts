@@ -5,7 +5,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { openTab } from '@/components/custom-tabbar'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList } from '@/domain/list-reply'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
 import { greetingFor, hubDateLabel, practiceUrl, toHubCategory, type HubCategory } from '../../practice-rules'
@@ -45,7 +45,7 @@ export function createPracticeHubScreen(ctx: AppContext) {
         return
       }
       const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
-      if (res.data !== undefined && res.data !== null) state.categories = readList(res, ['dataRows', 'dataList']).rows.map(toHubCategory)
+      if (res.data !== undefined && res.data !== null) state.categories = readList(res, DATA_PLACES).rows.map(toHubCategory)
     } catch (e) {
       log.error('加载练习分类失败:', e)
       prompts.showToast({ title: '加载练习分类失败', icon: 'none' })

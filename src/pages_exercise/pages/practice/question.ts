@@ -5,28 +5,17 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
 import { minutesSeconds } from '@/domain/duration'
-import {
-  BANK_COURSE,
-  BANK_ERRORS,
-  BANK_FAVORITES,
-  BANK_PRACTICE,
-  TYPE_JUDGE,
-  TYPE_MULTIPLE,
-  TYPE_SUBJECTIVE,
-} from '@/domain/question/codes'
+import { BANK_COURSE, BANK_ERRORS, BANK_FAVORITES, BANK_PRACTICE, TYPE_SUBJECTIVE } from '@/domain/question/codes'
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import { createLogger } from '@/utils/logger'
 import {
   SUBJECTIVE_DONE,
   isReviewBank,
-  judgeScored,
-  plainText,
   practiceAnswerEntry,
   readUserAnswer,
   scoreSummary,
   toPracticeQuestion,
-  typeLabel,
   type PracticeQuestion,
   type QuestionRecord,
 } from '../../question-model'
@@ -34,13 +23,10 @@ import { createStopwatch } from '../../question/clock'
 import { createFavouriteToggle } from '../../question/favourite'
 import { createLeaveGuard } from '../../question/leave-guard'
 import { createLoadDialogs, fetchQuestionRecords } from '../../question/load'
-import { choiceKind, optionRows as rowsOf, type OptionRow } from '../../question/options'
+import { choiceKind } from '../../question/options'
+import { createPracticeCard } from '../../question/practice-card'
 import { createQuestionRun, drawRecords } from '../../question/run'
-import { keepBlanksTogether } from '../../question/stem'
 import { reviewStartIndex } from '../../review/start-at'
-
-export type { OptionRow } from '../../question/options'
-export type { CellStatus, SheetCell } from '../../question/run'
 
 const log = createLogger('pages_exercise/pages/practice/question')
 
@@ -74,9 +60,6 @@ export interface QuestionScreenState {
   /** The reference answer of a subjective question is shown before it is marked done. */
   referenceOpen: boolean
 }
-
-/** How the settled answer of the shown question went; none before it is settled and for a subjective question. */
-export type Verdict = 'right' | 'wrong'
 
 /** The bank code of the route: `courseType` when given, else from `mode` and `from`. */
 export function bankCodeOf(query: RouteQuery): number {
@@ -163,29 +146,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   })
 
   const aiMode = computed(() => state.mode === 'ai')
-  const answeredBefore = computed(() => !review.value && !!shown.value && shown.value.userAnswer.length > 0)
-  /** Answered in words, not by options: it is marked done and has a reference answer. */
-  const subjective = computed(() => shown.value?.type === TYPE_SUBJECTIVE)
-  const choosable = computed(() => !answeredBefore.value && choiceKind(shown.value?.type) !== undefined)
-  const settled = computed(() => state.revealed || answeredBefore.value)
-  const optionRows = computed<OptionRow[]>(() =>
-    shown.value ? rowsOf(shown.value, shownChoice.value, settled.value, answeredBefore.value) : [],
-  )
-  const verdict = computed<Verdict | undefined>(() => {
-    const q = shown.value
-    if (!q || !settled.value || choiceKind(q.type) === undefined || shownChoice.value.length === 0) return undefined
-    return judgeScored(q, shownChoice.value) ? 'right' : 'wrong'
-  })
-  const verdictText = computed(() => (verdict.value === 'right' ? '回答正确' : verdict.value === 'wrong' ? '回答错误' : ''))
-  const shownTitle = computed(() => keepBlanksTogether(plainText(shown.value?.title)))
-  const analysisShown = computed(() => state.revealed || (subjective.value && state.referenceOpen))
-  const analysisHeading = computed(() => (subjective.value ? '参考答案' : '题目解析'))
-  const shownAnalysis = computed(() => plainText(shown.value?.analysis).trim() || (subjective.value ? '暂无参考答案' : '暂无解析'))
-  const badge = computed(() => typeLabel(shown.value?.type))
-  const badgeStyle = computed(() => {
-    const t = shown.value?.type
-    return t === TYPE_MULTIPLE ? 'multiple' : t === TYPE_JUDGE ? 'judge' : t === TYPE_SUBJECTIVE ? 'subjective' : 'single'
-  })
+  const { card, verdict, answeredBefore, subjective } = createPracticeCard({ state, shown, shownChoice, review })
   const clockText = computed(() => `${CLOCK_SIGN} ${minutesSeconds(state.elapsed)}`)
   const primaryLabel = computed(() => {
     if (state.saving) return '提交中'
@@ -410,66 +371,51 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   return {
     state,
-    questions,
-    choices,
-    shown,
-    shownChoice,
-    review,
-    aiMode,
-    last,
-    first: run.first,
-    canNext: run.canNext,
-    hasChoice,
-    answeredBefore,
-    answeredCount: run.answeredCount,
-    firstUnanswered: run.firstUnanswered,
-    progressPercent: run.progressPercent,
-    largeSet: run.largeSet,
-    sheetCells: run.sheetCells,
-    moreCells: run.moreCells,
-    choosable,
-    subjective,
-    optionRows,
+    /** The questions of the run and where it stands. */
+    run: {
+      questions,
+      choices,
+      shown,
+      shownChoice,
+      aiMode,
+      first: run.first,
+      last,
+      canNext: run.canNext,
+      hasChoice,
+      answeredBefore,
+      /** The shown question is on screen: loading is over. */
+      showing: showQuestion,
+      loadingBanner,
+      next: run.next,
+      previous: run.previous,
+      finish,
+    },
+    /** The shown question as its card draws it. */
+    card: {
+      ...card,
+      choose: chooseOption,
+      /** Shows or hides the reference answer of a subjective question that is not marked done yet. */
+      toggleReference() {
+        if (subjective.value && !state.revealed) state.referenceOpen = !state.referenceOpen
+      },
+    },
     verdict,
-    verdictText,
-    shownTitle,
-    analysisShown,
-    analysisHeading,
-    shownAnalysis,
-    badge,
-    badgeStyle,
-    clockText,
-    primaryLabel,
-    primaryEnabled,
-    handInLabel,
-    sending,
-    loadingBanner,
-    showQuestion,
-    loadQuestions,
-    chooseOption,
-    tapPrimary,
-    submitAnswer,
-    finish,
-    next: run.next,
-    previous: run.previous,
-    goFirstUnanswered: run.goFirstUnanswered,
-    toggleSheet: run.toggleSheet,
-    loadMoreCells: run.loadMoreCells,
-    jumpTo,
-    openHint() {
-      if (shown.value?.hint) state.hintOpen = true
+    sheet: { ...run.sheet, jumpTo },
+    clock: { text: clockText },
+    /** The main button: submit, next question or finish. */
+    primary: { label: primaryLabel, enabled: primaryEnabled, sending, tap: tapPrimary },
+    /** The early hand-in of AI mode. */
+    handIn: { label: handInLabel, ask: handIn },
+    favourite: { toggle: () => favourite.toggle(shown.value) },
+    hint: {
+      open() {
+        if (shown.value?.hint) state.hintOpen = true
+      },
+      close() {
+        state.hintOpen = false
+      },
     },
-    closeHint() {
-      state.hintOpen = false
-    },
-    /** Shows or hides the reference answer of a subjective question that is not marked done yet. */
-    toggleReference() {
-      if (subjective.value && !state.revealed) state.referenceOpen = !state.referenceOpen
-    },
-    handIn,
-    toggleFavorite: () => favourite.toggle(shown.value),
-    confirmExit: guard.confirmExit,
-    cancelExit: guard.cancelExit,
+    exit: { confirm: guard.confirmExit, cancel: guard.cancelExit },
     onLoad,
     onBackPress: guard.onBackPress,
     onUnload,

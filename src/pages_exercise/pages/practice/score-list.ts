@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { saveTimeLabel } from '@/domain/dates'
-import { readList } from '@/domain/list-reply'
+import { DATA_PLACES, readList } from '@/domain/list-reply'
 import type { Envelope } from '@/service/request'
 import type { Id, TestScoreRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -96,7 +96,7 @@ export function createScoreListScreen(ctx: AppContext) {
       try {
         const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
         if (res.data === undefined || res.data === null) throw new Error('reply without data')
-        courses = readList(res, ['dataRows', 'dataList']).rows.map(toScoreCourse)
+        courses = readList(res, DATA_PLACES).rows.map(toScoreCourse)
       } catch (e) {
         log.error('成绩加载失败:', e)
         prompts.showToast({ title: '成绩加载失败', icon: 'none' })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { isRecord, recordsOf } from '@/domain/list-reply'
 import type { ChartSurface, RouteQuery } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 import { ANSWER_TIME, drawAnswerTimeChart } from '../../review/charts'
@@ -74,19 +75,14 @@ export interface DetailState {
   sharing: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function readBasic(v: unknown): BasicDatum[] {
-  if (!Array.isArray(v)) return []
-  return v
-    .filter(isRecord)
-    .map((d, i) => ({ key: text(d.key) || String(i), label: text(d.label), value: text(d.value), class: text(d.class) }))
+  return recordsOf(v).map((d, i) => ({ key: text(d.key) || String(i), label: text(d.label), value: text(d.value), class: text(d.class) }))
 }
 
 function readTypes(v: unknown): TypeAnalysisRow[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isRecord).map((t) => ({
+  return recordsOf(v).map((t) => ({
     type: text(t.type),
     name: text(t.name),
     correctRate: figure(t.correctRate),
@@ -256,5 +252,3 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type StatisticsDetailScreen = ReturnType<typeof createStatisticsDetailScreen>

@@ -3,6 +3,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { recordsOf } from '@/domain/list-reply'
 import type { ChartSurface } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 import { TREND, drawTrendChart } from '../../review/charts'
@@ -35,9 +36,6 @@ export interface StatisticsState {
   badges: Badge[]
   suggestions: Suggestion[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const records = (data: unknown): Record<string, unknown>[] => (Array.isArray(data) ? data.filter(isRecord) : [])
 
 export function createStatisticsScreen(ctx: AppContext) {
   const { api, auth, prompts, platform } = ctx
@@ -102,7 +100,7 @@ export function createStatisticsScreen(ctx: AppContext) {
   async function loadSubjects(mine: number): Promise<void> {
     try {
       const res = await api.getSubjectStatistics({ period: state.period })
-      if (mine === round) state.subjectStats = records(res.data)
+      if (mine === round) state.subjectStats = recordsOf(res.data)
     } catch (e) {
       log.warn('加载科目统计失败:', e)
     }
@@ -111,7 +109,7 @@ export function createStatisticsScreen(ctx: AppContext) {
   async function loadWeakPoints(mine: number): Promise<void> {
     try {
       const res = await api.getWeakPoints({ period: state.period, limit: 5 })
-      if (mine === round) state.weakPoints = records(res.data)
+      if (mine === round) state.weakPoints = recordsOf(res.data)
     } catch (e) {
       log.warn('加载薄弱知识点失败:', e)
     }
@@ -162,5 +160,3 @@ export function createStatisticsScreen(ctx: AppContext) {
   }
   return screen satisfies ScreenLogic
 }
-
-export type StatisticsScreen = ReturnType<typeof createStatisticsScreen>

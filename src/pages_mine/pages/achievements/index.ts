@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { recordsOf } from '@/domain/list-reply'
 import { count } from '@/domain/study-records'
 import type { AchievementRecord, AchievementSummary } from '@/service/types'
 import { createLogger } from '@/utils/logger'
@@ -53,8 +54,7 @@ export function toCard(r: AchievementRecord, position: number): AchievementCard 
   }
 }
 
-const listOf = (v: unknown): AchievementRecord[] =>
-  Array.isArray(v) ? v.filter((r): r is AchievementRecord => r !== null && typeof r === 'object') : []
+const listOf = (v: unknown): AchievementRecord[] => recordsOf<AchievementRecord>(v)
 
 export interface AchievementsState {
   loading: boolean

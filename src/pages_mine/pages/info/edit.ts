@@ -77,5 +77,3 @@ export function createProfileEditScreen(ctx: AppContext, timers: ScreenTimers) {
     onLoad: () => getUser(),
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type ProfileEditScreen = ReturnType<typeof createProfileEditScreen>

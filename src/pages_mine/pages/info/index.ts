@@ -41,5 +41,3 @@ export function createProfileScreen(ctx: AppContext) {
     edit: () => pushRoute(ctx.platform.stack, ROUTE.profileEdit, log),
   } satisfies ScreenLogic & Record<string, unknown>
 }
-
-export type ProfileScreen = ReturnType<typeof createProfileScreen>

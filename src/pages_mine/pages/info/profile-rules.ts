@@ -1,5 +1,6 @@
 // The profile form's validation table and the rows of the profile view.
 import { isEmailAddress, isMobileNumber } from '@/domain/account'
+import { isRecord } from '@/domain/list-reply'
 import type { ProfileUser } from '@/service/types'
 
 export type CheckedField = 'userName' | 'phonenumber' | 'email'
@@ -65,5 +66,5 @@ export function profileRows(user: ProfileUser, roleGroup: string): ProfileRow[] 
 /** The user record of a profile reply; a reply without one gives an empty record. */
 export function userOf(data: unknown): ProfileUser {
   const user = data && typeof data === 'object' ? (data as { user?: unknown }).user : undefined
-  return user && typeof user === 'object' && !Array.isArray(user) ? { ...(user as ProfileUser) } : {}
+  return isRecord(user) ? { ...(user as ProfileUser) } : {}
 }

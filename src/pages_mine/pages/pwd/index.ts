@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
 import { isMobileNumber } from '@/domain/account'
 import { createLogger } from '@/utils/logger'
-import { createSmsCountdown } from '@/utils/sms-countdown'
+import { createSmsCountdown } from '@/app/sms-countdown'
 import { createDelayedLeave } from '../../delayed-leave'
 import { passwordFormError, type PasswordForm } from './password-rules'
 

@@ -6,7 +6,7 @@ import type { ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { isSmsCode } from '@/domain/account'
 import type { Logger } from '@/utils/logger'
-import { createSmsCountdown, type CountdownState } from '@/utils/sms-countdown'
+import { createSmsCountdown, type CountdownState } from '@/app/sms-countdown'
 import type { DelayedLeave } from '../../delayed-leave'
 
 export const CODE_LENGTH = 6

@@ -5,13 +5,14 @@ import { DOCUMENT_TIMEOUT, createAgreementScreen } from '@/pages/common/agreemen
 import { createPrivacyPolicyScreen } from '@/pages/common/agreement/privacy-policy'
 import { createUserAgreementScreen } from '@/pages/common/agreement/user-agreement'
 import { createTestContext, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 type Factory = (ctx: TestContext) => { goBack(): Promise<void> }
 
 const screens: [string, string, Factory][] = [
-  ['privacy policy', '/pages/common/agreement/privacy-policy', createPrivacyPolicyScreen],
-  ['user agreement', '/pages/common/agreement/user-agreement', createUserAgreementScreen],
-  ['combined agreement', '/pages/common/agreement/index', createAgreementScreen],
+  ['privacy policy', ROUTE.privacyPolicy, createPrivacyPolicyScreen],
+  ['user agreement', ROUTE.userAgreement, createUserAgreementScreen],
+  ['combined agreement', ROUTE.agreement, createAgreementScreen],
 ]
 
 describe.each(screens)('%s back arrow', (_n, route, make) => {
@@ -19,19 +20,19 @@ describe.each(screens)('%s back arrow', (_n, route, make) => {
 
   it('closes the screen and returns to the one beneath', async () => {
     const ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages/login')
-    await ctx.platform.stack.push('/pages/register')
+    await ctx.platform.stack.relaunch(ROUTE.login)
+    await ctx.platform.stack.push(ROUTE.register)
     await ctx.platform.stack.push(route)
     await make(ctx).goBack()
-    expect(routes(ctx)).toEqual(['/pages/login', '/pages/register'])
+    expect(routes(ctx)).toEqual([ROUTE.login, ROUTE.register])
   })
 
   it('opens the login screen when it is alone on the stack', async () => {
     const ctx = createTestContext()
     await ctx.platform.stack.relaunch(route)
     await make(ctx).goBack()
-    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/login' })
-    expect(routes(ctx)).toEqual(['/pages/login'])
+    expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: ROUTE.login })
+    expect(routes(ctx)).toEqual([ROUTE.login])
   })
 })
 

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createDetailScreen } from '@/pages/common/detail'
 import { createTestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 async function open(reply: ScriptedReply) {
   const ctx = createTestContext()
   ctx.platform.http.on('GET /kvd/equip/42', reply)
-  await ctx.platform.stack.relaunch('/pages/index')
-  await ctx.platform.stack.push('/pages/common/detail?id=42')
+  await ctx.platform.stack.relaunch(ROUTE.home)
+  await ctx.platform.stack.push(`${ROUTE.equipmentDetail}?id=42`)
   const page = ctx.platform.stack.top()!
   const screen = createDetailScreen(ctx)
   return { ctx, page, screen, loaded: screen.onLoad(page.query) }
@@ -26,7 +27,7 @@ describe('generic detail screen', () => {
     const { ctx, page, loaded } = await open(
       () => new Promise((r) => setTimeout(() => r({ status: 200, body: JSON.stringify({ code: 200, data: { eqName: '实验室' } }) }), 0)),
     )
-    await ctx.platform.stack.push('/pages/login')
+    await ctx.platform.stack.push(ROUTE.login)
     await loaded
     expect(page.title).toBe('实验室')
     expect(ctx.platform.stack.top()?.title).toBe('')

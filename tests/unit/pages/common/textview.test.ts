@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTextviewScreen, looksLikeHtml, sanitizeHtml } from '@/pages/common/textview/index'
 import { createTestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 async function open(rawQuery: string) {
   const ctx = createTestContext()
-  await ctx.platform.stack.relaunch('/pages/index')
-  await ctx.platform.stack.push(`/pages/common/textview/index${rawQuery}`)
+  await ctx.platform.stack.relaunch(ROUTE.home)
+  await ctx.platform.stack.push(`${ROUTE.textview}${rawQuery}`)
   const page = ctx.platform.stack.top()!
   const screen = createTextviewScreen(ctx)
   screen.onLoad(page.query)

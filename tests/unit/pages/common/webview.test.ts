@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogLevel } from '@/utils/logger'
 import { createWebviewScreen, webAddress } from '@/pages/common/webview/index'
 import { createTestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 describe('webAddress', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('webAddress', () => {
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
     'blob:https://example.com/1',
-    '/pages/index',
+    ROUTE.home,
     '//example.com/x',
     'example.com',
     '',
@@ -34,8 +35,8 @@ describe('web page viewer', () => {
 
   async function open(query: string) {
     const ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages/index')
-    await ctx.platform.stack.push(`/pages/common/webview/index${query}`)
+    await ctx.platform.stack.relaunch(ROUTE.home)
+    await ctx.platform.stack.push(`${ROUTE.webview}${query}`)
     const page = ctx.platform.stack.top()!
     const screen = createWebviewScreen(ctx)
     screen.onLoad(page.query)

@@ -4,6 +4,7 @@ import { createErrorBookScreen, type ErrorBookScreen } from '@/pages_exercise/pa
 import type { ErrorRecord } from '@/service/types'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 import { serviceTime } from '../../times'
+import { ROUTE } from '@/config/routes'
 
 const LIST = '/stdy/question/getDetailList/7'
 const NOW = new Date(2024, 5, 15, 12, 0, 0)
@@ -130,7 +131,7 @@ describe('error book', () => {
     const screen = await entered(errors(3, (i) => ({ questionType: i === 1 ? '' : '3' })))
     await screen.openRecord(screen.cards.value[1].record)
     const top = ctx.platform.stack.top()!
-    expect(top.route).toBe('/pages_exercise/pages/practice/question')
+    expect(top.route).toBe(ROUTE.question)
     expect(top.query).toMatchObject({ categoryId: '2', mode: 'errors', courseType: '4', questionId: '101', from: 'errors' })
     await screen.startReview()
     expect(ctx.platform.stack.top()!.query.questionId).toBe('100')

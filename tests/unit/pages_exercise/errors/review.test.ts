@@ -3,6 +3,7 @@ import { createErrorReviewScreen } from '@/pages_exercise/pages/errors/review'
 import { createErrorAnalysisScreen } from '@/pages_exercise/pages/errors/analysis'
 import type { ReviewRecord } from '@/pages_exercise/review/error-review'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const record = (id: number): ReviewRecord => ({
   id,
@@ -71,7 +72,7 @@ describe('error review', () => {
     expect(update).toHaveBeenLastCalledWith({ errorId: 3, status: 'mastered' })
     ctx.platform.prompts.answer(true)
     await finishing
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/errors/analysis')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.errorAnalysis)
   })
 
   it('compares the answers and marks the options', async () => {
@@ -93,7 +94,7 @@ describe('error analysis', () => {
     screen.onLoad()
     expect(screen.state.report).toMatchObject({ dateRange: '最近30天', totalErrors: 0, efficiency: '暂无数据' })
     await screen.runSuggestion(screen.state.report.suggestions[0])
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.practiceHub)
     screen.exportReport()
     expect(ctx.platform.prompts.lastToast?.title).toBe('报告导出功能开发中')
   })
@@ -103,7 +104,7 @@ describe('error analysis', () => {
     const screen = createErrorAnalysisScreen(ctx)
     screen.onLoad()
     await screen.targetedReview()
-    expect(ctx.platform.stack.top()).toMatchObject({ route: '/pages_exercise/pages/errors/index', query: { mode: 'targeted' } })
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.errorBook, query: { mode: 'targeted' } })
     screen.state.report.subjectStats = [
       { id: 4, masteryRate: 50 },
       { id: 6, masteryRate: 20 },

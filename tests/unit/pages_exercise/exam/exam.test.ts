@@ -9,10 +9,8 @@ import { createDeadlineCountdown } from '@/pages_exercise/question/clock'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { createExamScreen, examResult, spentMinutes, type ExamScreen } from '@/pages_exercise/pages/exam/exam'
 import { createTestContext, settle, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
-const EXAM = '/pages_exercise/pages/exam/exam'
-const PAPER = '/pages_exercise/pages/exam/paper'
-const SCORE = '/pages_exercise/pages/exam/score'
 const FIVE = JSON.stringify(['甲', '乙', '丙', '丁', '戊'].map((text) => ({ text })))
 
 const rec = (i: number, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
@@ -40,8 +38,8 @@ async function open(query: RouteQuery, list: ScriptedReply | undefined, setup?: 
   ctx.session.SET_USER_ID('42')
   if (list) ctx.platform.http.on('POST /stdy/question/list', list)
   setup?.(ctx)
-  for (const r of ['/pages/exercise', '/pages_exercise/pages/exam/index', PAPER]) await ctx.platform.stack.push(r)
-  await ctx.platform.stack.push(EXAM)
+  for (const r of [ROUTE.exerciseTab, ROUTE.examHub, ROUTE.examPaper]) await ctx.platform.stack.push(r)
+  await ctx.platform.stack.push(ROUTE.exam)
   const timers = createScreenTimers()
   const screen = createExamScreen(ctx, timers)
   attachScreen(ctx.platform.stack.top()!, screen, timers)
@@ -75,21 +73,21 @@ describe('the countdown', () => {
     ['5', '05:00', '04:59'],
   ])('examTime %s starts at %s, a second later %s', async (examTime, first, next) => {
     const { screen } = await open({ ...QUERY, examTime: examTime as string }, envelope({ data: paperOf(2) }))
-    expect(screen.clockText.value).toBe(first)
+    expect(screen.clock.text.value).toBe(first)
     await settle(1000)
-    expect(screen.clockText.value).toBe(next)
+    expect(screen.clock.text.value).toBe(next)
   })
 
   it('starts only once the questions are there, and warns below 300 seconds', async () => {
     const { ctx, screen } = await open({ ...QUERY, examTime: '6' }, undefined)
     await settle(5000)
     expect(screen.state.phase).toBe('loading')
-    expect(screen.clockText.value).toBe('06:00')
+    expect(screen.clock.text.value).toBe('06:00')
     await ctx.platform.http.release(envelope({ data: paperOf(3) }))
     await settle(59_000)
-    expect([screen.clockText.value, screen.warning.value]).toEqual(['05:01', false])
+    expect([screen.clock.text.value, screen.clock.warning.value]).toEqual(['05:01', false])
     await settle(2000)
-    expect([screen.clockText.value, screen.warning.value]).toEqual(['04:59', true])
+    expect([screen.clock.text.value, screen.clock.warning.value]).toEqual(['04:59', true])
   })
 
   it('goes by the deadline when ticks come late, and calls back once', () => {
@@ -129,10 +127,10 @@ describe('entering', () => {
     expect(ctx.platform.http.requests).toHaveLength(0)
     // The back action waits for the dialog.
     ctx.platform.stack.systemBack()
-    expect(routes(ctx).at(-1)).toBe(EXAM)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.exam)
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
     expect(screen.state.remaining).toBe(3600)
   })
 
@@ -140,7 +138,7 @@ describe('entering', () => {
     const { ctx, screen } = await open({}, envelope({ data: paperOf(2) }), (c) =>
       examHandover(c).putParams({ paperId: '7', paperTitle: '100% 真题', simulationId: '', examTime: 45 }),
     )
-    expect([screen.state.paperTitle, screen.clockText.value]).toEqual(['100% 真题', '45:00'])
+    expect([screen.state.paperTitle, screen.clock.text.value]).toEqual(['100% 真题', '45:00'])
     // Without a simulation id the load carries none.
     expect(bodyOf(ctx, '/stdy/question/list')).toEqual({ courseId: '7', courseType: 3, status: '0' })
     expect(examHandover(ctx).takeParams()).toBeUndefined()
@@ -162,15 +160,15 @@ describe('entering', () => {
     const { ctx, screen } = await open(QUERY, reply)
     expect(ctx.platform.prompts.modals.at(-1)).toMatchObject({ title, cancelText: '返回', confirmText: '重试' })
     await settle(5000)
-    expect([screen.state.phase, screen.state.remaining, screen.canHandIn.value]).toEqual(['failed', 60, false])
-    await screen.handIn()
+    expect([screen.state.phase, screen.state.remaining, screen.handIn.allowed.value]).toEqual(['failed', 60, false])
+    await screen.handIn.ask()
     expect(submitted(ctx)).toHaveLength(0)
 
     ctx.platform.http.reset()
     ctx.platform.http.on('POST /stdy/question/list', envelope({ data: paperOf(3) }))
     ctx.platform.prompts.answer(true)
     await settle()
-    expect([screen.state.phase, screen.questions.value.length]).toEqual(['answering', 3])
+    expect([screen.state.phase, screen.run.questions.value.length]).toEqual(['answering', 3])
     await settle(1000)
     expect(screen.state.remaining).toBe(59)
   })
@@ -179,7 +177,7 @@ describe('entering', () => {
     const { ctx } = await open(QUERY, { fail: 'Network Error' })
     ctx.platform.prompts.answer(false)
     await settle()
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
   })
 })
 
@@ -194,24 +192,24 @@ describe('answering and the answer entries', () => {
       rec(5),
     ]
     const { screen } = await open(QUERY, envelope({ data: records }))
-    screen.chooseOption(1)
-    screen.chooseOption(3)
-    screen.next()
-    screen.chooseOption(2)
-    screen.chooseOption(0)
-    screen.next()
-    screen.chooseOption(0)
-    screen.chooseOption(2)
-    screen.chooseOption(1)
-    screen.next()
-    screen.chooseByKey('5')
-    screen.next()
-    screen.chooseOption(1)
-    expect(screen.optionRows.value.map((r) => [r.key, r.chosen])).toEqual([
+    screen.card.choose(1)
+    screen.card.choose(3)
+    screen.run.next()
+    screen.card.choose(2)
+    screen.card.choose(0)
+    screen.run.next()
+    screen.card.choose(0)
+    screen.card.choose(2)
+    screen.card.choose(1)
+    screen.run.next()
+    screen.card.chooseByKey('5')
+    screen.run.next()
+    screen.card.choose(1)
+    expect(screen.card.optionRows.value.map((r) => [r.key, r.chosen])).toEqual([
       ['A', false],
       ['B', true],
     ])
-    expect(screen.answerEntries()).toEqual([
+    expect(screen.run.answerEntries()).toEqual([
       { exerciseId: 'q0', courseType: 3, userAnswer: 'D', isCorrect: '1' },
       { exerciseId: 'q1', courseType: 3, userAnswer: 'C,A', isCorrect: '1' },
       { exerciseId: 'q2', courseType: 3, userAnswer: 'A,C,B', isCorrect: '0' },
@@ -219,16 +217,16 @@ describe('answering and the answer entries', () => {
       { exerciseId: 'q4', courseType: 3, userAnswer: 'B', isCorrect: '1' },
       { exerciseId: 'q5', courseType: 3, userAnswer: '', isCorrect: '0' },
     ])
-    expect([screen.answeredCount.value, screen.firstUnanswered.value, screen.progressPercent.value]).toEqual([5, 5, 83])
+    expect([screen.sheet.answeredCount.value, screen.sheet.firstUnanswered.value, screen.sheet.progressPercent.value]).toEqual([5, 5, 83])
   })
 
   it('lists every question on the sheet, and a cell jumps there and closes it', async () => {
     const { screen } = await open(QUERY, envelope({ data: paperOf(130) }))
-    expect(screen.sheetCells.value).toHaveLength(130)
-    screen.toggleSheet()
-    screen.jumpTo(129)
-    expect([screen.state.current, screen.state.sheetOpen, screen.canNext.value]).toEqual([129, false, false])
-    screen.goFirstUnanswered()
+    expect(screen.sheet.cells.value).toHaveLength(130)
+    screen.sheet.toggle()
+    screen.sheet.jumpTo(129)
+    expect([screen.state.current, screen.state.sheetOpen, screen.run.canNext.value]).toEqual([129, false, false])
+    screen.sheet.goFirstUnanswered()
     expect(screen.state.current).toBe(0)
   })
 })
@@ -237,12 +235,12 @@ describe('handing in', () => {
   it('asks with the unanswered count, sends the paper once, and opens the score screen 1500 ms later', async () => {
     const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(20) }))
     for (let i = 0; i < 17; i++) {
-      screen.chooseOption(0)
-      screen.next()
+      screen.card.choose(0)
+      screen.run.next()
     }
     await settle(10_000)
-    void screen.handIn()
-    void screen.handIn()
+    void screen.handIn.ask()
+    void screen.handIn.ask()
     await settle()
     expect(ctx.platform.prompts.modals).toHaveLength(1)
     expect(ctx.platform.prompts.modals[0]).toMatchObject({
@@ -256,9 +254,9 @@ describe('handing in', () => {
     expect(ctx.platform.prompts.loadingTitle).toBe('提交中...')
     // The back action waits while the paper is at the service; answers are closed.
     ctx.platform.stack.systemBack()
-    screen.chooseOption(1)
-    void screen.handIn()
-    expect([routes(ctx).at(-1), screen.state.exitDialogOpen]).toEqual([EXAM, false])
+    screen.card.choose(1)
+    void screen.handIn.ask()
+    expect([routes(ctx).at(-1), screen.state.exitDialogOpen]).toEqual([ROUTE.exam, false])
     expect(submitted(ctx)).toHaveLength(1)
     const body = bodyOf(ctx, '/stdy/question/submitSimulation')
     expect(body).toMatchObject({ courseId: 'c1', simulationId: 's1', examSpentTime: 1 })
@@ -270,11 +268,11 @@ describe('handing in', () => {
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(ctx.platform.prompts.loadingTitle).toBeNull()
     // Taps in the 1500 ms before the score screen do nothing.
-    void screen.handIn()
+    void screen.handIn.ask()
     await settle(1499)
-    expect([ctx.platform.prompts.modals.length, routes(ctx).at(-1)]).toEqual([1, EXAM])
+    expect([ctx.platform.prompts.modals.length, routes(ctx).at(-1)]).toEqual([1, ROUTE.exam])
     await settle(1)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
     expect(examHandover(ctx).takeResult()).toEqual({
       paperId: 'c1',
       paperTitle: '政治模拟卷一',
@@ -294,37 +292,42 @@ describe('handing in', () => {
 
   it('with every question answered says so; cancel keeps the exam running', async () => {
     const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(2) }))
-    screen.chooseOption(0)
-    screen.next()
-    screen.chooseOption(1)
-    void screen.handIn()
+    screen.card.choose(0)
+    screen.run.next()
+    screen.card.choose(1)
+    void screen.handIn.ask()
     await settle()
     expect(ctx.platform.prompts.modals[0].content).toBe('所有题目已完成，请再次检查答案后确认交卷')
     ctx.platform.prompts.answer(false)
     await settle(1000)
-    expect([submitted(ctx).length, screen.state.phase, screen.canHandIn.value, screen.state.remaining]).toEqual([0, 'answering', true, 59])
+    expect([submitted(ctx).length, screen.state.phase, screen.handIn.allowed.value, screen.state.remaining]).toEqual([
+      0,
+      'answering',
+      true,
+      59,
+    ])
   })
 
   it('a failed hand-in keeps the answers and the countdown, and may be repeated', async () => {
     const { ctx, screen } = await open({ ...QUERY, examTime: '10' }, envelope({ data: paperOf(3) }))
-    screen.chooseOption(2)
+    screen.card.choose(2)
     ctx.platform.http.on('POST /stdy/question/submitSimulation', { json: { code: 500, msg: '服务繁忙' } }, { once: true })
-    void screen.handIn()
+    void screen.handIn.ask()
     await settle()
     ctx.platform.prompts.answer(true)
     await settle()
     expect(toastTitles(ctx).at(-1)).toBe('提交失败，请重试')
-    expect([screen.state.phase, screen.answeredCount.value]).toEqual(['answering', 1])
+    expect([screen.state.phase, screen.sheet.answeredCount.value]).toEqual(['answering', 1])
     await settle(2000)
-    expect(screen.clockText.value).toBe('09:58')
+    expect(screen.clock.text.value).toBe('09:58')
 
     ctx.platform.http.on('POST /stdy/question/submitSimulation', MARKED)
-    void screen.handIn()
+    void screen.handIn.ask()
     await settle()
     ctx.platform.prompts.answer(true)
     await settle(1500)
     expect(submitted(ctx)).toHaveLength(2)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
   })
 })
 
@@ -333,30 +336,30 @@ describe('time up', () => {
     const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(4) }), (c) =>
       c.platform.http.on('POST /stdy/question/submitSimulation', MARKED),
     )
-    screen.chooseOption(0)
+    screen.card.choose(0)
     await settle(60_000)
-    expect([screen.clockText.value, ctx.platform.prompts.modals.length]).toEqual(['00:00', 0])
+    expect([screen.clock.text.value, ctx.platform.prompts.modals.length]).toEqual(['00:00', 0])
     await settle(1000)
     expect(ctx.platform.prompts.modals).toEqual([
       expect.objectContaining({ title: '时间到', content: '考试时间已到，系统将自动提交试卷', showCancel: false }),
     ])
     // Answers are closed, and the hand-in button waits for the notice.
-    screen.chooseOption(1)
-    expect(screen.answerEntries()[0].userAnswer).toBe('A')
-    void screen.handIn()
+    screen.card.choose(1)
+    expect(screen.run.answerEntries()[0].userAnswer).toBe('A')
+    void screen.handIn.ask()
     await settle(5000)
     expect([ctx.platform.prompts.modals.length, submitted(ctx).length]).toEqual([1, 0])
     ctx.platform.prompts.answer(true)
     await settle(1500)
     expect(submitted(ctx)).toHaveLength(1)
     expect(bodyOf(ctx, '/stdy/question/submitSimulation').examSpentTime).toBe(2)
-    expect(routes(ctx).at(-1)).toBe(SCORE)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
   })
 
   it('during a hand-in does nothing more', async () => {
     const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(2) }))
     await settle(58_000)
-    void screen.handIn()
+    void screen.handIn.ask()
     await settle()
     // The confirmation is open as the time runs out.
     await settle(5000)
@@ -367,7 +370,7 @@ describe('time up', () => {
     await ctx.platform.http.release(MARKED)
     await settle(1500)
     expect(ctx.platform.prompts.modals.map((m) => m.title)).toEqual(['确认交卷'])
-    expect([submitted(ctx).length, routes(ctx).at(-1)]).toEqual([1, SCORE])
+    expect([submitted(ctx).length, routes(ctx).at(-1)]).toEqual([1, ROUTE.examScore])
   })
 
   it('after a cancelled confirmation shows the notice and submits', async () => {
@@ -375,7 +378,7 @@ describe('time up', () => {
       c.platform.http.on('POST /stdy/question/submitSimulation', MARKED),
     )
     await settle(59_000)
-    void screen.handIn()
+    void screen.handIn.ask()
     await settle(3000)
     ctx.platform.prompts.answer(false)
     await settle()
@@ -389,18 +392,18 @@ describe('time up', () => {
 describe('leaving', () => {
   it('the back action on a running exam asks first; confirmed, it leaves without submitting', async () => {
     const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(2) }))
-    screen.chooseOption(0)
+    screen.card.choose(0)
     ctx.platform.stack.systemBack()
     ctx.platform.stack.systemBack()
-    expect([screen.state.exitDialogOpen, routes(ctx).at(-1)]).toEqual([true, EXAM])
-    screen.cancelExit()
+    expect([screen.state.exitDialogOpen, routes(ctx).at(-1)]).toEqual([true, ROUTE.exam])
+    screen.exit.cancel()
     await settle(1000)
     expect(screen.state.remaining).toBe(59)
 
     ctx.platform.stack.systemBack()
-    screen.confirmExit()
+    screen.exit.confirm()
     await settle(100)
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
     expect(submitted(ctx)).toHaveLength(0)
   })
 
@@ -409,7 +412,7 @@ describe('leaving', () => {
     ctx.platform.stack.systemBack()
     expect(screen.state.exitDialogOpen).toBe(false)
     await settle(100)
-    expect(routes(ctx).at(-1)).toBe(PAPER)
+    expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
   })
 })
 

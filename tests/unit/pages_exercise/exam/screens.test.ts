@@ -10,11 +10,7 @@ import { createExamHubScreen } from '@/pages_exercise/pages/exam/index'
 import { createPaperScreen } from '@/pages_exercise/pages/exam/paper'
 import { createScoreScreen } from '@/pages_exercise/pages/exam/score'
 import { createTestContext, settle, type TestContext } from '../../helpers'
-
-const HUB = '/pages_exercise/pages/exam/index'
-const PAPER = '/pages_exercise/pages/exam/paper'
-const EXAM = '/pages_exercise/pages/exam/exam'
-const SCORE = '/pages_exercise/pages/exam/score'
+import { ROUTE } from '@/config/routes'
 
 function signedIn(userId = '42'): TestContext {
   const ctx = createTestContext()
@@ -107,7 +103,7 @@ describe('the paper screen', () => {
       const n = Number(new URL(req.url).searchParams.get('pageNum') ?? '1')
       return { status: 200, body: JSON.stringify({ code: 200, data: pages[n - 1] ?? [] }) }
     })
-    await ctx.platform.stack.push(PAPER)
+    await ctx.platform.stack.push(ROUTE.examPaper)
     const screen = createPaperScreen(ctx)
     await screen.onLoad(query)
     return { ctx, screen }
@@ -176,7 +172,7 @@ describe('the paper screen', () => {
     })
     ctx.platform.prompts.answer(true)
     await settle()
-    expect(ctx.platform.stack.top()?.route).toBe(EXAM)
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.exam)
     expect(ctx.platform.stack.top()?.query).toEqual({
       paperId: '3',
       paperTitle: encodeURIComponent('卷 #1'),
@@ -199,7 +195,7 @@ describe('the paper screen', () => {
 describe('the score screen', () => {
   async function openScore(ctx: TestContext, below: string[], query: RouteQuery = {}) {
     for (const r of below) await ctx.platform.stack.push(r)
-    await ctx.platform.stack.push(SCORE)
+    await ctx.platform.stack.push(ROUTE.examScore)
     const timers = createScreenTimers()
     const screen = createScoreScreen(ctx, timers)
     attachScreen(ctx.platform.stack.top()!, screen, timers)
@@ -219,7 +215,7 @@ describe('the score screen', () => {
       totalQuestions: 20,
       examSpentTime: 12,
     })
-    const screen = await openScore(ctx, ['/pages/exercise'])
+    const screen = await openScore(ctx, [ROUTE.exerciseTab])
     expect([screen.state.loading, screen.shownScore.value, screen.gradeLabel.value]).toEqual([true, 0, '不及格'])
     await settle(500)
     expect([screen.state.loading, screen.scoreText.value, screen.gradeLabel.value, screen.state.paperTitle]).toEqual([
@@ -252,17 +248,17 @@ describe('the score screen', () => {
 
   it('the back action goes past the exam to the paper screen', async () => {
     const ctx = signedIn()
-    await openScore(ctx, ['/pages/exercise', HUB, PAPER, EXAM])
+    await openScore(ctx, [ROUTE.exerciseTab, ROUTE.examHub, ROUTE.examPaper, ROUTE.exam])
     ctx.platform.stack.systemBack()
     await settle()
-    expect(routes(ctx)).toEqual(['/pages/exercise', HUB, PAPER])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.examHub, ROUTE.examPaper])
   })
 
   it('with fewer than three screens the back action opens the question-bank tab alone', async () => {
     const ctx = signedIn()
-    await openScore(ctx, [EXAM])
+    await openScore(ctx, [ROUTE.exam])
     ctx.platform.stack.systemBack()
     await settle()
-    expect(routes(ctx)).toEqual(['/pages/exercise'])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab])
   })
 })

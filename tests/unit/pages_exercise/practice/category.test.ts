@@ -3,6 +3,7 @@ import { createCategoryScreen, detailsText } from '@/pages_exercise/pages/practi
 import { matchesSearch, toPracticeCategory } from '@/pages_exercise/practice-rules'
 import { envelope } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const MY = '/stdy/course/my'
 const CLEAR = '/stdy/question/clearExerciseRecords/'
@@ -228,9 +229,9 @@ describe('category screen', () => {
     })
 
     it('"去购买课程" relaunches the stack with the course tab', async () => {
-      await ctx.platform.stack.push('/pages_exercise/pages/practice/category')
+      await ctx.platform.stack.push(ROUTE.practiceCategory)
       await createCategoryScreen(ctx).goBuy()
-      expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/course' })
+      expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: ROUTE.courseTab })
     })
   })
 })

@@ -4,6 +4,7 @@ import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { greetingFor, hubDateLabel, toHubCategory } from '@/pages_exercise/practice-rules'
 import { envelope } from '@/platform/memory'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const MY = '/stdy/course/my'
 
@@ -178,7 +179,7 @@ describe('practice hub', () => {
       it('with one course: the 100-question run opens at once', async () => {
         const screen = await start(1)
         expect(screen.state.pickerOpen).toBe(false)
-        expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/question')
+        expect(ctx.platform.stack.top()?.route).toBe(ROUTE.question)
         expect(ctx.platform.stack.top()?.query).toMatchObject({ mode: 'ai', count: '100', isRandom: 'true', categoryId: '1' })
       })
 
@@ -207,11 +208,11 @@ describe('practice hub', () => {
     })
 
     it('"去购买课程" relaunches the stack with the course tab', async () => {
-      await ctx.platform.stack.push('/pages/exercise')
-      await ctx.platform.stack.push('/pages_exercise/pages/practice/index')
+      await ctx.platform.stack.push(ROUTE.exerciseTab)
+      await ctx.platform.stack.push(ROUTE.practiceHub)
       await createPracticeHubScreen(ctx).goBuy()
-      expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: '/pages/course' })
-      expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual(['/pages/course'])
+      expect(ctx.platform.stack.navigations.at(-1)).toEqual({ kind: 'relaunch', url: ROUTE.courseTab })
+      expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.courseTab])
     })
   })
 })

@@ -10,6 +10,7 @@ import {
   typeLabel,
 } from '@/pages_exercise/pages/practice/result'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 describe('result rules', () => {
   it.each([
@@ -108,7 +109,7 @@ describe('result screen', () => {
     ctx.platform.prompts.answer(true)
     await opened
     expect(ctx.platform.stack.top()).toMatchObject({
-      route: '/pages_exercise/pages/practice/question',
+      route: ROUTE.question,
       query: { questionId: '42', mode: 'review' },
     })
   })
@@ -121,7 +122,7 @@ describe('result screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     ctx.platform.share.fail = 'cancelled'
     await expect(screen.shareScore()).resolves.toBeUndefined()
-    expect(shared[0]).toEqual({ title: '我在高数练习中获得了0%的正确率！', path: '/pages_exercise/pages/practice/index' })
+    expect(shared[0]).toEqual({ title: '我在高数练习中获得了0%的正确率！', path: ROUTE.practiceHub })
     expect(ctx.platform.prompts.toasts).toEqual([])
   })
 
@@ -133,6 +134,6 @@ describe('result screen', () => {
 
   it('"继续练习" pushes the hub', async () => {
     await createResultScreen(ctx).continuePractice()
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.practiceHub)
   })
 })

@@ -69,8 +69,8 @@ describe('a question run', () => {
     await vi.runAllTimersAsync()
     expect(run.questions.value).toHaveLength(130)
     expect(run.complete.value).toBe(true)
-    expect(run.sheetCells.value).toHaveLength(130)
-    expect(run.moreCells.value).toBe(false)
+    expect(run.sheet.cells.value).toHaveLength(130)
+    expect(run.sheet.more.value).toBe(false)
 
     run.choose(2, 'one')
     run.choose(3, 'one')
@@ -78,14 +78,14 @@ describe('a question run', () => {
     run.choose(0, 'many')
     run.choose(1, 'many')
     expect(run.choices.value.slice(0, 2)).toEqual([[3], [0, 1]])
-    expect([run.answeredCount.value, run.firstUnanswered.value, run.progressPercent.value]).toEqual([2, 2, 2])
+    expect([run.sheet.answeredCount.value, run.sheet.firstUnanswered.value, run.sheet.progressPercent.value]).toEqual([2, 2, 2])
 
     state.sheetOpen = true
     expect(run.jumpTo(130)).toBe(false)
     expect(state.sheetOpen).toBe(true)
     expect(run.jumpTo(129)).toBe(true)
     expect([state.current, state.sheetOpen, run.last.value]).toEqual([129, false, true])
-    run.goFirstUnanswered()
+    run.sheet.goFirstUnanswered()
     expect(state.current).toBe(2)
     expect(shownTitles).toEqual(['q0', 'q1', 'q129', 'q2'])
   })

@@ -14,6 +14,7 @@ import {
 } from '@/pages_exercise/review/entries'
 import type { ErrorRecord, FavoriteRecord } from '@/service/types'
 import { serviceTime } from '../../times'
+import { ROUTE } from '@/config/routes'
 
 describe('summaries on the local calendar (eight hours ahead of UTC)', () => {
   beforeAll(() => vi.stubEnv('TZ', 'Asia/Shanghai'))
@@ -152,7 +153,7 @@ describe('opening an entry', () => {
 
   it('opens error review at the question, with the source as category', () => {
     const url = reviewQuestionUrl({ questionType: '3', questionId: 42 }, 'errors')
-    expect(url.split('?')[0]).toBe('/pages_exercise/pages/practice/question')
+    expect(url.split('?')[0]).toBe(ROUTE.question)
     expect(query(url)).toEqual({
       categoryId: '3',
       categoryName: encodeURIComponent('错题复习'),

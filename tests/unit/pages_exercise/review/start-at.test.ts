@@ -5,6 +5,7 @@ import type { RouteQuery } from '@/platform/types'
 import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { reviewStartIndex } from '@/pages_exercise/review/start-at'
 import { createTestContext, flush } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const FOUR = JSON.stringify(['甲', '乙', '丙', '丁'].map((text) => ({ text })))
 const entries = (n: number, answered = false) =>
@@ -23,7 +24,7 @@ async function opened(query: RouteQuery, data: unknown) {
   ctx.session.SET_TOKEN('tok')
   ctx.session.SET_USER_ID('42')
   ctx.platform.http.on('POST /stdy/question/list', envelope({ data }))
-  await ctx.platform.stack.push('/pages_exercise/pages/practice/question')
+  await ctx.platform.stack.push(ROUTE.question)
   const screen = createQuestionScreen(ctx, createScreenTimers())
   screen.onLoad(query)
   await vi.advanceTimersByTimeAsync(200)
@@ -54,8 +55,8 @@ describe('where a review run starts', () => {
   ])('%s review opens at the tapped question, the whole set around it', async (mode, courseType) => {
     const screen = await opened({ categoryId: '2', mode, courseType, questionId: '540', from: mode }, entries(60))
     expect(screen.state.current).toBe(40)
-    expect(screen.shown.value?.questionId).toBe(540)
-    expect(screen.questions.value).toHaveLength(60)
+    expect(screen.run.shown.value?.questionId).toBe(540)
+    expect(screen.run.questions.value).toHaveLength(60)
     expect(screen.state.revealed).toBe(false)
   })
 

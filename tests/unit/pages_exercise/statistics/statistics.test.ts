@@ -5,6 +5,7 @@ import { createStatisticsScreen } from '@/pages_exercise/pages/statistics/index'
 import { createStatisticsDetailScreen } from '@/pages_exercise/pages/statistics/detail'
 import { badgeText, badges, figure, readOverview, readTrends } from '@/pages_exercise/review/statistics-content'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const canvas = {} as HTMLCanvasElement
 
@@ -134,9 +135,9 @@ describe('statistics screen', () => {
     await screen.onLoad()
     const [practice, review, keep] = screen.state.suggestions
     await screen.runSuggestion(review)
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/errors/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.errorBook)
     await screen.runSuggestion(practice)
-    expect(ctx.platform.stack.top()?.route).toBe('/pages_exercise/pages/practice/index')
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.practiceHub)
     expect(keep.action).toBeUndefined()
   })
 })

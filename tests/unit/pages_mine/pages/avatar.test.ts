@@ -5,6 +5,7 @@ import { envelope } from '@/platform/memory'
 import { CROP_MARGIN, MIN_CROP_SIZE, dragEdge, exportRect, initialBox, moveBox, type CropBox } from '@/pages_mine/pages/avatar/crop'
 import { createAvatarScreen, type AvatarScreen } from '@/pages_mine/pages/avatar/index'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const S = 375
 const UPLOAD = '/system/user/profile/avatar'
@@ -65,8 +66,8 @@ describe('avatar screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     ctx = createTestContext()
-    await ctx.platform.stack.relaunch('/pages/mine')
-    await ctx.platform.stack.push('/pages_mine/pages/avatar/index')
+    await ctx.platform.stack.relaunch(ROUTE.mine)
+    await ctx.platform.stack.push(ROUTE.avatar)
     timers = createScreenTimers()
     screen = createAvatarScreen(ctx, timers)
     ;({ pictures, prompts } = ctx.platform)
@@ -171,7 +172,7 @@ describe('avatar screen', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(routes()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual(['/pages/mine'])
+    expect(routes()).toEqual([ROUTE.mine])
   })
 
   it('"确认上传" works once per upload and closes the screen once', async () => {
@@ -231,8 +232,8 @@ describe('avatar screen', () => {
     ctx.platform.http.on(UPLOAD, envelope({ data: { imgUrl: 'https://cdn.test/x.jpg' } }))
     await screen.getImageInfo()
     await ctx.platform.stack.back(1)
-    await ctx.platform.stack.push('/pages_mine/pages/setting/index')
+    await ctx.platform.stack.push(ROUTE.settings)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(routes()).toEqual(['/pages/mine', '/pages_mine/pages/setting/index'])
+    expect(routes()).toEqual([ROUTE.mine, ROUTE.settings])
   })
 })

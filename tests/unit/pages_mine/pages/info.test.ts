@@ -7,6 +7,7 @@ import { createProfileEditScreen } from '@/pages_mine/pages/info/edit'
 import { profileRows, validateProfile } from '@/pages_mine/pages/info/profile-rules'
 import type { ProfileUser } from '@/service/types'
 import { createTestContext, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const PROFILE = 'GET /system/user/profile'
 const SAVE = 'PUT /system/user/profile'
@@ -92,16 +93,16 @@ describe('profile view', () => {
   })
 
   it('"编辑资料" opens the edit form', async () => {
-    await ctx.platform.stack.relaunch('/pages_mine/pages/info/index')
+    await ctx.platform.stack.relaunch(ROUTE.profile)
     await createProfileScreen(ctx).edit()
-    expect(routes()).toEqual(['/pages_mine/pages/info/index', '/pages_mine/pages/info/edit'])
+    expect(routes()).toEqual([ROUTE.profile, ROUTE.profileEdit])
   })
 })
 
 describe('edit form', () => {
   async function openForm(user: unknown = USER) {
-    await ctx.platform.stack.relaunch('/pages_mine/pages/info/index')
-    await ctx.platform.stack.push('/pages_mine/pages/info/edit')
+    await ctx.platform.stack.relaunch(ROUTE.profile)
+    await ctx.platform.stack.push(ROUTE.profileEdit)
     ctx.platform.http.on(PROFILE, envelope({ data: { user, roleGroup: '学生' } }))
     const screen = createProfileEditScreen(ctx, timers)
     await screen.onLoad()
@@ -121,7 +122,7 @@ describe('edit form', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(routes()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual(['/pages_mine/pages/info/index'])
+    expect(routes()).toEqual([ROUTE.profile])
   })
 
   it('blocks saving a stored number that breaks the rule, and shows each message at its field', async () => {
@@ -169,7 +170,7 @@ describe('edit form', () => {
     await ctx.platform.stack.back(1)
     timers.clearAll()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(routes()).toEqual(['/pages_mine/pages/info/index'])
+    expect(routes()).toEqual([ROUTE.profile])
   })
 
   it('a second tap after success sends nothing more', async () => {

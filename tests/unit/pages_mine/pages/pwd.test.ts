@@ -5,6 +5,7 @@ import { envelope } from '@/platform/memory'
 import { passwordFormError, type PasswordForm } from '@/pages_mine/pages/pwd/password-rules'
 import { createPasswordScreen, type PasswordScreen } from '@/pages_mine/pages/pwd/index'
 import { createTestContext, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 const COMPLETE: PasswordForm = { phoneNumber: '13800138000', code: '123456', password: 'secret1', confirmPassword: 'secret1' }
 
@@ -38,8 +39,8 @@ describe('password screen', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     ctx = createTestContext()
     ctx.tokens.storeToken('live-token')
-    await ctx.platform.stack.relaunch('/pages_mine/pages/setting/index')
-    await ctx.platform.stack.push('/pages_mine/pages/pwd/index')
+    await ctx.platform.stack.relaunch(ROUTE.settings)
+    await ctx.platform.stack.push(ROUTE.password)
     timers = createScreenTimers()
     screen = createPasswordScreen(ctx, timers)
   })
@@ -111,7 +112,7 @@ describe('password screen', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual(['/pages_mine/pages/setting/index'])
+    expect(routes()).toEqual([ROUTE.settings])
   })
 
   it('a refused change keeps the form and a running countdown', async () => {

@@ -4,6 +4,7 @@ import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { envelope } from '@/platform/memory'
 import { createSettingsScreen, type SettingsScreen } from '@/pages_mine/pages/setting/index'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 let ctx: TestContext
 let timers: ScreenTimers
@@ -26,8 +27,8 @@ beforeEach(async () => {
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   ctx = createTestContext()
   signIn(ctx)
-  await ctx.platform.stack.relaunch('/pages/mine')
-  await ctx.platform.stack.push('/pages_mine/pages/setting/index')
+  await ctx.platform.stack.relaunch(ROUTE.mine)
+  await ctx.platform.stack.push(ROUTE.settings)
   timers = createScreenTimers()
   screen = createSettingsScreen(ctx, timers)
 })
@@ -42,7 +43,7 @@ const routes = () => ctx.platform.stack.pages().map((p) => p.route)
 describe('rows', () => {
   it('"修改密码" opens the password screen', async () => {
     await screen.openPassword()
-    expect(routes().at(-1)).toBe('/pages_mine/pages/pwd/index')
+    expect(routes().at(-1)).toBe(ROUTE.password)
   })
 
   it('"检查更新" answers after 800 ms with the installed version, asking no service', async () => {
@@ -119,7 +120,7 @@ describe('退出登录', () => {
     expect(prompts().modals[0]).toMatchObject({ title: '通知', content: '确定注销并退出系统吗', confirmText: '退出', cancelText: '关闭' })
     prompts().answer(true)
     await done
-    expect(routes()).toEqual(['/pages/login'])
+    expect(routes()).toEqual([ROUTE.login])
     expect(ctx.tokens.readToken()).toBe('')
   })
 
@@ -135,7 +136,7 @@ describe('退出登录', () => {
     await flush()
     prompts().answer(true)
     await failed
-    expect(routes()).toEqual(['/pages/mine', '/pages_mine/pages/setting/index'])
+    expect(routes()).toEqual([ROUTE.mine, ROUTE.settings])
     expect(ctx.tokens.readToken()).toBe('live-token')
   })
 })
@@ -230,7 +231,7 @@ describe('注销账号', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual(['/pages/login'])
+    expect(routes()).toEqual([ROUTE.login])
   })
 
   it('a refused removal keeps the account, the session and the dialog with its code', async () => {
@@ -248,6 +249,6 @@ describe('注销账号', () => {
     await removeWithCode('123456')
     await ctx.platform.stack.back(1)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(routes()).toEqual(['/pages/mine'])
+    expect(routes()).toEqual([ROUTE.mine])
   })
 })

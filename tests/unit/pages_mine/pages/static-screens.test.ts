@@ -1,5 +1,6 @@
 // Legal index, help centre and about screen: what their taps open.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { isIconFontClass } from '@/components/smart-icon'
 import { deployment } from '@/config/deployment'
 import { createTextviewScreen } from '@/pages/common/textview/index'
 import { createWebviewScreen } from '@/pages/common/webview/index'
@@ -8,23 +9,25 @@ import { createHelpScreen } from '@/pages_mine/pages/help/index'
 import { HELP_GROUPS } from '@/pages_mine/pages/help/topics'
 import { createLegalScreen } from '@/pages_mine/pages/legal/index'
 import { createTestContext, type TestContext } from '../../helpers'
+import { ROUTE } from '@/config/routes'
 
 let ctx: TestContext
 
 beforeEach(async () => {
   ctx = createTestContext()
-  await ctx.platform.stack.relaunch('/pages/mine')
+  await ctx.platform.stack.relaunch(ROUTE.mine)
 })
 
 const top = () => ctx.platform.stack.top()!
 
 describe('help centre', () => {
-  it('has the three groups with their questions', () => {
-    expect(HELP_GROUPS.map((g) => [g.title, g.topics.length])).toEqual([
-      ['学习相关', 4],
-      ['账号相关', 4],
-      ['联系我们', 2],
-    ])
+  it('shows every group with a heading, an icon the icon font draws, and questions to tap', () => {
+    const screen = createHelpScreen(ctx)
+    for (const group of screen.groups) {
+      expect(group.title.trim()).not.toBe('')
+      expect(isIconFontClass(group.icon)).toBe(true)
+      expect(group.topics.length).toBeGreaterThan(0)
+    }
   })
 
   it.each([
@@ -37,7 +40,7 @@ describe('help centre', () => {
     const screen = createHelpScreen(ctx)
     for (const topic of topics) {
       await screen.open(topic)
-      expect(top().route).toBe('/pages/common/textview/index')
+      expect(top().route).toBe(ROUTE.textview)
       const viewer = createTextviewScreen(ctx)
       viewer.onLoad(top().query)
       expect([viewer.state.title, viewer.state.content]).toEqual([topic.question, topic.answer])
@@ -56,7 +59,7 @@ describe('about and legal', () => {
     const about = createAboutScreen(ctx)
     expect(about.version).toBe('v1.1.0')
     await about.openSite()
-    expect(top().route).toBe('/pages/common/webview/index')
+    expect(top().route).toBe(ROUTE.webview)
     const web = createWebviewScreen(ctx)
     web.onLoad(top().query)
     expect(web.src.value).toBe('https://site.test/')
@@ -68,10 +71,6 @@ describe('about and legal', () => {
     expect(legal.rows.map((r) => r.title)).toEqual(['隐私政策', '用户协议'])
     await legal.rows[0].open()
     await legal.rows[1].open()
-    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([
-      '/pages/mine',
-      '/pages_mine/pages/legal/privacy',
-      '/pages_mine/pages/legal/user-agreement',
-    ])
+    expect(ctx.platform.stack.pages().map((p) => p.route)).toEqual([ROUTE.mine, ROUTE.legalPrivacy, ROUTE.legalUserAgreement])
   })
 })

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebShare } from '@/platform/web/share'
 import { MemoryClipboard } from '@/platform/memory'
+import { ROUTE } from '@/config/routes'
 
 const APP = 'https://app.test/index.html'
-const content = { title: '我在高数练习中获得了80%的正确率！', path: '/pages_exercise/pages/practice/index' }
-const link = `${APP}#/pages_exercise/pages/practice/index`
+const content = { title: '我在高数练习中获得了80%的正确率！', path: ROUTE.practiceHub }
+const link = `${APP}#${ROUTE.practiceHub}`
 
 function setup(nav: Parameters<typeof createWebShare>[0]['nav']) {
   const clipboard = new MemoryClipboard()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebStack } from '@/platform/web/stack'
 import { FakeWindow } from './fake-window'
+import { ROUTE } from '@/config/routes'
 
-const ROUTES = ['/pages/splash', '/pages/login', '/pages/index', '/pages/common/detail', '/pages_mine/pages/about/index']
+const ROUTES = [ROUTE.splash, ROUTE.login, ROUTE.home, ROUTE.equipmentDetail, ROUTE.about]
 
 let win: FakeWindow
 let stacks: WebStack[] = []
@@ -24,12 +25,12 @@ afterEach(() => {
 
 describe('web stack start', () => {
   it('opens the splash screen whatever the address held', async () => {
-    const s = makeStack({ win: new FakeWindow({ hash: '#/pages/login?x=1' }) })
+    const s = makeStack({ win: new FakeWindow({ hash: `#${ROUTE.login}?x=1` }) })
     await s.start()
-    expect(routes(s)).toEqual(['/pages/splash'])
-    expect(win.hash).toBe('#/pages/splash')
+    expect(routes(s)).toEqual([ROUTE.splash])
+    expect(win.hash).toBe(`#${ROUTE.splash}`)
     // One entry of ours behind the current one, so the back button stays inside the app.
-    expect(win.entries.map((e) => e.hash)).toEqual(['#/pages/splash', '#/pages/splash'])
+    expect(win.entries.map((e) => e.hash)).toEqual([`#${ROUTE.splash}`, `#${ROUTE.splash}`])
   })
 })
 
@@ -43,21 +44,21 @@ describe('address follows the top screen', () => {
   it.each([
     [
       'push',
-      (st: WebStack) => st.push('/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0'),
-      '#/pages/login?redirect=%2Fpages%2Findex&name=%E5%BC%A0',
+      (st: WebStack) => st.push(`${ROUTE.login}?redirect=%2Fpages%2Findex&name=%E5%BC%A0`),
+      `#${ROUTE.login}?redirect=%2Fpages%2Findex&name=%E5%BC%A0`,
     ],
-    ['redirect', (st: WebStack) => st.redirect('/pages/index'), '#/pages/index'],
-    ['relaunch', (st: WebStack) => st.relaunch('/pages_mine/pages/about/index?a=1'), '#/pages_mine/pages/about/index?a=1'],
+    ['redirect', (st: WebStack) => st.redirect(ROUTE.home), `#${ROUTE.home}`],
+    ['relaunch', (st: WebStack) => st.relaunch(`${ROUTE.about}?a=1`), `#${ROUTE.about}?a=1`],
   ])('after %s, with the query as the opener wrote it', async (_kind, nav, hash) => {
     await nav(s)
     expect(win.hash).toBe(hash)
   })
 
   it('after back(), and without adding history entries', async () => {
-    await s.push('/pages/login')
-    await s.push('/pages/common/detail?id=3')
+    await s.push(ROUTE.login)
+    await s.push(`${ROUTE.equipmentDetail}?id=3`)
     await s.back(1)
-    expect(win.hash).toBe('#/pages/login')
+    expect(win.hash).toBe(`#${ROUTE.login}`)
     expect(win.entries).toHaveLength(2)
   })
 })
@@ -66,29 +67,29 @@ describe('the browser back button', () => {
   it('closes pushed screens one by one, running their onUnload', async () => {
     const s = makeStack()
     await s.start()
-    await s.push('/pages/login')
-    await s.push('/pages/common/detail')
+    await s.push(ROUTE.login)
+    await s.push(ROUTE.equipmentDetail)
     const unload = vi.fn()
     s.top()!.hooks.onUnload = unload
     await win.back()
-    expect(routes(s)).toEqual(['/pages/splash', '/pages/login'])
+    expect(routes(s)).toEqual([ROUTE.splash, ROUTE.login])
     expect(unload).toHaveBeenCalledOnce()
-    expect(win.hash).toBe('#/pages/login')
+    expect(win.hash).toBe(`#${ROUTE.login}`)
     await win.back()
-    expect(routes(s)).toEqual(['/pages/splash'])
+    expect(routes(s)).toEqual([ROUTE.splash])
     expect(win.left).toBe(false)
   })
 
   it('lets the top screen intercept it, and keeps catching the next press', async () => {
     const s = makeStack()
     await s.start()
-    await s.push('/pages/login')
+    await s.push(ROUTE.login)
     const onBackPress = vi.fn(() => true)
     s.top()!.hooks.onBackPress = onBackPress
     await win.back()
     await win.back()
     expect(onBackPress).toHaveBeenCalledTimes(2)
-    expect(routes(s)).toEqual(['/pages/splash', '/pages/login'])
+    expect(routes(s)).toEqual([ROUTE.splash, ROUTE.login])
     expect(win.left).toBe(false)
   })
 
@@ -102,7 +103,7 @@ describe('the browser back button', () => {
       },
     })
     await s.start()
-    await s.push('/pages/login')
+    await s.push(ROUTE.login)
     await win.back()
     expect(routes(s)).toHaveLength(2)
     await win.back()
@@ -110,8 +111,8 @@ describe('the browser back button', () => {
   })
 
   it.each([
-    ['on the splash screen (quit on back)', async (s: WebStack) => s.push('/pages/splash')],
-    ['on the last screen', async (s: WebStack) => s.relaunch('/pages/login')],
+    ['on the splash screen (quit on back)', async (s: WebStack) => s.push(ROUTE.splash)],
+    ['on the last screen', async (s: WebStack) => s.relaunch(ROUTE.login)],
   ])('leaves the app %s', async (_label, setup) => {
     const s = makeStack()
     await s.start()
@@ -131,19 +132,19 @@ describe('the browser back button', () => {
     expect(win.left).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     // Still here: the next back press reaches the app again.
-    await s.push('/pages/login')
+    await s.push(ROUTE.login)
     await win.back()
-    expect(routes(s)).toEqual(['/pages/splash'])
+    expect(routes(s)).toEqual([ROUTE.splash])
   })
 
   it('ignores the forward button', async () => {
     const s = makeStack()
     await s.start()
-    await s.push('/pages/login')
+    await s.push(ROUTE.login)
     await win.back()
     await win.forward()
-    expect(routes(s)).toEqual(['/pages/splash'])
-    expect(win.hash).toBe('#/pages/splash')
+    expect(routes(s)).toEqual([ROUTE.splash])
+    expect(win.hash).toBe(`#${ROUTE.splash}`)
   })
 })
 
@@ -151,22 +152,22 @@ describe('a hand-edited address', () => {
   it('pushes a registered route with its query', async () => {
     const s = makeStack()
     await s.start()
-    win.editHash('#/pages/common/detail?id=5')
+    win.editHash(`#${ROUTE.equipmentDetail}?id=5`)
     await Promise.resolve()
-    expect(routes(s)).toEqual(['/pages/splash', '/pages/common/detail'])
+    expect(routes(s)).toEqual([ROUTE.splash, ROUTE.equipmentDetail])
     expect(s.top()!.query).toEqual({ id: '5' })
     // The back button then closes it, as for any pushed screen.
     await win.back()
-    expect(routes(s)).toEqual(['/pages/splash'])
-    expect(win.hash).toBe('#/pages/splash')
+    expect(routes(s)).toEqual([ROUTE.splash])
+    expect(win.hash).toBe(`#${ROUTE.splash}`)
   })
 
-  it.each(['#/pages/nowhere', '#/pages/work', '#', ''])('does nothing for %j but restore the address', async (hash) => {
+  it.each(['#/pages/nowhere', `#${ROUTE.work}`, '#', ''])('does nothing for %j but restore the address', async (hash) => {
     const s = makeStack()
     await s.start()
     win.editHash(hash)
     await Promise.resolve()
-    expect(routes(s)).toEqual(['/pages/splash'])
-    expect(win.hash).toBe('#/pages/splash')
+    expect(routes(s)).toEqual([ROUTE.splash])
+    expect(win.hash).toBe(`#${ROUTE.splash}`)
   })
 })

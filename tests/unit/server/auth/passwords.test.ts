@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../../../../server/auth/passwords'
 
-describe('password hashing', () => {
+// Each hash takes a few hundred milliseconds of scrypt on purpose; under a full parallel run they queue.
+describe('password hashing', { timeout: 30_000 }, () => {
   it('verifies the right password only, with a fresh salt each time', async () => {
     const a = await hashPassword('密码secret1')
     const b = await hashPassword('密码secret1')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { useLazyShow } from '@/pages_exercise/pages/practice/components/lazy-show'
+import { useLazyShow } from '@/pages_exercise/components/lazy-show'
 
 describe('lazy popup', () => {
   it('stays out of the tree until first opened, then mounts closed and opens a tick later', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { reportRefusal } from '@/utils/auth'
+import { reportRefusal } from '@/app/auth'
 import { createTestContext, flush, type TestContext } from '../helpers'
+import { ROUTE } from '@/config/routes'
 
 const ASK = '获取用户统计数据需要登录，请先登录后继续使用'
 
@@ -28,7 +29,7 @@ describe('login checks', () => {
     ])('without any id warns %s', (_n, token, text) => {
       ctx.session.SET_TOKEN(token)
       expect(ctx.auth.currentUserId()).toBeUndefined()
-      expect(warn).toHaveBeenCalledWith('[utils/auth]', text)
+      expect(warn).toHaveBeenCalledWith('[app/auth]', text)
     })
   })
 
@@ -68,7 +69,7 @@ describe('login checks', () => {
       ctx.platform.prompts.answer(true)
       await flush()
       expect(ctx.platform.http.requests).toHaveLength(0)
-      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     })
 
     it('cancel does nothing', async () => {
@@ -90,7 +91,7 @@ describe('login checks', () => {
       expect(ctx.platform.http.find('/auth/logout')).toHaveLength(0)
       await flush(10)
       expect(ctx.platform.http.find('/auth/logout')).toHaveLength(1)
-      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: '/pages/login' }])
+      expect(ctx.platform.stack.navigations).toEqual([{ kind: 'relaunch', url: ROUTE.login }])
     })
 
     it('a dialog that cannot be shown only logs', async () => {
@@ -98,7 +99,7 @@ describe('login checks', () => {
       ctx.platform.prompts.failModal = true
       expect(() => ctx.auth.requireLogin(ASK)).not.toThrow()
       await flush()
-      expect(error).toHaveBeenCalledWith('[utils/auth]', '登录引导弹窗显示失败')
+      expect(error).toHaveBeenCalledWith('[app/auth]', '登录引导弹窗显示失败')
       expect(ctx.platform.stack.navigations).toHaveLength(0)
     })
   })

@@ -1,6 +1,6 @@
 // The chapter list of the video screen: every video entry completed for display, the playing one marked.
 import type { Id, VideoDetail } from '@/service/types'
-import { FREE_VIDEO, mayWatch, sameId, validChapters } from '@/domain/lessons'
+import { FREE_VIDEO, mayWatch, sameId, validChapters } from './lessons'
 
 export interface DisplayEntry {
   id: Id | undefined

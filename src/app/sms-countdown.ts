@@ -1,11 +1,11 @@
 // The SMS code button shared by registration and password recovery: send, then count down.
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { ScreenTimers } from '@/app/screen'
+import type { AppContext } from './context'
+import type { ScreenTimers } from './screen'
 import { reportRefusal } from './auth'
-import { createLogger } from './logger'
+import { createLogger } from '@/utils/logger'
 
-const log = createLogger('utils/sms-countdown')
+const log = createLogger('app/sms-countdown')
 
 export const SMS_BUTTON_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60

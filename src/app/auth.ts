@@ -4,9 +4,9 @@ import type { ModalResult, Platform } from '@/platform/types'
 import type { ProfileCache } from '@/session/profile-cache'
 import { SESSION_EXPIRED_TEXT, errorMessages, type RequestLayer } from '@/service/request'
 import type { TokenStorage } from '@/session/token'
-import { createLogger } from './logger'
+import { createLogger } from '@/utils/logger'
 
-const log = createLogger('utils/auth')
+const log = createLogger('app/auth')
 
 export const MISSING_ID_TEXT = '用户信息获取失败，请重新登录以刷新用户信息'
 

@@ -1,7 +1,8 @@
 // The after-class exercises of a video as their own list screen reads them: options that carry
 // their keys, true/false answered "T" or "F", and the device's verdict when the service gives none.
-import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@/domain/question/codes'
-import { asText } from '@/domain/record-text'
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from './question/codes'
+import { recordsOf } from './list-reply'
+import { asText } from './record-text'
 import type { QuestionRecord } from '@/service/types'
 
 export { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE }
@@ -41,8 +42,6 @@ const TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   [TYPE_JUDGE, '判断题'],
 ])
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 /** The type code; a record without one is a single-choice exercise. */
 export function exerciseType(ex: Pick<QuestionRecord, 'type'>): unknown {
   return ex.type === undefined || ex.type === null || ex.type === '' ? TYPE_SINGLE : ex.type
@@ -59,7 +58,7 @@ export function typeLabel(type: unknown): string {
 
 /** Options from the data: each keeps its own `key` (by position when it has none) and `value` (or `text`). */
 function readOptions(list: unknown[]): ExerciseOption[] {
-  return list.filter(isRecord).map((o, i) => ({
+  return recordsOf(list).map((o, i) => ({
     key: asText(o.key).trim() || String.fromCharCode(65 + i),
     value: asText(o.value) || asText(o.text),
   }))

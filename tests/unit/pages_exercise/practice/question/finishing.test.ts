@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import { envelope } from '@/platform/memory'
+import type { RouteQuery } from '@/platform/types'
+import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
+import { drawRecords } from '@/pages_exercise/question/run'
+import { createTestContext, flush, settle } from '../../../helpers'
+import { ROUTE } from '@/config/routes'
+import { records, open, lastBody, toastTitles, routes, onFakeTimers } from './kit'
+
+onFakeTimers()
+
+describe('AI mode', () => {
+  const ai = (n = 100): RouteQuery => ({ categoryId: 'c1', mode: 'ai', count: String(n), isRandom: 'true' })
+
+  it('draws over the loaded records before anything is shown', async () => {
+    const ctx = createTestContext()
+    ctx.session.SET_USER_ID('42')
+    await ctx.platform.stack.push(ROUTE.question)
+    const screen = createQuestionScreen(ctx)
+    screen.onLoad(ai(50))
+    await ctx.platform.http.release(envelope({ data: records(150) }))
+    await flush(10)
+    expect(screen.state.expectedTotal).toBe(50)
+    const firstShown = screen.run.shown.value?.id
+    await vi.advanceTimersByTimeAsync(10)
+    const ids = screen.run.questions.value.map((q) => q.id)
+    expect(ids).toHaveLength(50)
+    expect(new Set(ids).size).toBe(50)
+    expect(ids[0]).toBe(firstShown)
+    expect(screen.state.current).toBe(0)
+    screen.onUnload()
+  })
+
+  it('a course of 40 gives all 40 in some order', async () => {
+    const { screen } = await open(ai(), records(40))
+    await settle(10)
+    expect(screen.state.expectedTotal).toBe(40)
+    expect(screen.run.questions.value.map((q) => q.id).sort((a, b) => Number(a) - Number(b))).toEqual(records(40).map((r) => r.id))
+  })
+
+  it('drawRecords shuffles uniformly by the random source and cuts', () => {
+    const seq = [0.9, 0.1, 0.5]
+    let k = 0
+    expect(drawRecords([1, 2, 3, 4], 3, () => seq[k++])).toEqual([3, 2, 1])
+    expect(drawRecords([1, 2], 5)).toHaveLength(2)
+  })
+
+  it('finishing saves the score as text, shows it, goes back two screens and announces the refresh', async () => {
+    const { ctx, screen } = await open(ai(), records(40))
+    await settle(10)
+    ctx.platform.http.on('POST /stdy/studyTestScore', envelope({}))
+    screen.run.questions.value.forEach((q, i) => {
+      screen.sheet.jumpTo(i)
+      screen.card.choose(i < 13 ? 'A' : 'B')
+    })
+    screen.sheet.jumpTo(39)
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
+    screen.primary.tap()
+    await settle()
+    expect(screen.primary.label.value).toBe('完成练习')
+    screen.primary.tap()
+    expect(screen.primary.label.value).toBe('提交中')
+    expect(screen.handIn.label.value).toBe('交卷中')
+    await settle()
+    expect(lastBody(ctx, '/stdy/studyTestScore')).toEqual({ stuId: '42', courseId: 'c1', score: '39' })
+    expect(ctx.platform.prompts.lastToast).toEqual({ title: '练习完成，得分39分', icon: 'success', duration: 1500 })
+    await settle(1499)
+    expect(routes(ctx)).toContain(ROUTE.question)
+    await settle(1)
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab])
+    expect(ctx.platform.events.emitted.map((e) => e.name)).toEqual(['refreshPracticeData'])
+  })
+
+  it('a score that is not saved keeps the student on the question; finishing again sends it again', async () => {
+    const { ctx, screen } = await open(ai(), records(2))
+    ctx.platform.http.on('POST /stdy/studyTestScore', { json: { code: 500, msg: '保存失败' } }, { once: true })
+    await screen.run.finish()
+    await settle()
+    expect(toastTitles(ctx)).toEqual(['保存失败', '成绩保存失败，请重试'])
+    expect(screen.state.saving).toBe(false)
+    expect(screen.state.leaving).toBe(false)
+    ctx.platform.http.on('POST /stdy/studyTestScore', envelope({}))
+    await screen.run.finish()
+    expect(ctx.platform.http.find('/stdy/studyTestScore')).toHaveLength(2)
+    expect(screen.state.scoreSaved).toBe(true)
+  })
+
+  it('without a user id finishing asks for the login', async () => {
+    const { ctx, screen } = await open(ai(), records(2), { userId: '' })
+    await screen.run.finish()
+    expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '请先登录', icon: 'none' })
+    expect(ctx.platform.http.find('/stdy/studyTestScore')).toHaveLength(0)
+    expect(screen.state.leaving).toBe(false)
+  })
+
+  it('the early hand-in dialog reads the answered count and expected score; cancel stays', async () => {
+    const { ctx, screen } = await open(ai(), records(100))
+    await settle(10)
+    for (let i = 0; i < 12; i++) {
+      screen.sheet.jumpTo(i)
+      screen.card.choose(i < 9 ? 'A' : 'D')
+    }
+    void screen.handIn.ask()
+    expect(ctx.platform.prompts.modals[0]).toMatchObject({
+      title: '确认交题',
+      content: '当前已答 12/100 题，预计得分 27 分。确认现在交题吗？',
+      showCancel: true,
+    })
+    ctx.platform.prompts.answer(false)
+    await settle()
+    expect(ctx.platform.http.find('/stdy/studyTestScore')).toHaveLength(0)
+    ctx.platform.http.on('POST /stdy/studyTestScore', envelope({}))
+    void screen.handIn.ask()
+    ctx.platform.prompts.answer(true)
+    await settle()
+    expect(lastBody(ctx, '/stdy/studyTestScore').score).toBe('27')
+    expect(screen.state.leaving).toBe(true)
+  })
+})
+
+describe('finishing outside AI mode', () => {
+  it('a second 完成练习 while leaving does nothing', async () => {
+    const { ctx, screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+    )
+    expect(screen.primary.label.value).toBe('完成练习')
+    screen.primary.tap()
+    await settle()
+    screen.primary.tap()
+    await settle()
+    expect(toastTitles(ctx)).toEqual(['练习完成！'])
+    expect(ctx.platform.http.find('/stdy/studyTestScore')).toHaveLength(0)
+    await settle(1500)
+    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'back')).toEqual([{ kind: 'back', url: '', delta: 2 }])
+  })
+
+  it('when going back fails the hub replaces the screen', async () => {
+    const { ctx, screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [] },
+    )
+    await screen.run.finish()
+    await settle(1500)
+    expect(routes(ctx)).toEqual([ROUTE.practiceHub])
+    expect(ctx.platform.events.emitted).toEqual([])
+  })
+
+  it('stops the clock on finishing', async () => {
+    const { screen } = await open(
+      { categoryId: 'c1' },
+      records(1, () => ({ userAnswer: 'A' })),
+    )
+    await settle(2000)
+    await screen.run.finish()
+    await settle(1000)
+    expect(screen.state.elapsed).toBe(2)
+  })
+})
