@@ -119,7 +119,17 @@ export function readImage(image: unknown): string | null {
   // Browsers drop leading control characters and spaces, and tabs and line breaks anywhere, before reading the scheme.
   const m = SCHEME.exec(text.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, ''))
   if (m && !/^https?$/i.test(m[1])) return null
-  return text
+  return readsAsAddress(text) ? text : null
+}
+
+/** Whether a browser reads the text as an address at all (two backslashes do not: they load nothing). */
+function readsAsAddress(text: string): boolean {
+  try {
+    new URL(text, 'https://app.invalid/')
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function isReviewBank(bankCode: number): boolean {

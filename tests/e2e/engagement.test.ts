@@ -75,7 +75,7 @@ describe('daily check-in', () => {
 describe('study calendar', () => {
   it('tells the streak and the days that the check-in screen tells', async () => {
     const page = await app.newPhone()
-    await openByAddress(page, CHECKIN)
+    await openByAddress(page, ROUTE.dailyCheckin)
     const checkin = topScreen(page)
     await expect.poll(() => checkin.locator('.history .entry').count()).toBeGreaterThan(0)
     // The demo student checked in on the days before: the streak shows once today's figures are in.
@@ -87,7 +87,7 @@ describe('study calendar', () => {
     const minutes = Number(/学习(\d+)分钟/.exec(line)?.[1])
     expect(minutes).toBeGreaterThan(0)
 
-    await openByAddress(page, CALENDAR)
+    await openByAddress(page, ROUTE.studyCalendar)
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.figure dd').nth(2).innerText()).toBe(streak)
     // The newest check-in may lie in the month before.

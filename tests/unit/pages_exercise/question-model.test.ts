@@ -111,6 +111,7 @@ describe('reading the record', () => {
     ['java\nscript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
     ['file:///etc/passwd', null],
+    ['\\\\', null],
   ])('picture %j shows as %j', (image, shown) => {
     expect(readImage(image)).toBe(shown)
     expect(toExamQuestion({ image }).image).toBe(shown)
