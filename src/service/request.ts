@@ -15,6 +15,8 @@ export type QueryParams = Record<string, unknown>
 export interface RequestFlags {
   isToken?: boolean
   repeatSubmit?: boolean
+  /** Failures show no toast (absent counts as false): the caller answers them itself. The session dialog still shows. */
+  quiet?: boolean
 }
 
 export interface RequestOptions {
@@ -284,6 +286,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
   async function send<T, R>(opts: RequestOptions, key: string): Promise<Envelope<T, R>> {
     const guarded = opts.headers?.repeatSubmit !== false
     const withToken = opts.headers?.isToken !== false
+    const say = opts.headers?.quiet === true ? () => undefined : toastText
     const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
     const hasBody = isPresent(opts.data)
 
@@ -309,7 +312,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       })
       text = typeof res.body === 'string' ? res.body : String(res.body)
     } catch (err) {
-      toastText(transportMessage(err))
+      say(transportMessage(err))
       throw err
     } finally {
       if (guarded) pendingRequests.delete(key)
@@ -317,11 +320,11 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
 
     const reading = readBody(text, true)
     if (reading.kind === 'html') {
-      toastText(HTML_TOAST)
+      say(HTML_TOAST)
       throw { ...HTML_REJECTION }
     }
     if (reading.kind === 'unreadable') {
-      toastText(PARSE_TOAST)
+      say(PARSE_TOAST)
       throw { ...PARSE_REJECTION }
     }
     const { body, code } = reading
@@ -333,11 +336,11 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       throw SESSION_EXPIRED_TEXT
     }
     if (code === 500) {
-      toastText(msg)
+      say(msg)
       throw '500'
     }
     if (code !== 200) {
-      toastText(msg)
+      say(msg)
       throw code
     }
     return body as Envelope<T, R>
