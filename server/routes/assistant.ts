@@ -134,7 +134,9 @@ const assistantRoutes: RouteModule = async (app) => {
   function mergeIndex(): void {
     if (merged) return
     merged = true
-    db.exec("INSERT INTO question_search (question_search) VALUES ('optimize'); INSERT INTO lesson_search (lesson_search) VALUES ('optimize')")
+    db.exec(
+      "INSERT INTO question_search (question_search) VALUES ('optimize'); INSERT INTO lesson_search (lesson_search) VALUES ('optimize')",
+    )
   }
 
   /** The courses the student may practise, by the practice rule of the access checks. */
