@@ -26,6 +26,7 @@ import auth from './plugins/auth'
 import addressLimits from './plugins/address-limits'
 import client from './plugins/client'
 import { routeModules } from './routes'
+import { POOL_SIZE } from './search-pool'
 
 export type { FaultRule, FaultKind } from './faults'
 export { DevSmsSender, type SmsSender, type SmsPurpose } from './auth/sms'
@@ -71,6 +72,8 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   paymentSandbox?: boolean
   /** Checks Apple receipts; default the sandbox's receipts signed with the payment key. */
   receiptVerifier?: ReceiptVerifier
+  /** Worker threads of the assistant's search over a database file (default POOL_SIZE); 0 searches in the request's thread. */
+  searchWorkers?: number
 }
 
 /** A route the service answers: its method, its pattern (with the API prefix) and whether it needs no token. */
@@ -137,6 +140,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     answerRepeatMs: ANSWER_REPEAT_MS,
     avatarDir,
     paymentSandbox: opts.paymentSandbox ?? false,
+    searchWorkers: opts.searchWorkers ?? POOL_SIZE,
   }
   const signingKey = opts.paymentKey || randomKey()
   const payments = { signingKey, verifyReceipt: opts.receiptVerifier ?? sandboxReceiptVerifier(signingKey) }

@@ -11,9 +11,12 @@ export const MAX_MESSAGE_TERMS = 32
 export const MAX_QUERY_TERMS = 8
 /**
  * Documents the chosen fragments may hold between them: the search ranks every document a fragment
- * holds, so fragments found nearly everywhere cost much and tell little (the rarest is always taken).
+ * holds, so fragments found nearly everywhere cost much and tell little. The rarest one is taken
+ * unless even it is held by more than GENERAL_FRAGMENT documents: such a message is too general to
+ * search (its fixed reply answers it).
  */
-export const DOCUMENT_BUDGET = 500
+export const DOCUMENT_BUDGET = 400
+export const GENERAL_FRAGMENT = 2000
 
 // Control and format characters and emoji (with their joiners, selectors and modifiers) end a run of
 // text; blanks within a run count as one space, as the stored texts have them. Fragments the index
@@ -38,7 +41,8 @@ export function messageTerms(message: string): string[] {
 
 /**
  * The fragments to query for, rarest first: those the index holds (`documents`: how many documents
- * hold each), as many as DOCUMENT_BUDGET and MAX_QUERY_TERMS allow, and always the rarest one.
+ * hold each), as many as DOCUMENT_BUDGET and MAX_QUERY_TERMS allow, and the rarest one in any case
+ * unless it is held by more than GENERAL_FRAGMENT.
  */
 export function queryTerms(terms: readonly string[], documents: ReadonlyMap<string, number>): string[] {
   const held = terms.filter((t) => (documents.get(t) ?? 0) > 0).sort((a, b) => documents.get(a)! - documents.get(b)!)
@@ -46,7 +50,7 @@ export function queryTerms(terms: readonly string[], documents: ReadonlyMap<stri
   let total = 0
   for (const t of held) {
     const n = documents.get(t)!
-    if (chosen.length > 0 && (total + n > DOCUMENT_BUDGET || chosen.length === MAX_QUERY_TERMS)) break
+    if (chosen.length === 0 ? n > GENERAL_FRAGMENT : total + n > DOCUMENT_BUDGET || chosen.length === MAX_QUERY_TERMS) break
     chosen.push(t)
     total += n
   }

@@ -10,6 +10,7 @@ import { COURSES } from '../../server/seed/content'
 import { subjectDrafts } from '../../server/seed/questions'
 import { seeded } from '../../server/seed/questions/kit'
 import { startServer } from '../../server/index'
+import { POOL_SIZE } from '../../server/search-pool'
 
 const wanted = Number(process.env.BENCH_QUESTIONS ?? 0)
 const dir = mkdtempSync(join(tmpdir(), 'assistant-bench-'))
@@ -62,7 +63,7 @@ const questions = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM quest
 db.close()
 
 const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, log: false, captchaEnabled: false })
-process.stdout.write(JSON.stringify({ url: server.url, questions, ...texts }) + '\n')
+process.stdout.write(JSON.stringify({ url: server.url, questions, searchWorkers: POOL_SIZE, ...texts }) + '\n')
 
 const stop = (): void => {
   void server.close().finally(() => {

@@ -33,6 +33,7 @@ const SCENARIOS = [
 interface Service {
   url: string
   questions: number
+  searchWorkers: number
   stems: string[]
   analyses: string[]
   lessons: string[]
@@ -122,6 +123,7 @@ const round = (ms: number): number => Math.round(ms * 100) / 100
 async function measure(s: Service, token: string) {
   const times: number[] = []
   let errors = 0
+  let answered = 0
   let recording = false
   let running = true
   const client = async (): Promise<void> => {
@@ -129,7 +131,9 @@ async function measure(s: Service, token: string) {
       const started = performance.now()
       try {
         const reply = await post(s.url, SEARCH, { message: message(s) }, token)
-        if (reply.status !== 200 || (JSON.parse(reply.text) as { code?: number }).code !== 200) errors++
+        const body = JSON.parse(reply.text) as { code?: number; data?: { questions?: unknown[]; lessons?: unknown[] } }
+        if (reply.status !== 200 || body.code !== 200) errors++
+        else if (recording && (body.data?.questions?.length || body.data?.lessons?.length)) answered++
       } catch {
         errors++
       }
@@ -150,6 +154,8 @@ async function measure(s: Service, token: string) {
     requests: sorted.length,
     perSecond: Math.round(sorted.length / SECONDS),
     errors,
+    /** Share of the messages answered from the content (the rest get the fixed replies). */
+    answeredShare: Math.round((answered / Math.max(1, sorted.length)) * 100) / 100,
     p50Ms: round(percentile(sorted, 50)),
     p95Ms: round(percentile(sorted, 95)),
     p99Ms: round(p99),
@@ -164,7 +170,14 @@ async function main(): Promise<void> {
     const service = await startService(scenario.questions)
     try {
       const token = await signIn(service.url)
-      results.push({ label: scenario.label, questions: service.questions, clients: CLIENTS, seconds: SECONDS, ...(await measure(service, token)) })
+      results.push({
+        label: scenario.label,
+        questions: service.questions,
+        searchWorkers: service.searchWorkers,
+        clients: CLIENTS,
+        seconds: SECONDS,
+        ...(await measure(service, token)),
+      })
     } finally {
       service.child.kill('SIGTERM')
     }
@@ -178,12 +191,14 @@ async function main(): Promise<void> {
     results.map((r) => ({
       场景: r.label,
       题目数: r.questions,
+      检索线程: r.searchWorkers,
       '请求/秒': r.perSecond,
       p50: r.p50Ms,
       p95: r.p95Ms,
       p99: r.p99Ms,
       最大: r.maxMs,
       错误: r.errors,
+      有答案: `${Math.round(r.answeredShare * 100)}%`,
       [`p99 < ${P99_BUDGET_MS} ms`]: r.withinBudget ? '✓' : '✗',
     })),
   )

@@ -195,13 +195,15 @@ describe('search terms', () => {
 
   it('asks for the rarest fragments the index holds, within the document budget', () => {
     const counts = new Map([
-      ['常见的', 5000],
-      ['较少见', 300],
+      ['到处有', 5000],
+      ['较少见', 150],
       ['很少见', 40],
       ['也常见', 450],
+      ['常见的', 900],
     ])
-    expect(queryTerms(['常见的', '较少见', '没见过', '很少见', '也常见'], counts)).toEqual(['很少见', '较少见'])
-    expect(queryTerms(['常见的'], counts)).toEqual(['常见的'])
+    expect(queryTerms(['到处有', '较少见', '没见过', '很少见', '也常见'], counts)).toEqual(['很少见', '较少见'])
+    expect(queryTerms(['也常见', '常见的'], counts)).toEqual(['也常见'])
+    expect(queryTerms(['到处有'], counts)).toEqual([])
     expect(queryTerms(['没见过'], counts)).toEqual([])
   })
 
