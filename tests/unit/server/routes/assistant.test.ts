@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_MESSAGE_TERMS, matchValue, messageTerms, queryTerms, termsNeeded } from '../../../../server/search-terms'
+import { migrate, openDatabase, readMigrations } from '../../../../server/db'
+import { seedDemo } from '../../../../server/seed'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 
 interface Found {
@@ -124,6 +126,26 @@ describe('what the search finds', () => {
 
     s.db.prepare("UPDATE videos SET title = '1.3 极限存在准则与夹逼定理' WHERE id = 603").run()
     expect((await found('夹逼定理')).lessons.map((l) => l.id)).toEqual([603])
+  })
+})
+
+describe('the indexes', () => {
+  it('a database that has its content before the search migration gets it indexed, option wordings as text', async () => {
+    const db = openDatabase(':memory:')
+    const all = readMigrations()
+    migrate(
+      db,
+      all.filter((m) => m.version < 90),
+    )
+    await seedDemo(db, Date.now(), { passwordCost: { N: 2 ** 4, r: 1, p: 1 } })
+    migrate(db, all)
+    const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()!.n
+    expect(count('SELECT COUNT(*) AS n FROM question_search')).toBe(count('SELECT COUNT(*) AS n FROM questions'))
+    expect(count('SELECT COUNT(*) AS n FROM lesson_search')).toBe(count('SELECT COUNT(*) AS n FROM videos'))
+    expect(db.prepare('SELECT options FROM question_search WHERE rowid = 1').get()).toEqual({
+      options: '辩证唯物主义和历史唯物主义\n唯物辩证法\n实事求是\n群众路线',
+    })
+    db.close()
   })
 })
 
