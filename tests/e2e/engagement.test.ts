@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEFAULT_STUDY_TZ } from '../../server/time'
-import { openByAddress, phoneSuite, screenshot, settle, smallTapTargets, topScreen, waitForRoute } from './harness'
+import { openByAddress, phoneSuite, screenshot, settle, severeAxeViolations, smallTapTargets, topScreen, waitForRoute } from './harness'
 
 const CHECKIN = '/pages/daily-checkin'
 const CALENDAR = '/pages/study-calendar'
@@ -184,6 +184,8 @@ describe('study assistant', () => {
     expect(await quote.locator('.source').innerText()).toBe(`出自题目：${question.title}（专升本政治核心考点精讲）`)
     await settle(page)
     await screenshot(page, 'engagement-assistant-found')
+    expect(await severeAxeViolations(page, ['color-contrast'])).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
 
     await page.clock.resume()
     await screen.getByRole('button', { name: '练习相关题目' }).click()
