@@ -31,6 +31,8 @@ export interface ServiceSettings {
   avatarDir: string
   /** The payment sandbox (the web build's stand-in for the channels) may mark orders paid. */
   paymentSandbox: boolean
+  /** Worker threads of the assistant's search over a database file; 0 searches in the request's thread. */
+  searchWorkers: number
 }
 
 /** What signs the orders and checks the receipts; the key never leaves the service. */

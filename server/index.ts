@@ -27,6 +27,7 @@ import addressLimits from './plugins/address-limits'
 import health from './plugins/health'
 import client from './plugins/client'
 import { routeModules } from './routes'
+import { POOL_SIZE } from './search-pool'
 
 export type { FaultRule, FaultKind } from './faults'
 export { DevSmsSender, type SmsSender, type SmsPurpose } from './auth/sms'
@@ -77,6 +78,8 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
    * them, the caller's address is taken from X-Forwarded-For. Default none: the connection's address.
    */
   trustProxy?: readonly string[]
+  /** Worker threads of the assistant's search over a database file (default POOL_SIZE); 0 searches in the request's thread. */
+  searchWorkers?: number
 }
 
 /** A route the service answers: its method, its pattern (with the API prefix) and whether it needs no token. */
@@ -143,6 +146,7 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
     answerRepeatMs: ANSWER_REPEAT_MS,
     avatarDir,
     paymentSandbox: opts.paymentSandbox ?? false,
+    searchWorkers: opts.searchWorkers ?? POOL_SIZE,
   }
   const signingKey = opts.paymentKey || randomKey()
   const payments = { signingKey, verifyReceipt: opts.receiptVerifier ?? sandboxReceiptVerifier(signingKey) }

@@ -13,6 +13,7 @@ import videos from './videos'
 import exams from './exams'
 import profile from './profile'
 import payments from './payments'
+import assistant from './assistant'
 
 /** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
 export type RouteModule = FastifyPluginAsyncTypebox
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   exams,
   profile,
   payments,
+  assistant,
 ]

@@ -33,10 +33,20 @@ export interface QuestionQuery {
   from?: 'errors' | 'favorites'
   videoId?: Id
   questionId?: Id
+  /** Only these questions of the set, in this order (the assistant's related questions). */
+  questionIds?: readonly Id[]
 }
 
+/** The separator of `questionIds` in the question screen's address. */
+export const QUESTION_IDS_SEPARATOR = ','
+
 export function questionUrl(query: QuestionQuery): string {
-  return routeUrl(ROUTE.question, { ...query, categoryName: decodedByScreen(query.categoryName) })
+  const { questionIds, ...rest } = query
+  return routeUrl(ROUTE.question, {
+    ...rest,
+    categoryName: decodedByScreen(query.categoryName),
+    questionIds: questionIds?.length ? questionIds.join(QUESTION_IDS_SEPARATOR) : undefined,
+  })
 }
 
 export function practiceResultUrl(query: { categoryId?: Id; categoryName?: string; timeSpent?: number }): string {

@@ -11,6 +11,7 @@ import { examApi } from './endpoints/exam'
 import { checkinApi } from './endpoints/checkin'
 import { detailApi, paymentApi } from './endpoints/payment'
 import { localApi } from './endpoints/local'
+import { assistantApi } from './endpoints/assistant'
 
 export interface ApiOptions {
   /** Added to login and registration bodies; default the configured one. */
@@ -29,6 +30,7 @@ export function createApi(request: RequestFn, upload: UploadFn, options: ApiOpti
     ...checkinApi(request),
     ...paymentApi(request),
     ...detailApi(request),
+    ...assistantApi(request),
     ...localApi(question),
   }
 }

@@ -20,6 +20,8 @@ export interface RequestFlags {
    * with NOT_FOUND and shows nothing, as the caller has its own way without the endpoint.
    */
   reportNotFound?: boolean
+  /** Failures show no toast (absent counts as false): the caller answers them itself. The session dialog still shows. */
+  quiet?: boolean
 }
 
 export interface RequestOptions {
@@ -285,6 +287,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     const guarded = opts.headers?.repeatSubmit !== false
     const withToken = opts.headers?.isToken !== false
     const quietNotFound = opts.headers?.reportNotFound === false
+    const say = opts.headers?.quiet === true ? () => undefined : toastText
     const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
     const hasBody = isPresent(opts.data)
 
@@ -309,7 +312,7 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
         timeout: opts.timeout ?? DEFAULT_TIMEOUT,
       })
     } catch (err) {
-      toastText(transportMessage(err))
+      say(transportMessage(err))
       throw err
     } finally {
       if (guarded) pendingRequests.delete(key)
@@ -320,11 +323,11 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     const text = typeof res.body === 'string' ? res.body : String(res.body)
     const reading = readBody(text, true)
     if (reading.kind === 'html') {
-      toastText(HTML_TOAST)
+      say(HTML_TOAST)
       throw { ...HTML_REJECTION }
     }
     if (reading.kind === 'unreadable') {
-      toastText(PARSE_TOAST)
+      say(PARSE_TOAST)
       throw { ...PARSE_REJECTION }
     }
     const { body, code } = reading
@@ -337,11 +340,11 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
     }
     if (quietNotFound && code === NOT_FOUND) throw NOT_FOUND
     if (code === 500) {
-      toastText(msg)
+      say(msg)
       throw '500'
     }
     if (code !== 200) {
-      toastText(msg)
+      say(msg)
       throw code
     }
     return body as Envelope<T, R>

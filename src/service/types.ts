@@ -418,6 +418,39 @@ export interface AppleProductsData {
   product?: { productId?: string }
 }
 
+// Study assistant (an operation of the local study service; the operator's service has none)
+
+/** A question the assistant's search found. */
+export interface FoundQuestion {
+  id?: Id
+  courseId?: Id
+  courseTitle?: string
+  /** 1 after-class (then `videoId` names its lesson), 2 practice. */
+  bank?: number | string
+  videoId?: Id
+  type?: string
+  /** The stem, HTML or text. */
+  title?: string
+  /** The explanation, HTML or text. */
+  analysis?: string
+}
+
+/** A lesson the assistant's search found. */
+export interface FoundLesson {
+  id?: Id
+  title?: string
+  courseId?: Id
+  courseTitle?: string
+  /** The student may watch it now; else its course detail sells it. */
+  canWatch?: boolean
+}
+
+/** `data` of the assistant's search, closest first. */
+export interface AssistantFindings {
+  questions?: FoundQuestion[]
+  lessons?: FoundLesson[]
+}
+
 // Generic detail
 
 export interface EquipmentDetail {

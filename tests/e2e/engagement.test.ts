@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEFAULT_STUDY_TZ } from '../../server/time'
-import { openByAddress, phoneSuite, screenshot, settle, smallTapTargets, topScreen, waitForRoute } from './harness'
+import { openByAddress, phoneSuite, screenshot, settle, severeAxeViolations, smallTapTargets, topScreen, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
 
 // The phones are in the service's time zone, so both see the same "today".
@@ -160,7 +160,17 @@ describe('achievements', () => {
 })
 
 describe('study assistant', () => {
-  it('answers a typed question after its pause, without a request', async () => {
+  it('answers a phrase of a question from its explanation and practises it; nonsense and chips get the fixed replies', async () => {
+    // A practice question of the bought politics course, by a phrase of its stem.
+    const question = app.service.db
+      .prepare<[], { id: number; title: string; analysis: string }>(
+        `SELECT min(id) AS id, title, analysis FROM questions WHERE course_id = 1 AND bank = 2 AND type = '0'
+           AND title NOT GLOB '*[<A-Za-z0-9]*' AND length(title) >= 16 AND length(analysis) BETWEEN 8 AND 100
+         GROUP BY title HAVING count(*) = 1 ORDER BY id LIMIT 1`,
+      )
+      .get()!
+    const phrase = [...question.title].slice(2, 14).join('')
+
     const page = await app.newPhone()
     await topScreen(page).getByRole('button', { name: 'AI助手' }).click()
     await waitForRoute(page, ROUTE.assistant)
@@ -170,26 +180,48 @@ describe('study assistant', () => {
     await screenshot(page, 'engagement-assistant')
     expect(await smallTapTargets(page)).toEqual([])
 
-    const requests: string[] = []
+    const searches: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/prod-api/')) requests.push(r.url())
+      if (r.url().includes('/prod-api/stdy/assistant/search')) searches.push(r.postData() ?? '')
     })
     await page.clock.install()
-    await screen.getByPlaceholder('输入您的问题...').fill('有什么备考技巧')
-    await page.keyboard.press('Enter')
-    await screen.locator('.message.user', { hasText: '有什么备考技巧' }).waitFor()
-    await screen.locator('.typing').waitFor()
-    expect(await screen.getByText('距考试120天').count()).toBe(0)
-    await page.clock.runFor(1500)
-    await screen.getByText('距考试120天').waitFor()
-    expect(await screen.locator('.typing').count()).toBe(0)
-    expect(await screen.getByPlaceholder('输入您的问题...').inputValue()).toBe('')
+    const ask = async (text: string) => {
+      const answered = page.waitForResponse((r) => r.url().includes('/stdy/assistant/search'))
+      await screen.getByPlaceholder('输入您的问题...').fill(text)
+      await page.keyboard.press('Enter')
+      await screen.locator('.message.user', { hasText: text }).waitFor()
+      await answered
+      await screen.locator('.typing').waitFor()
+      await page.clock.runFor(1500)
+    }
 
-    // A chip of the reply asks the next question: "制定备考计划" is a plan question first.
-    await screen.getByRole('button', { name: '制定备考计划' }).click()
+    // Nothing in the bank: the fixed reply, as before.
+    await ask('qwzx 嗯哼哈')
+    await screen.getByText('请告诉我你需要哪方面的帮助吧～').waitFor()
+    expect(await screen.locator('.typing').count()).toBe(0)
+    // A chip asks for its fixed reply without searching.
+    await screen.locator('.message.ai').last().getByRole('button', { name: '学习规划' }).click()
     await page.clock.runFor(1500)
     await screen.getByText('每日学习时间').waitFor()
-    await screenshot(page, 'engagement-assistant-reply')
-    expect(requests).toEqual([])
+    expect(searches).toEqual([JSON.stringify({ message: 'qwzx 嗯哼哈' })])
+
+    await ask(`${phrase}怎么理解？`)
+    const quote = screen.locator('.message.ai .quote').last()
+    await quote.getByText(question.analysis).waitFor()
+    expect(await quote.locator('.source').innerText()).toBe(`出自题目：${question.title}（专升本政治核心考点精讲）`)
+    await settle(page)
+    await screenshot(page, 'engagement-assistant-found')
+    expect(await severeAxeViolations(page, ['color-contrast'])).toEqual([])
+    expect(await smallTapTargets(page)).toEqual([])
+
+    await page.clock.resume()
+    await screen.getByRole('button', { name: '练习相关题目' }).click()
+    await waitForRoute(page, '/pages_exercise/pages/practice/question')
+    await topScreen(page)
+      .locator('.stem', { hasText: `1. ${question.title.slice(0, 8)}` })
+      .waitFor()
+    expect(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('questionIds')?.split(',')[0]).toBe(
+      String(question.id),
+    )
   })
 })

@@ -1,6 +1,7 @@
 // Loading the questions of an answering screen: the records of the reply, and the dialogs that
 // decide whether the screen stays (the back action waits for them).
 import { recordsOf } from '@/domain/list-reply'
+import { QUESTION_IDS_SEPARATOR } from '@/config/urls'
 import type { ModalOptions } from '@/platform/types'
 import type { Api } from '@/service/api'
 import type { QuestionRecord } from '@/service/types'
@@ -12,6 +13,19 @@ import type { LeaveGuard } from './leave-guard'
 export async function fetchQuestionRecords(api: Pick<Api, 'listQuestions'>, body: Record<string, unknown>): Promise<QuestionRecord[]> {
   const res = await api.listQuestions(body)
   return recordsOf(res.data)
+}
+
+/** The ids of a `questionIds` query value: at most `max`, each once, in their order. */
+export function chosenIds(value: string | undefined, max = 100): string[] {
+  const ids = (value ?? '').split(QUESTION_IDS_SEPARATOR).map((id) => id.trim())
+  return [...new Set(ids.filter((id) => id !== ''))].slice(0, max)
+}
+
+/** The records named by `ids`, in that order; all of them when no id is named. */
+export function pickRecords(records: readonly QuestionRecord[], ids: readonly string[]): QuestionRecord[] {
+  if (ids.length === 0) return [...records]
+  const byId = new Map(records.map((r) => [String(r.id ?? r.questionId), r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is QuestionRecord => r !== undefined)
 }
 
 export interface LoadDialogOptions {

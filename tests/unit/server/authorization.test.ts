@@ -146,6 +146,7 @@ const ENDPOINTS = new Map<string, Endpoint>([
     'POST /iap/receipt/verify',
     { kind: 'write', path: () => '/iap/receipt/verify', body: (f) => ({ receiptData: 'x', orderId: f.victimOrder, transactionId: 't1' }) },
   ],
+  ['POST /stdy/assistant/search', { kind: 'read', path: () => '/stdy/assistant/search', body: () => ({ message: '马克思主义的世界观' }) }],
 ])
 
 /**

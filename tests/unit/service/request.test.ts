@@ -83,6 +83,18 @@ describe('request', () => {
       expect(ctx.platform.prompts.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
     })
 
+    it.each([
+      ['a refusal', { json: { code: 404, msg: '访问资源不存在' }, status: 404 }, 404],
+      ['a failure of the service', { json: { code: 500 } }, '500'],
+      ['an HTML page', { status: 502, body: '<!DOCTYPE html><p>502</p>' }, expect.objectContaining({ code: 'HTML_RESPONSE' })],
+      ['a body that is not JSON', { status: 200, body: 'oops' }, expect.objectContaining({ code: 'PARSE_ERROR' })],
+      ['a dropped connection', { fail: 'Network Error' }, expect.objectContaining({ message: 'Network Error' })],
+    ])('a quiet call rejects on %s without a toast', async (_n, reply, rejection) => {
+      ctx.platform.http.on('/q', reply)
+      await expect(call({ url: '/q', headers: { quiet: true } })).rejects.toEqual(rejection)
+      expect(ctx.platform.prompts.toasts).toEqual([])
+    })
+
     it('401 rejects with the session text and shows no toast', async () => {
       ctx.platform.http.on('/s', { json: { code: 401, msg: '令牌过期' } })
       await expect(call({ url: '/s' })).rejects.toBe('无效的会话，或者会话已过期，请重新登录。')
@@ -256,6 +268,11 @@ describe('session expiry', () => {
     await expire()
     expect(prompts.modals).toHaveLength(2)
     expect(ctx.platform.stack.navigations).toHaveLength(0)
+  })
+
+  it('a quiet call still offers the new login', async () => {
+    await ctx.requestLayer.request({ url: '/s', headers: { quiet: true } }).catch(() => undefined)
+    expect(ctx.platform.prompts.modals).toHaveLength(1)
   })
 
   it('without a stored token a 401 is only a refusal: nothing expired, no dialog', async () => {

@@ -22,7 +22,7 @@ import {
 import { createStopwatch } from '../../question/clock'
 import { createFavouriteToggle } from '../../question/favourite'
 import { createLeaveGuard } from '../../question/leave-guard'
-import { createLoadDialogs, fetchQuestionRecords } from '../../question/load'
+import { chosenIds, createLoadDialogs, fetchQuestionRecords, pickRecords } from '../../question/load'
 import { choiceKind } from '../../question/options'
 import { createPracticeCard } from '../../question/practice-card'
 import { createQuestionRun, drawRecords } from '../../question/run'
@@ -104,6 +104,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   let disposed = false
   /** The question a review run starts at (`questionId` of the route). */
   let reviewStartId: string | undefined
+  /** The questions of the set the run keeps (`questionIds` of the route); empty: the whole set. */
+  let onlyIds: string[] = []
   // Reactive, so the primary button can show that the shown question's answer is on its way.
   const submitting = reactive(new Set<PracticeQuestion>())
   const review = computed(() => isReviewBank(state.bankCode))
@@ -222,7 +224,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (state.bankCode === BANK_COURSE && state.videoId !== '') body.videoId = state.videoId
     let records: QuestionRecord[]
     try {
-      records = await fetchQuestionRecords(api, body)
+      records = pickRecords(await fetchQuestionRecords(api, body), onlyIds)
     } catch (e) {
       state.loading = false
       state.loadingPanel = false
@@ -266,6 +268,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     state.random = query.isRandom === 'true'
     state.bankCode = bankCodeOf(query)
     reviewStartId = query.questionId
+    onlyIds = chosenIds(query.questionIds)
     void loadQuestions()
     clock.start()
   }
@@ -327,8 +330,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       icon: 'success',
       duration: FINISH_DELAY,
     })
+    // A run over chosen questions goes back to its opener (the assistant); a whole set past the hub too.
     timers.setTimeout(() => {
-      void goBack(2).then((ok) => {
+      void goBack(onlyIds.length > 0 ? 1 : 2).then((ok) => {
         if (ok) events.emit(EVENT.refreshPracticeData)
         else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
       })

@@ -158,3 +158,22 @@ describe('finishing outside AI mode', () => {
     expect(screen.state.elapsed).toBe(2)
   })
 })
+
+describe('a run over chosen questions', () => {
+  it('keeps only the named questions of the set, in their order, and finishing goes back to its opener', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1', questionIds: '7,x,2,7,4' }, records(10), {
+      below: [ROUTE.home, ROUTE.assistant],
+    })
+    expect(lastBody(ctx, '/stdy/question/list')).toEqual({ courseId: 'c1', courseType: 2, status: '0' })
+    expect(screen.run.questions.value.map((q) => q.id)).toEqual([7, 2, 4])
+    expect(screen.state.expectedTotal).toBe(3)
+    await screen.run.finish()
+    await settle(1500)
+    expect(routes(ctx)).toEqual([ROUTE.home, ROUTE.assistant])
+  })
+
+  it('none of the named questions left in the set: the empty-set dialog', async () => {
+    const { ctx } = await open({ categoryId: 'c1', questionIds: '99' }, records(3))
+    expect(ctx.platform.prompts.modals.at(-1)).toMatchObject({ content: '该课程尚未添加题目，如有问题请联系管理员' })
+  })
+})
