@@ -144,7 +144,7 @@ describe('course detail and video', () => {
 
     await openByAddress(app.page, VIDEO)
     await app.screen().getByText('视频ID无效，无法播放').waitFor()
-    expect(await app.screen().locator('.mask').count()).toBe(0)
+    expect(await app.screen().locator('.loading-overlay').count()).toBe(0)
     await screenshot(app.page, 'video-no-id')
   })
 })
