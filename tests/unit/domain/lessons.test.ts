@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstVideo, formatDuration, hasVideoChapters, isPaidPrice, mayWatch, sameId, validChapters } from '@/domain/lessons'
+import { firstVideo, formatDuration, hasVideoChapters, isPaidPrice, mayWatch, sameId, validChapters, subtitleUrlOf } from '@/domain/lessons'
 
 describe('lesson rights', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -54,5 +54,19 @@ describe('formatDuration', () => {
     [3725, '62:05'],
   ])('%s → %s', (seconds, label) => {
     expect(formatDuration(seconds)).toBe(label)
+  })
+})
+
+describe('the captions of a video detail', () => {
+  it.each([
+    [{ subtitleUrl: 'https://cdn.example/a.vtt' }, 'https://cdn.example/a.vtt'],
+    [{ subtitleUrl: ' /static/demo/videos/lesson-2.zh.vtt ' }, '/static/demo/videos/lesson-2.zh.vtt'],
+    [{ subtitleUrl: 'javascript:alert(1)' }, undefined],
+    [{ subtitleUrl: '//elsewhere.example/a.vtt' }, undefined],
+    [{ subtitleUrl: 7 }, undefined],
+    [{}, undefined],
+    [null, undefined],
+  ])('%o gives %s', (video, url) => {
+    expect(subtitleUrlOf(video)).toBe(url)
   })
 })
