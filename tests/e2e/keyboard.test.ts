@@ -158,6 +158,32 @@ describe('with the keyboard alone', () => {
     await overlayRound(page, '查看解析', '.van-dialog')
   })
 
+  it.for([
+    { form: 'registration', address: ROUTE.register, last: '请再次输入密码', says: '请先阅读并同意隐私政策和用户协议' },
+    { form: 'password recovery', address: ROUTE.forgetPassword, last: '请输入新密码', says: '请输入您的手机号' },
+    { form: 'password change', address: ROUTE.password, last: '请再次输入新密码', says: '请输入验证码' },
+  ])('Enter in the last field of the $form sends it, with the checks of its button', async ({ address, last, says }) => {
+    const page = await app.newPhone({ open: true })
+    await openByAddress(page, address)
+    await tabTo(page, last)
+    await page.keyboard.press('Enter')
+    await page.getByText(says).waitFor()
+  })
+
+  it('Enter in the removal code asks for the code as the confirm button does', async () => {
+    const page = await app.newPhone({ open: true })
+    await openByAddress(page, ROUTE.settings)
+    await tabTo(page, '注销账号')
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: '注销账号' }).waitFor()
+    await tabTo(page, '请输入验证码')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-toast', { hasText: '请输入验证码' }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByRole('dialog', { name: '注销账号' }).waitFor({ state: 'hidden' })
+    expect(await focusedName(page)).toMatch(/^注销账号/)
+  })
+
   it('signs out from the settings', async () => {
     const page = await app.newPhone({ open: true })
     await openByAddress(page, ROUTE.settings)
