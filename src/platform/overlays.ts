@@ -20,7 +20,7 @@ export class OverlayStack implements OverlayHost {
   open(dismiss: () => void, opts: OverlayOptions = {}): OverlayHandle {
     const entry: Entry = { dismiss, owner: opts.owner, keepOnBack: opts.keepOnBack === true }
     this.entries.push(entry)
-    entry.focus = this.focus?.hold(opts.panel)
+    entry.focus = this.focus?.hold({ panel: opts.panel, focusPanel: opts.focusPanel })
     return { close: () => this.remove(entry) }
   }
 

@@ -208,11 +208,13 @@ export interface OverlayOptions {
   keepOnBack?: boolean
   /** Finds the overlay's panel once drawn, for the focus to be kept in; by default the newest popup. */
   panel?: () => HTMLElement | null | undefined
+  /** The focus goes to the panel itself rather than its first control (an overlay no one opened, read from its start). */
+  focusPanel?: boolean
 }
 
 /** Keeps the keyboard's focus inside an open overlay until released. */
 export interface OverlayFocus {
-  hold(panel?: () => HTMLElement | null | undefined): { release(): void }
+  hold(opts: Pick<OverlayOptions, 'panel' | 'focusPanel'>): { release(): void }
 }
 
 /**

@@ -15,6 +15,7 @@ const LOOK_EVERY_MS = 20
 
 interface Hold {
   find?: () => HTMLElement | null | undefined
+  focusPanel: boolean
   opener: HTMLElement | null
   panel: HTMLElement | null
   /** What this hold made inert. */
@@ -42,8 +43,8 @@ export function createOverlayFocus(doc: Document, cancelTop: () => boolean): Web
       (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[inert], [aria-hidden="true"]') && shown(el),
     )
 
-  function focusIn(panel: HTMLElement): void {
-    const target = focusables(panel)[0] ?? panel
+  function focusIn(panel: HTMLElement, self = false): void {
+    const target = (self ? undefined : focusables(panel)[0]) ?? panel
     if (target === panel && panel.tabIndex < 0 && !panel.hasAttribute('tabindex')) panel.setAttribute('tabindex', '-1')
     target.focus({ preventScroll: true })
   }
@@ -93,7 +94,7 @@ export function createOverlayFocus(doc: Document, cancelTop: () => boolean): Web
     if (panel && shown(panel)) {
       h.panel = panel
       sendToSleep(h, panel)
-      if (holds[holds.length - 1] === h) focusIn(panel)
+      if (holds[holds.length - 1] === h) focusIn(panel, h.focusPanel)
       return
     }
     if (tries > 0) h.timer = setTimeout(() => look(h, tries - 1), LOOK_EVERY_MS)
@@ -141,10 +142,11 @@ export function createOverlayFocus(doc: Document, cancelTop: () => boolean): Web
   doc.addEventListener('keydown', onKeydown, true)
 
   return {
-    hold(find) {
+    hold({ panel: find, focusPanel = false }) {
       const active = doc.activeElement
       const h: Hold = {
         find,
+        focusPanel,
         opener: active instanceof HTMLElement && active !== doc.body ? active : null,
         panel: null,
         inerted: [],

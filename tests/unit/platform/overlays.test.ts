@@ -47,7 +47,7 @@ describe('overlay stack', () => {
     const events: string[] = []
     const panel = () => null
     const o = new OverlayStack({
-      hold(find) {
+      hold({ panel: find }) {
         events.push(find === panel ? 'hold sheet' : 'hold')
         return { release: () => events.push('release') }
       },
