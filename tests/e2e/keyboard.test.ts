@@ -58,7 +58,7 @@ async function overlayRound(page: Page, opener: string | RegExp, dialog: string)
   await page.keyboard.press('Enter')
   await page.locator(dialog).first().waitFor()
   await expect.poll(() => focusInside(page, dialog)).toBe(true)
-  expect(await screenInert(page)).toBe(true)
+  await expect.poll(() => screenInert(page)).toBe(true)
   // Tab and Shift+Tab stay inside, round and round.
   for (const name of await tabRound(page, 12)) expect(name).not.toBe(openerName)
   expect(await focusInside(page, dialog)).toBe(true)
