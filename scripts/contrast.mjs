@@ -11,7 +11,7 @@ const PAIRS = [
   ['--mv-primary-text', '--mv-bg-page', 4.5],
   ['--mv-primary-text', '--mv-primary-tint', 4.5],
   ['--mv-primary-text', '--mv-primary-wash', 4.5],
-  ['#fff', '--mv-primary-solid', 4.5],
+  ['#fff', '--mv-primary-text', 4.5],
   ['#fff', '--mv-primary-light-solid', 4.5],
   ['#fff', '--mv-primary-dark', 4.5],
   ['#fff', '--mv-primary-deep', 4.5],

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createWebPlatform } from '@/platform/web'
+import { installKeyActivation } from '@/platform/web/key-activation'
 import { createAppContext } from '@/app/context'
 import { APP_CONTEXT } from '@/app/use-screen'
 import { createLogger } from '@/utils/logger'
@@ -11,6 +12,7 @@ const logger = createLogger('main')
 
 function start(): void {
   const platform = createWebPlatform()
+  installKeyActivation(document)
   const ctx = createAppContext(platform)
   const app = createApp(App, { platform })
   app.use(ctx.pinia)

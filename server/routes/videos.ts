@@ -29,6 +29,7 @@ interface VideoRow {
   chapter_id: number
   title: string
   url: string
+  subtitle_url: string
   cover_img: string
   duration: number
   is_free: string
@@ -52,6 +53,8 @@ const VideoDetail = Type.Object({
   canWatch: Type.Boolean(),
   /** Only for students who may watch it. */
   url: Type.Optional(Type.String()),
+  /** Its captions (WebVTT), when it has them; only for students who may watch it. */
+  subtitleUrl: Type.Optional(Type.String()),
   /** Last reported position, whole seconds. */
   watchProgress: Type.Integer(),
   completed: Type.Boolean(),
@@ -124,7 +127,7 @@ const videoRoutes: RouteModule = async (app) => {
   const { db, study } = app
 
   const video = db.prepare<{ user: number; video: number }, VideoRow>(
-    `SELECT v.id, v.course_id, c.title AS course_title, v.chapter_id, v.title, v.url, v.cover_img, v.duration, v.is_free,
+    `SELECT v.id, v.course_id, c.title AS course_title, v.chapter_id, v.title, v.url, v.subtitle_url, v.cover_img, v.duration, v.is_free,
             vp.position, vp.completed
        FROM videos v JOIN courses c ON c.id = v.course_id
        LEFT JOIN video_progress vp ON vp.video_id = v.id AND vp.user_id = @user
@@ -164,6 +167,7 @@ const videoRoutes: RouteModule = async (app) => {
       isFree: v.is_free,
       canWatch: allowed,
       ...(allowed && v.url ? { url: absolute(req, v.url) } : {}),
+      ...(allowed && v.subtitle_url ? { subtitleUrl: absolute(req, v.subtitle_url) } : {}),
       watchProgress: Math.min(v.position ?? 0, v.duration),
       completed: v.completed === 1,
     })

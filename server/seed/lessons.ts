@@ -4,10 +4,13 @@
 import type { Db } from '../db'
 import { COURSES } from './content'
 
-/** The clips in static/demo/videos/ (made by server/tools/make-demo-videos.sh) and their lengths in seconds. */
-export const DEMO_CLIPS: readonly { url: string; duration: number }[] = [
+/**
+ * The clips in static/demo/videos/ (made by server/tools/make-demo-videos.sh), their lengths in seconds,
+ * and the captions (WebVTT, written by hand) of the one that has them.
+ */
+export const DEMO_CLIPS: readonly { url: string; duration: number; subtitles?: string }[] = [
   { url: '/static/demo/videos/lesson-1.mp4', duration: 24 },
-  { url: '/static/demo/videos/lesson-2.mp4', duration: 30 },
+  { url: '/static/demo/videos/lesson-2.mp4', duration: 30, subtitles: '/static/demo/videos/lesson-2.zh.vtt' },
   { url: '/static/demo/videos/lesson-3.mp4', duration: 36 },
 ]
 
@@ -30,10 +33,10 @@ export function courseIntroHtml(course: { intro: string; teacher: string; level:
 
 export function seedLessons(db: Db): void {
   const videos = db.prepare<[], { id: number; course_id: number; sort: number }>('SELECT id, course_id, sort FROM videos ORDER BY course_id, sort').all()
-  const setClip = db.prepare('UPDATE videos SET url = ?, duration = ? WHERE id = ?')
+  const setClip = db.prepare('UPDATE videos SET url = ?, duration = ?, subtitle_url = ? WHERE id = ?')
   for (const v of videos) {
     const clip = DEMO_CLIPS[(v.sort - 1 + v.course_id) % DEMO_CLIPS.length]
-    setClip.run(clip.url, clip.duration, v.id)
+    setClip.run(clip.url, clip.duration, clip.subtitles ?? '', v.id)
   }
   // Watched to the end is the whole clip; a video left part-way stays part-way.
   db.prepare(

@@ -58,3 +58,9 @@ export function firstVideo(chapters: unknown): VideoEntry | undefined {
 export function formatDuration(seconds: unknown): string {
   return typeof seconds === 'number' ? minutesSeconds(seconds) : minutesSeconds(0)
 }
+
+/** The captions file a video detail names, when the player may load it: a web address or a path of the service. */
+export function subtitleUrlOf(video: { subtitleUrl?: unknown } | null | undefined): string | undefined {
+  const url = typeof video?.subtitleUrl === 'string' ? video.subtitleUrl.trim() : ''
+  return /^(https?:\/\/|\/(?!\/))/i.test(url) ? url : undefined
+}

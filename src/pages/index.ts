@@ -1,5 +1,5 @@
 // Home tab: banner, study panel, recommended courses.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { EVENT } from '@/config/events'
@@ -26,6 +26,8 @@ const log = createLogger('pages/index')
 
 export const MOTIVATIONAL_LINE = '每日进步一点点，成功就在不远处 ✨'
 export const HOT_THRESHOLD = 500
+/** The banner's next slide after this long. */
+export const BANNER_INTERVAL_MS = 3000
 export {
   FALLBACK_CARDS,
   FALLBACK_PICTURES,
@@ -57,6 +59,10 @@ export interface HomeState {
   motivationalLine: string
   /** On top of the stack: the banner rotates only then. */
   shown: boolean
+  /** The banner turns by itself: not when less motion is asked for, and not once paused. */
+  bannerPlaying: boolean
+  /** Touched or holding the focus: the banner waits meanwhile. */
+  bannerHeld: boolean
 }
 
 export interface HomeOptions {
@@ -78,6 +84,8 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     coursesInStudy: 0,
     practiceQuestions: 0,
     motivationalLine: MOTIVATIONAL_LINE,
+    bannerPlaying: !ctx.platform.system.reducedMotion(),
+    bannerHeld: false,
     shown: true,
   })
 
@@ -161,6 +169,14 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
     },
     onBannerChange(index: number) {
       state.bannerIndex = index
+    },
+    /** Milliseconds between slides, 0 while the banner stands still. */
+    bannerInterval: computed(() => (state.shown && state.bannerPlaying && !state.bannerHeld ? BANNER_INTERVAL_MS : 0)),
+    toggleBanner() {
+      state.bannerPlaying = !state.bannerPlaying
+    },
+    holdBanner(held: boolean) {
+      state.bannerHeld = held
     },
     openAssistant: () => pushRoute(stack, ROUTE.assistant, log),
     openCalendar: () => pushRoute(stack, ROUTE.studyCalendar, log),

@@ -1,4 +1,5 @@
 // Rules shared by the practice hub, the category screen and the score list.
+import { SQUARE_COLORS } from '@/config/palette'
 import { questionUrl } from '@/config/urls'
 import { WEEKDAYS, monthDayLabel } from '@/domain/dates'
 import type { CourseSummary, Id } from '@/service/types'
@@ -85,8 +86,6 @@ export function matchesSearch(cat: Pick<PracticeCategory, 'name' | 'description'
   const needle = text.toLowerCase()
   return cat.name.toLowerCase().includes(needle) || cat.description.toLowerCase().includes(needle)
 }
-
-export const SQUARE_COLORS = ['#4DB3FF', '#52C41A', '#FA8C16', '#9254DE', '#F5222D', '#13C2C2', '#FAAD14', '#2F54EB'] as const
 
 export function squareColor(index: number): string {
   return SQUARE_COLORS[index % SQUARE_COLORS.length]

@@ -161,6 +161,8 @@ export interface SystemHost {
   now(): number
   /** Clears the runtime cache (what the web build can: caches and session storage). */
   clearCache(): Promise<void>
+  /** The user asked for less motion (the phone's or the browser's setting). */
+  reducedMotion(): boolean
 }
 
 export interface ClipboardHost {
@@ -202,6 +204,17 @@ export interface OverlayHandle {
 export interface OverlayOptions {
   /** Id of the screen the overlay belongs to: the back action reaches it only while that screen is on top. None: above every screen. */
   owner?: number
+  /** The back action leaves it open and goes to the screen (whose answer to the back action it is); Escape still cancels it. */
+  keepOnBack?: boolean
+  /** Finds the overlay's panel once drawn, for the focus to be kept in; by default the newest popup. */
+  panel?: () => HTMLElement | null | undefined
+  /** The focus goes to the panel itself rather than its first control (an overlay no one opened, read from its start). */
+  focusPanel?: boolean
+}
+
+/** Keeps the keyboard's focus inside an open overlay until released. */
+export interface OverlayFocus {
+  hold(opts: Pick<OverlayOptions, 'panel' | 'focusPanel'>): { release(): void }
 }
 
 /**
@@ -211,8 +224,10 @@ export interface OverlayOptions {
 export interface OverlayHost {
   /** Registers an open overlay; `dismiss` closes it as a cancel when the back action reaches it. */
   open(dismiss: () => void, opts?: OverlayOptions): OverlayHandle
-  /** Dismisses the newest overlay of screen `top` or of no screen; false when there is none. */
+  /** The back action: dismisses the newest overlay of screen `top` or of no screen; false when there is none (or it stays on back). */
   dismissTop(top?: number): boolean
+  /** Escape: dismisses the newest overlay of screen `top` or of no screen, as its cancel; false when there is none. */
+  cancelTop(top?: number): boolean
   readonly size: number
 }
 

@@ -162,6 +162,8 @@ export interface VideoDetail {
   courseId?: Id
   courseTitle?: string
   url?: string
+  /** Its captions, a WebVTT file. */
+  subtitleUrl?: string
   coverImg?: string
   /** Seconds. */
   duration?: number

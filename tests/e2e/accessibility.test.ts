@@ -36,6 +36,7 @@ import {
   waitForRoute,
   type StudyService,
 } from './harness'
+import { textLayoutFaults } from './text-layout'
 
 /** A bought course with a free video and questions, and an unbought paid one. */
 const OWNED = { id: 1, title: '专升本政治核心考点精讲', video: 101 }
@@ -450,8 +451,13 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       expect(await severeAxeViolations(page, OUTLINE)).toEqual([])
       expect(await page.locator('main h1').count()).toBe(1)
       await screenshot(page, `a11y-doc-${doc}`)
+      const normal = new Set(await textLayoutFaults(page))
       await rootFontSize(page, '32px')
       await screenshot(page, `a11y-200-doc-${doc}`)
+      expect(
+        (await textLayoutFaults(page)).filter((f) => !normal.has(f)),
+        'at 200 % text',
+      ).toEqual([])
     } finally {
       await context.close()
     }
@@ -471,8 +477,13 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       await still(page)
       expect(await severeAxeViolations(page, OUTLINE)).toEqual([])
       await screenshot(page, `a11y-${visit.name}`)
+      const normal = new Set(await textLayoutFaults(page))
       await rootFontSize(page, '32px')
       await screenshot(page, `a11y-200-${visit.name}`)
+      expect(
+        (await textLayoutFaults(page)).filter((f) => !normal.has(f)),
+        'at 200 % text',
+      ).toEqual([])
       await rootFontSize(page, '')
       for (const [i, overlay] of (visit.overlays ?? []).entries()) {
         if (i > 0) {
@@ -483,6 +494,14 @@ describe('every screen passes axe-core without a serious or critical fault', () 
         await still(page)
         expect(await severeAxeViolations(page), overlay.name).toEqual([])
         await screenshot(page, `a11y-${visit.name}-${overlay.name}`)
+        const normalOverlay = new Set(await textLayoutFaults(page))
+        await rootFontSize(page, '32px')
+        await screenshot(page, `a11y-200-${visit.name}-${overlay.name}`)
+        expect(
+          (await textLayoutFaults(page)).filter((f) => !normalOverlay.has(f)),
+          `${overlay.name} at 200 % text`,
+        ).toEqual([])
+        await rootFontSize(page, '')
       }
       expect(errors).toEqual([])
     } finally {
@@ -513,8 +532,13 @@ describe('every screen passes axe-core without a serious or critical fault', () 
       expect(await auditOnHeldClock(page)).toEqual([])
       await waitForRoute(page, ROUTE.splash)
       await screenshot(page, 'a11y-splash')
+      const normal = new Set(await textLayoutFaults(page))
       await rootFontSize(page, '32px')
       await screenshot(page, 'a11y-200-splash')
+      expect(
+        (await textLayoutFaults(page)).filter((f) => !normal.has(f)),
+        'at 200 % text',
+      ).toEqual([])
     } finally {
       await context.close()
     }

@@ -124,6 +124,23 @@ describe('course detail and video', () => {
     await waitForRoute(app.page, ROUTE.courseDetail)
   })
 
+  it('a lesson with a subtitle file shows its captions; one without has no caption track', async () => {
+    await openByAddress(app.page, `${ROUTE.video}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
+    const track = app.screen().locator('video.player track')
+    await track.waitFor({ state: 'attached' })
+    expect([await track.getAttribute('kind'), await track.getAttribute('label')]).toEqual(['captions', '中文字幕'])
+    const cues = () =>
+      app
+        .screen()
+        .locator('video.player')
+        .evaluate((v: HTMLVideoElement) => v.textTracks[0]?.cues?.length ?? 0)
+    await expect.poll(cues).toBeGreaterThan(0)
+
+    await openByAddress(app.page, `${ROUTE.video}?id=${OWNED.paidVideo}&courseId=${OWNED.id}`)
+    await app.screen().locator('video.player').waitFor()
+    expect(await app.screen().locator('video.player track').count()).toBe(0)
+  })
+
   it('the video clips are served with range requests', async () => {
     const free = await api<{ url: string }>(`/stdy/video/detail/${OWNED.freeVideo}`)
     const res = await fetch(free.data?.url ?? '', { headers: { range: 'bytes=0-99' } })
@@ -141,7 +158,7 @@ describe('course detail and video', () => {
 
     await openByAddress(app.page, ROUTE.video)
     await app.screen().getByText('视频ID无效，无法播放').waitFor()
-    expect(await app.screen().locator('.mask').count()).toBe(0)
+    expect(await app.screen().locator('.loading-overlay').count()).toBe(0)
     await screenshot(app.page, 'video-no-id')
   })
 })

@@ -216,7 +216,7 @@ describe('study assistant', () => {
 
     await page.clock.resume()
     await screen.getByRole('button', { name: '练习相关题目' }).click()
-    await waitForRoute(page, '/pages_exercise/pages/practice/question')
+    await waitForRoute(page, ROUTE.question)
     await topScreen(page)
       .locator('.stem', { hasText: `1. ${question.title.slice(0, 8)}` })
       .waitFor()

@@ -4,6 +4,7 @@
 //   drawTrendChart(surface.ctx, [10, 20, 20, 30])   // false (and a cleared area) for an empty series
 //
 // Coordinates are CSS px of the drawing area; the surface scales them for the device pixel ratio.
+import { CHART_LABEL, GRADE, THEME } from '@/config/palette'
 import type { Surface2D } from '@/platform/types'
 
 export interface Point {
@@ -16,9 +17,9 @@ export interface Line {
   to: Point
 }
 
-export const GRID_COLOR = '#f0f0f0'
-export const TREND_COLOR = '#4DB3FF'
-const LABEL_COLOR = '#999999'
+export const GRID_COLOR = THEME.border
+export const TREND_COLOR = THEME.primary
+const LABEL_COLOR = CHART_LABEL
 
 export const TREND = Object.freeze({ width: 300, height: 200, margin: 40, rows: 4, columns: 6 })
 export const ANSWER_TIME = Object.freeze({ width: 300, height: 150, margin: 30, rows: 3, barShare: 0.8 })
@@ -145,9 +146,9 @@ export interface AnswerTimeGeometry {
 
 /** Seconds up to 60 green, up to 120 orange, slower red. */
 export function answerTimeColor(seconds: number): string {
-  if (seconds <= 60) return '#19be6b'
-  if (seconds <= 120) return '#ff9900'
-  return '#fa3534'
+  if (seconds <= 60) return GRADE.good
+  if (seconds <= 120) return GRADE.fair
+  return GRADE.poor
 }
 
 /** Grid and bars of the answer-time chart: one slot per value, the smallest value without height. */

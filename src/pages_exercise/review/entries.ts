@@ -1,5 +1,6 @@
 // Rules of the error book and the favourites: labels, filters, newest-first order, paging on the
 // device, the summaries and the address that opens an entry in the question screen.
+import { QUESTION_TYPE_COLORS } from '@/config/palette'
 import { questionUrl } from '@/config/urls'
 import { isSameLocalDay, parseServiceTime, startOfLocalDay } from '@/domain/dates'
 import { asText } from '@/domain/record-text'
@@ -33,10 +34,10 @@ export const SOURCE_OPTIONS: readonly ChipOption[] = Object.freeze([
 
 /** Question types of the error book, by code. */
 export const ERROR_TYPES: readonly (ChipOption & { color: string })[] = Object.freeze([
-  { value: TYPE_SINGLE, label: '单选题', color: '#1890ff' },
-  { value: TYPE_MULTIPLE, label: '多选题', color: '#52c41a' },
-  { value: TYPE_JUDGE, label: '判断题', color: '#faad14' },
-  { value: TYPE_SUBJECTIVE, label: '主观题', color: '#f5222d' },
+  { value: TYPE_SINGLE, label: '单选题', color: QUESTION_TYPE_COLORS.single },
+  { value: TYPE_MULTIPLE, label: '多选题', color: QUESTION_TYPE_COLORS.multiple },
+  { value: TYPE_JUDGE, label: '判断题', color: QUESTION_TYPE_COLORS.judge },
+  { value: TYPE_SUBJECTIVE, label: '主观题', color: QUESTION_TYPE_COLORS.subjective },
 ])
 
 /** Question types of the favourites: a name as filter value, matched by name or by code. */

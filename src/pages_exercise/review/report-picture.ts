@@ -1,4 +1,5 @@
 // The picture of a statistics report that "生成图片" saves: header, figures, answer times, knowledge points.
+import { CHART_LABEL, THEME } from '@/config/palette'
 import type { Surface2D } from '@/platform/types'
 import type { KnowledgePoint } from './statistics-content'
 
@@ -14,21 +15,21 @@ export interface ReportPictureContent {
   points: readonly KnowledgePoint[]
 }
 
-const BRAND = '#4DB3FF'
-const INK = '#1f2d3d'
-const MUTED = '#999999'
+const BRAND = THEME.primary
+const INK = THEME['text-title']
+const MUTED = CHART_LABEL
 const FONT = '"PingFang SC", "Noto Sans CJK SC", sans-serif'
 
 export function drawReportPicture(ctx: Surface2D, c: ReportPictureContent): void {
   const { width, height } = REPORT_PICTURE
-  ctx.fillStyle = '#f5f7fa'
+  ctx.fillStyle = THEME['bg-page']
   ctx.fillRect(0, 0, width, height)
   ctx.fillStyle = BRAND
   ctx.fillRect(0, 0, width, 300)
 
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
-  ctx.fillStyle = '#ffffff'
+  ctx.fillStyle = THEME['bg-card']
   ctx.font = `bold 48px ${FONT}`
   ctx.fillText(c.title, width / 2, 110)
   if (c.subtitle) {
@@ -38,7 +39,7 @@ export function drawReportPicture(ctx: Surface2D, c: ReportPictureContent): void
   ctx.font = `bold 44px ${FONT}`
   ctx.fillText(`得分 ${c.score ?? '--'}    排名 ${c.rank ?? '--'}`, width / 2, 240)
 
-  ctx.fillStyle = '#ffffff'
+  ctx.fillStyle = THEME['bg-card']
   ctx.fillRect(40, 340, width - 80, 220)
   const cells: [string, string][] = [
     ['总用时', c.time.totalTime],
@@ -56,7 +57,7 @@ export function drawReportPicture(ctx: Surface2D, c: ReportPictureContent): void
     ctx.fillText(label, x, 480)
   })
 
-  ctx.fillStyle = '#ffffff'
+  ctx.fillStyle = THEME['bg-card']
   ctx.fillRect(40, 600, width - 80, 300)
   ctx.textAlign = 'left'
   c.points.slice(0, 3).forEach((p, i) => {
@@ -64,7 +65,7 @@ export function drawReportPicture(ctx: Surface2D, c: ReportPictureContent): void
     ctx.fillStyle = INK
     ctx.font = `28px ${FONT}`
     ctx.fillText(p.name, 80, y)
-    ctx.fillStyle = '#f0f0f0'
+    ctx.fillStyle = THEME.border
     ctx.fillRect(330, y - 8, 260, 16)
     ctx.fillStyle = BRAND
     ctx.fillRect(330, y - 8, (260 * Math.min(100, Math.max(0, p.masteryRate))) / 100, 16)

@@ -1,6 +1,7 @@
 // What the statistics screens show from the app itself: badges, suggestions, the detail's
 // knowledge points, error items and answer times, and the reading of the overview figures.
 import { isRecord } from '@/domain/list-reply'
+import { GRADE, THEME } from '@/config/palette'
 import type { Id } from '@/service/types'
 import { chartSeries } from './charts'
 
@@ -48,7 +49,7 @@ export const badges = (): Badge[] => [
     name: '初出茅庐',
     description: '完成第一道练习题',
     icon: 'star',
-    color: '#ff9900',
+    color: GRADE.fair,
     unlocked: true,
     current: 1,
     target: 1,
@@ -59,7 +60,7 @@ export const badges = (): Badge[] => [
     name: '勤奋学者',
     description: '连续学习7天',
     icon: 'calendar',
-    color: '#19be6b',
+    color: GRADE.good,
     unlocked: true,
     current: 7,
     target: 7,
@@ -70,7 +71,7 @@ export const badges = (): Badge[] => [
     name: '百题达人',
     description: '累计完成100道题目',
     icon: 'trophy',
-    color: '#4DB3FF',
+    color: THEME.primary,
     unlocked: false,
     current: 78,
     target: 100,
@@ -81,7 +82,7 @@ export const badges = (): Badge[] => [
     name: '精准射手',
     description: '单次练习正确率达到95%',
     icon: 'target',
-    color: '#fa3534',
+    color: GRADE.poor,
     unlocked: false,
     current: 88,
     target: 95,
@@ -95,7 +96,7 @@ export const statisticsSuggestions = (): Suggestion[] => [
     title: '加强薄弱科目',
     description: '物理科目正确率较低，建议增加练习',
     icon: 'book',
-    color: '#ff9900',
+    color: GRADE.fair,
     action: 'practice',
     actionText: '去练习',
   },
@@ -104,11 +105,11 @@ export const statisticsSuggestions = (): Suggestion[] => [
     title: '复习错题',
     description: '你有15道错题未复习，建议及时巩固',
     icon: 'refresh',
-    color: '#fa3534',
+    color: GRADE.poor,
     action: 'review',
     actionText: '去复习',
   },
-  { id: 3, title: '保持学习节奏', description: '最近学习很规律，继续保持！', icon: 'heart', color: '#19be6b' },
+  { id: 3, title: '保持学习节奏', description: '最近学习很规律，继续保持！', icon: 'heart', color: GRADE.good },
 ]
 
 export const detailSuggestions = (): Suggestion[] => [
@@ -117,7 +118,7 @@ export const detailSuggestions = (): Suggestion[] => [
     title: '加强函数奇偶性练习',
     description: '该知识点掌握程度较低，建议多做相关练习题',
     icon: 'book',
-    color: '#ff9900',
+    color: GRADE.fair,
     action: 'practice',
     actionText: '去练习',
   },
@@ -126,11 +127,11 @@ export const detailSuggestions = (): Suggestion[] => [
     title: '复习错题',
     description: '有2道错题需要重点复习和理解',
     icon: 'refresh',
-    color: '#fa3534',
+    color: GRADE.poor,
     action: 'review',
     actionText: '去复习',
   },
-  { id: 3, title: '保持优势', description: '判断题正确率很高，继续保持！', icon: 'heart', color: '#19be6b' },
+  { id: 3, title: '保持优势', description: '判断题正确率很高，继续保持！', icon: 'heart', color: GRADE.good },
 ]
 
 /** The badge dialog's text: the description, an empty line, then the state of the badge. */

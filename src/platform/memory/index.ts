@@ -245,9 +245,14 @@ export class MemorySystem implements SystemHost {
     appVersion: '1.1.0',
   }
   cacheCleared = 0
+  reducedMotionValue = false
 
   info(): SystemInfo {
     return this.infoValue
+  }
+
+  reducedMotion(): boolean {
+    return this.reducedMotionValue
   }
 
   now(): number {

@@ -14,6 +14,7 @@ import { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
 import { lazy, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
 import { createWebPreload } from './preload'
+import { createOverlayFocus } from './overlay-focus'
 
 export interface WebPlatform extends Platform {
   stack: WebStack
@@ -27,7 +28,8 @@ export interface WebPlatform extends Platform {
 const loadSandboxSheet = () => import('./payment-sandbox-ui')
 
 export function createWebPlatform(): WebPlatform {
-  const overlays = new OverlayStack()
+  // Escape cancels the overlay on top as the back action would, even one that stays on back.
+  const overlays: OverlayStack = new OverlayStack(createOverlayFocus(document, () => overlays.cancelTop(stack.top()?.id)))
   const prompts = createWebPrompts(undefined, overlays)
   const clipboard = createWebClipboard()
   const http = createWebHttp()

@@ -38,6 +38,7 @@ export function createWebSystem(): SystemHost {
       }
     },
     now: () => Date.now(),
+    reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     async clearCache() {
       try {
         sessionStorage.clear()

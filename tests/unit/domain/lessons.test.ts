@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isPaidPrice } from '@/domain/course'
-import { firstVideo, formatDuration, hasVideoChapters, mayWatch, sameId, validChapters } from '@/domain/lessons'
+import { firstVideo, formatDuration, hasVideoChapters, mayWatch, sameId, subtitleUrlOf, validChapters } from '@/domain/lessons'
 
 describe('lesson rights', () => {
   it.each<[string, unknown, boolean, boolean]>([
@@ -55,5 +55,19 @@ describe('formatDuration', () => {
     [3725, '62:05'],
   ])('%s → %s', (seconds, label) => {
     expect(formatDuration(seconds)).toBe(label)
+  })
+})
+
+describe('the captions of a video detail', () => {
+  it.each([
+    [{ subtitleUrl: 'https://cdn.example/a.vtt' }, 'https://cdn.example/a.vtt'],
+    [{ subtitleUrl: ' /static/demo/videos/lesson-2.zh.vtt ' }, '/static/demo/videos/lesson-2.zh.vtt'],
+    [{ subtitleUrl: 'javascript:alert(1)' }, undefined],
+    [{ subtitleUrl: '//elsewhere.example/a.vtt' }, undefined],
+    [{ subtitleUrl: 7 }, undefined],
+    [{}, undefined],
+    [null, undefined],
+  ])('%o gives %s', (video, url) => {
+    expect(subtitleUrlOf(video)).toBe(url)
   })
 })

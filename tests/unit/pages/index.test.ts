@@ -74,6 +74,28 @@ describe('home: banners', () => {
     screen.onShow()
     expect(screen.state.shown).toBe(true)
   })
+
+  it('turns every 3 s until paused, touched or focused, and not by itself when less motion is asked for', () => {
+    const { screen } = open()
+    expect(screen.bannerInterval.value).toBe(3000)
+    screen.holdBanner(true)
+    expect(screen.bannerInterval.value).toBe(0)
+    screen.holdBanner(false)
+    screen.onHide()
+    expect(screen.bannerInterval.value).toBe(0)
+    screen.onShow()
+    screen.toggleBanner()
+    expect([screen.state.bannerPlaying, screen.bannerInterval.value]).toEqual([false, 0])
+    screen.toggleBanner()
+    expect(screen.bannerInterval.value).toBe(3000)
+
+    const ctx = createTestContext()
+    ctx.platform.system.reducedMotionValue = true
+    const still = createHomeScreen(ctx)
+    expect([still.state.bannerPlaying, still.bannerInterval.value]).toEqual([false, 0])
+    still.toggleBanner()
+    expect(still.bannerInterval.value).toBe(3000)
+  })
 })
 
 describe('home: when loading starts', () => {

@@ -32,6 +32,35 @@ describe('overlay stack', () => {
     expect(o.size).toBe(1)
   })
 
+  it('leaves an overlay that stays on back to the screen, while Escape cancels it as any other', () => {
+    const o = new OverlayStack()
+    const closed: string[] = []
+    o.open(() => closed.push('hint'), { owner: 1 })
+    o.open(() => closed.push('exit'), { owner: 1, keepOnBack: true })
+    expect(o.dismissTop(1)).toBe(false)
+    expect(o.cancelTop(2)).toBe(false)
+    expect(o.cancelTop(1)).toBe(true)
+    expect(o.dismissTop(1)).toBe(true)
+    expect(closed).toEqual(['exit', 'hint'])
+  })
+
+  it('holds the focus from opening to closing, however the overlay went', () => {
+    const events: string[] = []
+    const panel = () => null
+    const o = new OverlayStack({
+      hold({ panel: find }) {
+        events.push(find === panel ? 'hold sheet' : 'hold')
+        return { release: () => events.push('release') }
+      },
+    })
+    const sheet = o.open(() => events.push('dismiss sheet'), { panel })
+    o.open(() => events.push('dismiss dialog'))
+    o.dismissTop()
+    sheet.close()
+    sheet.close()
+    expect(events).toEqual(['hold sheet', 'hold', 'dismiss dialog', 'release', 'release'])
+  })
+
   it('counts an overlay whose closing failed as closed', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const o = new OverlayStack()

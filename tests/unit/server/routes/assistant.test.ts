@@ -137,9 +137,10 @@ describe('the indexes', () => {
   it('a database that has its content before the search migration gets it indexed, option wordings as text', async () => {
     const db = openDatabase(':memory:')
     const all = readMigrations()
+    // Every migration but the search's: the content is there before its index.
     migrate(
       db,
-      all.filter((m) => m.version < 90),
+      all.filter((m) => m.version !== 90),
     )
     await seedDemo(db, Date.now(), { passwordCost: { N: 2 ** 4, r: 1, p: 1 } })
     migrate(db, all)

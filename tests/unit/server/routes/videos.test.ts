@@ -59,6 +59,18 @@ describe('video detail', () => {
     else expect(url).toBeUndefined()
   })
 
+  it('names the captions of the clip that has them, only to students who may watch it', async () => {
+    const captioned = (await get('/stdy/video/detail/101')).data as { url: string; subtitleUrl?: string }
+    expect(captioned.url).toMatch(/lesson-2\.mp4$/)
+    expect(captioned.subtitleUrl).toMatch(/^http:\/\/[^/]+\/static\/demo\/videos\/lesson-2\.zh\.vtt$/)
+    const plain = (await get('/stdy/video/detail/102')).data as { url: string; subtitleUrl?: string }
+    expect([plain.url.endsWith('lesson-2.mp4'), plain.subtitleUrl === undefined]).toEqual([false, true])
+    const locked = s.db.prepare("SELECT id FROM videos WHERE course_id = 4 AND is_free <> '0' AND url LIKE '%lesson-2.mp4'").get() as {
+      id: number
+    }
+    expect((await get(`/stdy/video/detail/${locked.id}`)).data).not.toHaveProperty('subtitleUrl')
+  })
+
   it('starts at the stored position, never past the end', async () => {
     s.db
       .prepare('INSERT INTO video_progress (user_id, video_id, position, completed, updated_at) VALUES (?, 105, 9999, 0, 0)')
