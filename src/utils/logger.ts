@@ -20,7 +20,12 @@ export function redact(value: unknown, depth = 0): unknown {
   return out
 }
 
-let threshold: LogLevel = import.meta.env?.MODE === 'test' ? 'warn' : 'log'
+/** Warnings and errors only in a production build and under test; every level in development. */
+export function defaultLogLevel(env: { PROD?: boolean; MODE?: string } | undefined): LogLevel {
+  return env?.PROD || env?.MODE === 'test' ? 'warn' : 'log'
+}
+
+let threshold: LogLevel = defaultLogLevel(import.meta.env)
 const order: Record<LogLevel, number> = { log: 0, info: 1, warn: 2, error: 3 }
 
 export function setLogLevel(level: LogLevel): void {
