@@ -1,9 +1,8 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { firstScreenPreload } from './scripts/vite-plugins/first-screen-preload.ts'
 import { modulePreloads } from './scripts/vite-plugins/module-preload.ts'
 import { nginxHeaders } from './scripts/vite-plugins/nginx-headers.ts'
 import { precompressBuild } from './scripts/vite-plugins/precompress.ts'
@@ -22,6 +21,30 @@ export function groupChunk(id: string): string | null {
   return m ? m[1] : null
 }
 
+/**
+ * What the first screen loads before it shows, Vue aside: the modules the entry imports, through and
+ * through. In one chunk with the entry, not in many small ones beside it (each small file costs a
+ * request's overhead and packs worse).
+ */
+export function firstScreenModules(entry: string): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let closure: Set<string> | undefined
+  return (id, ctx) => {
+    if (!closure) {
+      const seen = new Set<string>()
+      const visit = (m: string): void => {
+        if (seen.has(m)) return
+        seen.add(m)
+        for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) visit(dep)
+      }
+      // From the page's own entry module, which imports `entry` and the build's loader helpers.
+      const roots = ctx.getModuleInfo(entry)?.importers.filter((m) => ctx.getModuleInfo(m)?.isEntry) ?? []
+      for (const root of roots.length ? roots : [entry]) visit(root)
+      closure = seen
+    }
+    return closure.has(id) ? 'index' : null
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -29,8 +52,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon-font', import.meta.url))),
-    // The splash opens every start and fetches ahead on every start.
-    firstScreenPreload(['/src/pages/splash.vue', '/src/pages/splash-ahead.ts']),
     modulePreloads(),
     serviceWorker(fileURLToPath(new URL('./src/sw/service-worker.ts', import.meta.url))),
     // For a static host in front of the client: its security headers, and packed copies of the text files (last).
@@ -48,7 +69,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/ },
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
+            { name: firstScreenModules(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1 },
             { name: groupChunk, debugName: 'route groups', includeDependenciesRecursively: false },
           ],
         },

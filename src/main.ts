@@ -1,22 +1,25 @@
-// Entry of the web build: one platform and one app context per page load.
+// Entry of the web build: the first screen's part of the platform and the app shell per page load;
+// the rest of the app follows once the first screen shows (app/boot.ts).
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createWebPlatform } from '@/platform/web'
-import { installKeyActivation } from '@/platform/web/key-activation'
-import { createAppContext } from '@/app/context'
-import { APP_CONTEXT } from '@/app/use-screen'
+import { createWebShellPlatform } from '@/platform/web/shell'
+import { createAppShell } from '@/app/shell'
+import { APP_SHELL } from '@/app/use-screen'
+import { AppConfig } from '@/config/app-config'
+import { createTokenStorage } from '@/session/token'
 import { createLogger } from '@/utils/logger'
 import './shell/base.css'
 
 const logger = createLogger('main')
 
 function start(): void {
-  const platform = createWebPlatform()
-  installKeyActivation(document)
-  const ctx = createAppContext(platform)
-  const app = createApp(App, { platform })
-  app.use(ctx.pinia)
-  app.provide(APP_CONTEXT, ctx)
+  const platform = createWebShellPlatform()
+  const tokens = createTokenStorage(platform.store, () => Date.now())
+  const app = createApp(App, { stack: platform.stack })
+  const shell = createAppShell({ platform, config: AppConfig, tokens }, () =>
+    import('@/app/boot').then((m) => m.bootWebApp(app, platform, tokens)),
+  )
+  app.provide(APP_SHELL, shell)
   app.config.errorHandler = (err, _instance, info) => logger.error(`未处理的错误 (${info}):`, err)
   app.mount('#app')
 }

@@ -32,13 +32,15 @@ export interface AppContext {
 export interface ContextOptions {
   config?: Readonly<AppConfigRecord>
   pinia?: Pinia
+  /** The token storage the first screen already reads. */
+  tokens?: TokenStorage
 }
 
 export function createAppContext(platform: Platform, options: ContextOptions = {}): AppContext {
   const config = options.config ?? AppConfig
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const tokens = createTokenStorage(platform.store, () => platform.system.now())
+  const tokens = options.tokens ?? createTokenStorage(platform.store, () => platform.system.now())
   const profileCache = createProfileCache(platform.store)
   const requestLayer = createRequestLayer({ platform, baseUrl: config.baseUrl, tokens })
   // The upload channel logs out through the session store, which needs the api: late-bound.

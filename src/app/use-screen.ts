@@ -13,6 +13,9 @@
  * calls `onLoad(query)` once and `onShow()` when the screen is first shown, and returns the
  * factory's object for the template.
  *
+ * The first screen (the splash) comes before the app context: its factory takes the app shell
+ * instead, through `useShellScreen`.
+ *
  * Timers: a factory that needs setTimeout/setInterval takes `timers: ScreenTimers` as its second
  * parameter and uses it instead of the globals. They all stop when the screen closes, before its
  * own onUnload returns; a factory need not clear them itself. Unit tests pass
@@ -21,16 +24,18 @@
  */
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import type { AppContext } from './context'
+import type { AppShell } from './shell'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from './screen'
 import type { PageHooks, PageRecord } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('app/use-screen')
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+export const APP_SHELL: InjectionKey<AppShell> = Symbol('app-shell')
 export const PAGE_RECORD: InjectionKey<PageRecord> = Symbol('page-record')
 
 export type HostedFactory<S extends ScreenLogic> = (ctx: AppContext, timers: ScreenTimers) => S
+export type ShellFactory<S extends ScreenLogic> = (shell: AppShell, timers: ScreenTimers) => S
 
 const timersByPage = new WeakMap<PageRecord, ScreenTimers>()
 
@@ -40,9 +45,16 @@ function timersOf(page: PageRecord): ScreenTimers {
   return t
 }
 
+export function useAppShell(): AppShell {
+  const shell = inject(APP_SHELL)
+  if (!shell) throw new Error('no app shell provided')
+  return shell
+}
+
+/** The app context; every screen but the first opens once it is here. */
 export function useAppContext(): AppContext {
-  const ctx = inject(APP_CONTEXT)
-  if (!ctx) throw new Error('no app context provided')
+  const ctx = useAppShell().context
+  if (!ctx) throw new Error('the app context has not come yet')
   return ctx
 }
 
@@ -94,9 +106,19 @@ export function attachScreen(page: PageRecord, screen: ScreenLogic, timers: Scre
 
 export function useScreen<S extends ScreenLogic>(factory: HostedFactory<S>): S {
   const ctx = useAppContext()
+  return host((timers) => factory(ctx, timers), ctx.platform.stack)
+}
+
+/** `useScreen` for the first screen, whose factory takes the app shell. */
+export function useShellScreen<S extends ScreenLogic>(factory: ShellFactory<S>): S {
+  const shell = useAppShell()
+  return host((timers) => factory(shell, timers), shell.platform.stack)
+}
+
+function host<S extends ScreenLogic>(make: (timers: ScreenTimers) => S, stack: AppShell['platform']['stack']): S {
   const page = usePage()
   const timers = timersOf(page)
-  const screen = factory(ctx, timers)
+  const screen = make(timers)
   attachScreen(page, screen, timers)
   try {
     const r = screen.onLoad?.(page.query)
@@ -105,7 +127,7 @@ export function useScreen<S extends ScreenLogic>(factory: HostedFactory<S>): S {
     report('onLoad', page.route, e)
   }
   // A screen opened beneath another (its view loaded late) gets onShow from the stack when uncovered.
-  if (ctx.platform.stack.top()?.id === page.id) page.hooks.onShow?.()
+  if (stack.top()?.id === page.id) page.hooks.onShow?.()
   onBeforeUnmount(() => timers.clearAll())
   return screen
 }

@@ -1,8 +1,9 @@
 // The route table: every screen of the app, by route path.
+import { FIRST_SCREEN, FIRST_SCREEN_ENTRY } from './first-screen'
 
 /** Every screen's route path, by name. */
 export const ROUTE = {
-  splash: '/pages/splash',
+  splash: FIRST_SCREEN,
   home: '/pages/index',
   login: '/pages/login',
   register: '/pages/register',
@@ -79,7 +80,7 @@ const c = (path: RoutePath, flags: Partial<RouteEntry> = {}): RouteEntry => ({ p
 const s = (path: RoutePath, title: string, flags: Partial<RouteEntry> = {}): RouteEntry => ({ path, title, bar: 'standard', ...flags })
 
 export const ROUTES: readonly RouteEntry[] = Object.freeze([
-  c(ROUTE.splash, { scrollLocked: true, quitOnBack: true }),
+  FIRST_SCREEN_ENTRY,
   c(ROUTE.home),
   c(ROUTE.login, { scrollLocked: true }),
   c(ROUTE.register, { scrollLocked: true }),
@@ -141,7 +142,7 @@ export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
 }
 
-export const FIRST_SCREEN = ROUTE.splash
+export { FIRST_SCREEN }
 
 export interface TabEntry {
   pagePath: RoutePath

@@ -1,7 +1,9 @@
-// The splash screen: shows the brand for a moment, then opens home or login.
+// The splash screen: shows the brand for a moment, then opens home or login, and above it the screen
+// that a reloaded address names. It is the first screen: it runs on the app shell while the rest of
+// the app arrives.
 import type { AppContext } from '@/app/context'
+import type { AppShell } from '@/app/shell'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
-import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('pages/splash')
@@ -12,30 +14,40 @@ export interface SplashScreen extends ScreenLogic {
   onShow(): void
 }
 
-export interface SplashOptions {
-  /** What the splash fetches for the next screen while it shows. */
-  fetchAhead?: (ctx: AppContext) => void | Promise<void>
+/** What comes after the splash, which needs the whole app (splash-ahead.ts). */
+export interface SplashNext {
+  /** Fetches for the screens the splash opens, while it shows. */
+  fetchAheadOfSplash(ctx: AppContext): void | Promise<void>
+  /** Opens them. */
+  leaveSplash(ctx: AppContext): Promise<void>
 }
 
-/** Its code is not part of the first screen's: it comes once the splash is up. */
-const fetchAheadOfSplash = (ctx: AppContext): Promise<void> => import('./splash-ahead').then((m) => m.fetchAheadOfSplash(ctx))
+export interface SplashOptions {
+  next?: () => Promise<SplashNext>
+}
+
+/** Not part of the first screen's code: it comes once the splash is up, well before it is needed. */
+const loadNext = (): Promise<SplashNext> => import('./splash-ahead')
 
 export function createSplashScreen(
-  ctx: AppContext,
+  shell: AppShell,
   timers: ScreenTimers = createScreenTimers(),
   options: SplashOptions = {},
 ): SplashScreen {
-  const fetchAhead = options.fetchAhead ?? fetchAheadOfSplash
+  const next = options.next ?? loadNext
   let started = false
 
   async function leave(): Promise<void> {
-    const target = ctx.tokens.readToken() ? ROUTE.home : ROUTE.login
+    let ctx: AppContext
+    let then: SplashNext
     try {
-      await ctx.platform.stack.relaunch(target)
+      // On a slow network the rest of the app may still be on its way.
+      ;[ctx, then] = await Promise.all([shell.whenReady(), next()])
     } catch (e) {
-      // The splash stays as it is; nothing retries.
-      logger.error('启动页跳转失败:', target, e)
+      logger.error('应用启动失败', e)
+      return
     }
+    await then.leaveSplash(ctx)
   }
 
   return {
@@ -44,12 +56,10 @@ export function createSplashScreen(
       started = true
       timers.setTimeout(() => void leave(), SPLASH_DELAY_MS)
       // The splash itself first: what the next screen needs is fetched once it is on the screen.
-      ctx.platform.preload.afterFrame(() => {
-        try {
-          Promise.resolve(fetchAhead(ctx)).catch((e: unknown) => logger.warn('预取失败:', e))
-        } catch (e) {
-          logger.warn('预取失败:', e)
-        }
+      shell.platform.preload.afterFrame(() => {
+        Promise.all([shell.whenReady(), next()])
+          .then(([ctx, then]) => then.fetchAheadOfSplash(ctx))
+          .catch((e: unknown) => logger.warn('预取失败:', e))
       })
     },
   }

@@ -1,7 +1,7 @@
 // The screen stack without any rendering: both platforms build on it.
 import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import type { PageRecord, RouteQuery, ScreenStack } from './types'
-import { findRoute } from '@/config/routes'
+import type { RouteEntry } from '@/config/routes'
 
 export interface ParsedUrl {
   route: string
@@ -52,6 +52,8 @@ export class RouteError extends Error {
 }
 
 export interface StackCoreOptions {
+  /** The route table's row of a path. */
+  findRoute: (path: string) => RouteEntry | undefined
   /** Registered route paths; a route outside it cannot be opened. */
   isRegistered: (route: string) => boolean
   /** Asked first by the system back action: closes an open overlay and returns true. */
@@ -60,6 +62,8 @@ export interface StackCoreOptions {
   onQuit?: () => void
   /** Called after every change of the stack. */
   onChange?: (kind: NavKind) => void
+  /** The screen the app was started at (a deep link, a reloaded address). */
+  startAddress?: string
 }
 
 let nextPageId = 1
@@ -70,19 +74,25 @@ export class StackCore implements ScreenStack {
   /** Every navigation asked for, in order (also the failed ones). */
   readonly navigations: Navigation[] = []
   private readonly opts: StackCoreOptions
+  protected startUrl: string
 
   constructor(opts: StackCoreOptions) {
     this.opts = opts
+    this.startUrl = opts.startAddress ?? ''
+  }
+
+  startAddress(): string {
+    return this.startUrl
   }
 
   has(route: string): boolean {
-    return findRoute(route) !== undefined && this.opts.isRegistered(route)
+    return this.opts.findRoute(route) !== undefined && this.opts.isRegistered(route)
   }
 
   private open(url: string): PageRecord {
     const parsed = parseUrl(url)
     if (!this.has(parsed.route)) throw new RouteError(url)
-    const entry = findRoute(parsed.route)
+    const entry = this.opts.findRoute(parsed.route)
     return reactive({
       id: nextPageId++,
       route: parsed.route,
@@ -152,12 +162,17 @@ export class StackCore implements ScreenStack {
     const t = this.top()
     if (!t) return
     if (t.hooks.onBackPress?.() === true) return
-    const entry = findRoute(t.route)
+    const entry = this.opts.findRoute(t.route)
     if (entry?.quitOnBack || this.list.length <= 1) {
       this.opts.onQuit?.()
       return
     }
     void this.back(1)
+  }
+
+  /** The route table's row of a path. */
+  route(path: string): RouteEntry | undefined {
+    return this.opts.findRoute(path)
   }
 
   pages(): readonly PageRecord[] {

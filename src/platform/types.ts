@@ -47,6 +47,8 @@ export interface ScreenStack {
   stopPullDownRefresh(): void
   /** Whether a route path is registered (in the route table and built). */
   has(route: string): boolean
+  /** The screen the app was started at (route and query), as a reloaded page's address names it; empty when none. */
+  startAddress(): string
 }
 
 export interface KeyValueStore {
@@ -185,6 +187,9 @@ export interface Platform {
   canvas: CanvasHost
   preload: PreloadHost
 }
+
+/** What the first screen needs of the platform; the rest of it comes once the first screen shows. */
+export type ShellPlatform = Pick<Platform, 'stack' | 'store' | 'events' | 'overlays' | 'preload'>
 
 /** Fetches ahead what a screen about to open shows, so it draws without waiting for it. */
 export interface PreloadHost {

@@ -1,7 +1,7 @@
 // Fetches the code of the screens a shown screen most likely opens next, when the browser is idle
 // after the shown screen has settled, so that opening them costs no download.
 import { ROUTE, type RoutePath } from '@/config/routes'
-import { SCREEN_LOADERS } from '@/config/screens'
+import { screenLoader } from './screen-views'
 import { whenSettled } from './when-idle'
 
 const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, readonly RoutePath[]>([
@@ -27,7 +27,7 @@ const done = new Set<string>()
 /** Prefetches the likely next screens of `route`; each screen at most once. */
 export function prefetchAfter(route: string): void {
   for (const next of NEXT.get(route) ?? []) {
-    const load = SCREEN_LOADERS.get(next)
+    const load = screenLoader(next)
     if (!load || done.has(next)) continue
     done.add(next)
     whenSettled(() => void load().catch(() => done.delete(next)), PREFETCH_FALLBACK_MS)

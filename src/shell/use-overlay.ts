@@ -9,12 +9,12 @@
 // Vant components that listen to the browser themselves (Dialog, ActionSheet, ShareSheet,
 // ImagePreview default `close-on-popstate` to true) need `:close-on-popstate="false"`.
 import { inject, onBeforeUnmount, watch, type WatchSource } from 'vue'
-import { PAGE_RECORD, useAppContext } from '@/app/use-screen'
+import { PAGE_RECORD, useAppShell } from '@/app/use-screen'
 import type { OverlayHandle, OverlayOptions } from '@/platform/types'
 
 /** Registered while `isOpen` is true, on behalf of the view's screen; released when the view goes. */
 export function useOverlay(isOpen: WatchSource<boolean>, dismiss: () => void, opts: Omit<OverlayOptions, 'owner'> = {}): void {
-  const { overlays } = useAppContext().platform
+  const { overlays } = useAppShell().platform
   const owner = inject(PAGE_RECORD, undefined)?.id
   let handle: OverlayHandle | undefined
   const sync = (open: boolean): void => {

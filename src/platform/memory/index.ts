@@ -21,7 +21,7 @@ import type {
 import { StackCore } from '../stack-core'
 import { OverlayStack } from '../overlays'
 import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
-import { ROUTES } from '@/config/routes'
+import { ROUTES, findRoute } from '@/config/routes'
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -295,6 +295,8 @@ export interface MemoryPlatform extends Platform {
 export interface MemoryPlatformOptions {
   /** Route paths that can be opened; default every route of the table. */
   routes?: readonly string[]
+  /** The address the app starts at, as a reload or a deep link gives it. */
+  startAddress?: string
 }
 
 export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -302,9 +304,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const overlays = new OverlayStack()
   const p: MemoryPlatform = {
     stack: new StackCore({
+      findRoute,
       isRegistered: (r) => allowed.has(r),
       dismissOverlay: () => overlays.dismissTop(p.stack.top()?.id),
       onQuit: () => p.quits++,
+      startAddress: opts.startAddress,
     }),
     store: new MemoryStore(),
     http: new MemoryHttp(),

@@ -1,20 +1,16 @@
-// The platform of a mobile browser.
+// The platform of a mobile browser: the first screen's part (shell.ts) and the rest.
 import type { Platform } from '../types'
-import { registeredRoutes } from '@/config/screens'
-import { OverlayStack } from '../overlays'
-import { createWebStore } from './store'
+import type { OverlayStack } from '../overlays'
 import { createWebHttp } from './http'
 import { createWebPrompts, type WebPromptHost } from './prompts'
-import { createEventBus } from './events'
 import { createWebSystem } from './system'
 import { createWebClipboard } from './clipboard'
 import { createWebCanvas } from './canvas'
 import { AppConfig } from '@/config/app-config'
-import { WebStack } from './stack'
+import type { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
 import { lazy, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
-import { createWebPreload } from './preload'
-import { createOverlayFocus } from './overlay-focus'
+import { createWebShellPlatform, type WebShellPlatform } from './shell'
 
 export interface WebPlatform extends Platform {
   stack: WebStack
@@ -27,16 +23,12 @@ export interface WebPlatform extends Platform {
 
 const loadSandboxSheet = () => import('./payment-sandbox-ui')
 
-export function createWebPlatform(): WebPlatform {
-  // Escape cancels the overlay on top as the back action would, even one that stays on back.
-  const overlays: OverlayStack = new OverlayStack(createOverlayFocus(document, () => overlays.cancelTop(stack.top()?.id)))
+/** The whole platform around the first screen's part. */
+export function createWebPlatform(shell: WebShellPlatform = createWebShellPlatform()): WebPlatform {
+  const { overlays } = shell
   const prompts = createWebPrompts(undefined, overlays)
   const clipboard = createWebClipboard()
   const http = createWebHttp()
-  const stack: WebStack = new WebStack({
-    registered: registeredRoutes(),
-    dismissOverlay: () => overlays.dismissTop(stack.top()?.id),
-  })
   const pictures = lazy(() => import('./pictures').then((m) => m.createWebPictures({ overlays })))
   const share = lazy(() => import('./share').then((m) => m.createWebShare({ clipboard })))
   const video = lazy(() => import('./video').then((m) => m.createWebVideo()))
@@ -54,20 +46,16 @@ export function createWebPlatform(): WebPlatform {
     ),
   )
   return {
-    stack,
-    store: createWebStore(),
+    ...shell,
     http,
     prompts,
-    events: createEventBus(),
     system: createWebSystem(),
     clipboard,
-    overlays,
     pictures: lazyPictures(pictures),
     share: lazyShare(share),
     video: lazyVideo(video),
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
-    preload: createWebPreload(),
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
     preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get()]).then(() => undefined),
   }

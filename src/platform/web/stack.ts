@@ -10,7 +10,8 @@
 //   - popstate with no mark: the address was edited by hand; a registered route is pushed, anything
 //     else is ignored and the address shows the top screen again.
 // Leaving the app (back on a quit-on-back or the last screen) goes back past our first entry.
-import { FIRST_SCREEN } from '@/config/routes'
+import { FIRST_SCREEN } from '@/config/first-screen'
+import type { RouteEntry } from '@/config/routes'
 import { StackCore, pageUrl, parseUrl } from '../stack-core'
 import { createLogger } from '@/utils/logger'
 
@@ -22,7 +23,9 @@ interface HistoryMark {
 }
 
 export interface WebStackOptions {
-  /** Route paths that have a view. */
+  /** The route table's row of a path (the whole table may come later, with `register`). */
+  findRoute: (path: string) => RouteEntry | undefined
+  /** Route paths that have a view (more come with `register`). */
   registered: readonly string[]
   win?: Window
   /** Asked before the back action: closes the newest open overlay and returns true. */
@@ -57,30 +60,46 @@ export class WebStack extends StackCore {
   private started = false
   private leaving = false
   private leaveTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly allowed: Set<string>
+  private readonly table: { find: (path: string) => RouteEntry | undefined }
 
   constructor(opts: WebStackOptions) {
     const allowed = new Set(opts.registered)
+    const table = { find: opts.findRoute }
     const relay = { quit: (): void => undefined, change: (): void => undefined }
     super({
+      findRoute: (p) => table.find(p),
       isRegistered: (r) => allowed.has(r),
       dismissOverlay: opts.dismissOverlay,
       onQuit: () => relay.quit(),
       onChange: () => relay.change(),
     })
+    this.allowed = allowed
+    this.table = table
     relay.quit = () => this.leave()
     relay.change = () => this.showTopInAddress()
     this.win = opts.win ?? window
     this.leaveGraceMs = opts.leaveGraceMs ?? 600
   }
 
-  /** Opens the first screen, whatever the address held: each page load is a new process start. */
+  /**
+   * Opens the first screen, whatever the address held: each page load is a new process start. What
+   * the address held is kept as the start address.
+   */
   async start(url: string = FIRST_SCREEN): Promise<void> {
     if (!this.started) {
       this.started = true
+      this.startUrl = decodeHash(this.win.location.hash)
       this.win.addEventListener('popstate', this.onPopState)
     }
     this.arm(url)
     await this.relaunch(url)
+  }
+
+  /** The whole route table and the routes that have views, which come after the first screen. */
+  register(findRoute: (path: string) => RouteEntry | undefined, routes: Iterable<string>): void {
+    this.table.find = findRoute
+    for (const r of routes) this.allowed.add(r)
   }
 
   /** Stops listening to the browser (tests, hot reload). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebStack } from '@/platform/web/stack'
 import { FakeWindow } from './fake-window'
-import { ROUTE } from '@/config/routes'
+import { ROUTE, findRoute } from '@/config/routes'
 
 const ROUTES = [ROUTE.splash, ROUTE.login, ROUTE.home, ROUTE.equipmentDetail, ROUTE.about]
 
@@ -10,7 +10,7 @@ let stacks: WebStack[] = []
 
 function makeStack(opts: { dismissOverlay?: () => boolean; win?: FakeWindow } = {}): WebStack {
   win = opts.win ?? new FakeWindow()
-  const s = new WebStack({ registered: ROUTES, win: win.asWindow(), dismissOverlay: opts.dismissOverlay, leaveGraceMs: 500 })
+  const s = new WebStack({ findRoute, registered: ROUTES, win: win.asWindow(), dismissOverlay: opts.dismissOverlay, leaveGraceMs: 500 })
   stacks.push(s)
   return s
 }
