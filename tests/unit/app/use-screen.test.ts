@@ -3,8 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { APP_CONTEXT, PAGE_RECORD, useScreen, useScreenTimers, type HostedFactory } from '@/app/use-screen'
+import { APP_SHELL, PAGE_RECORD, useScreen, useScreenTimers, type HostedFactory } from '@/app/use-screen'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
+import { shellOf } from '@/app/shell'
 import type { PageRecord } from '@/platform/types'
 import { createTestContext, type TestContext } from '../helpers'
 import { ROUTE } from '@/config/routes'
@@ -18,7 +19,7 @@ function host<S extends ScreenLogic>(ctx: TestContext, factory: HostedFactory<S>
       return () => h('div')
     },
   })
-  const wrapper = mount(View, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_RECORD as symbol]: page } } })
+  const wrapper = mount(View, { global: { provide: { [APP_SHELL as symbol]: shellOf(ctx), [PAGE_RECORD as symbol]: page } } })
   return { wrapper, screen: screen as S }
 }
 
@@ -99,7 +100,7 @@ describe('useScreen', () => {
       },
     })
     const page = ctx.platform.stack.top()!
-    mount(View, { global: { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_RECORD as symbol]: page } } })
+    mount(View, { global: { provide: { [APP_SHELL as symbol]: shellOf(ctx), [PAGE_RECORD as symbol]: page } } })
     expect(fromPiece).toBe(fromFactory)
   })
 

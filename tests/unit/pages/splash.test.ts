@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ROUTES } from '@/config/routes'
+import type { AppContext } from '@/app/context'
 import { createScreenTimers } from '@/app/screen'
+import { createAppShell } from '@/app/shell'
+import { ROUTE, ROUTES } from '@/config/routes'
 import { createSplashScreen } from '@/pages/splash'
+import { leaveSplash } from '@/pages/splash-ahead'
 import { createTestContext, flush } from '../helpers'
-import { ROUTE } from '@/config/routes'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -12,14 +14,26 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function showSplash(opts: { token?: string; routes?: readonly string[]; fetchAhead?: () => void | Promise<void> } = {}) {
-  const ctx = createTestContext({ routes: opts.routes })
+interface SplashSetup {
+  token?: string
+  routes?: readonly string[]
+  startAddress?: string
+  fetchAhead?: () => void | Promise<void>
+  /** How the rest of the app comes; at once by default. */
+  boot?: (ctx: AppContext) => Promise<AppContext>
+}
+
+async function showSplash(opts: SplashSetup = {}) {
+  const ctx = createTestContext({ routes: opts.routes, startAddress: opts.startAddress })
   if (opts.token) ctx.tokens.storeToken(opts.token)
   await ctx.platform.stack.relaunch(ROUTE.splash)
   ctx.platform.stack.navigations.length = 0
+  const shell = createAppShell({ platform: ctx.platform, config: ctx.config, tokens: ctx.tokens }, () =>
+    opts.boot ? opts.boot(ctx) : Promise.resolve(ctx),
+  )
   const timers = createScreenTimers()
   const fetchAhead = vi.fn(opts.fetchAhead ?? (() => undefined))
-  const screen = createSplashScreen(ctx, timers, { fetchAhead })
+  const screen = createSplashScreen(shell, timers, { next: () => Promise.resolve({ fetchAheadOfSplash: fetchAhead, leaveSplash }) })
   screen.onShow()
   return { ctx, stack: ctx.platform.stack, screen, timers, fetchAhead }
 }
@@ -92,5 +106,37 @@ describe('splash screen', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(fetchAhead).toHaveBeenCalledTimes(1)
     expect(routesOf(stack)).toEqual([ROUTE.home])
+  })
+
+  it('waits for the rest of the app when it comes after the 2000 ms, and stays with a message when it does not come', async () => {
+    let arrive: () => void = () => undefined
+    const late = await showSplash({ token: 'tok', boot: (ctx) => new Promise((ok) => (arrive = () => ok(ctx))) })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(routesOf(late.stack)).toEqual([ROUTE.splash])
+    arrive()
+    await flush()
+    expect(routesOf(late.stack)).toEqual([ROUTE.home])
+
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const none = await showSplash({ boot: () => Promise.reject(new Error('offline')) })
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(routesOf(none.stack)).toEqual([ROUTE.splash])
+    expect(consoleError).toHaveBeenCalledWith('[pages/splash]', '应用启动失败', expect.any(Error))
+  })
+
+  it('after a reload opens the screen the address names above home, with its query', async () => {
+    const address = `${ROUTE.courseDetail}?id=7&from=%E9%A6%96%E9%A1%B5`
+    const { stack } = await showSplash({ token: 'tok', startAddress: address })
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(routesOf(stack)).toEqual([ROUTE.home, ROUTE.courseDetail])
+    expect(stack.top()?.query).toEqual({ id: '7', from: '首页' })
+
+    // Signed out, a screen that needs a user leads to login alone.
+    const out = await showSplash({ startAddress: address })
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(routesOf(out.stack)).toEqual([ROUTE.login])
   })
 })

@@ -1,6 +1,6 @@
 // The build's own plugins: Vant's icon font out of its style sheet, the list of files the shell worker keeps,
-// the first screen's code named in index.html, module preloads every engine takes, and what a static host
-// sends (packed copies, security headers).
+// the first screen's code in one chunk, module preloads every engine takes, and what a static host sends
+// (packed copies, security headers).
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -10,12 +10,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { extractIconFont } from '../../../scripts/vite-plugins/vant-icon-font'
 import { precacheEntries } from '../../../scripts/vite-plugins/service-worker'
-import { preloadTags } from '../../../scripts/vite-plugins/first-screen-preload'
+import { firstScreenModules } from '../../../vite.config'
 import { precompress } from '../../../scripts/vite-plugins/precompress'
 import { HOST_SETS, NGINX_DIR, nginxHeaderLines, writeNginxHeaders } from '../../../scripts/vite-plugins/nginx-headers'
 import { clientStyleHashes, securityHeaders, shellPolicy } from '../../../server/security-headers'
 import { modulePreloads, withoutAsScript } from '../../../scripts/vite-plugins/module-preload'
-import { build, type Plugin, type Rollup } from 'vite'
+import { build, type Plugin, type Rolldown } from 'vite'
 
 describe("Vant's icon style sheet", () => {
   const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
@@ -59,43 +59,36 @@ describe('the files the shell worker keeps', () => {
   })
 })
 
-describe('the first screen named in index.html', () => {
-  const chunk = (fileName: string, imports: string[], css: string[] = [], extra: Partial<Rollup.OutputChunk> = {}) =>
-    ({
-      type: 'chunk',
-      fileName,
-      imports,
-      isEntry: false,
-      facadeModuleId: null,
-      viteMetadata: { importedCss: new Set(css) },
-      ...extra,
-    }) as Rollup.OutputChunk
-  const bundle = (...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle => Object.fromEntries(chunks.map((c) => [c.fileName, c]))
-  const app = bundle(
-    chunk('assets/index.js', ['assets/vue.js'], ['assets/index.css'], { isEntry: true, facadeModuleId: '/app/index.html' }),
-    chunk('assets/vue.js', []),
-    chunk('assets/splash.js', ['assets/vue.js', 'assets/index.js', 'assets/timer.js'], ['assets/splash.css'], {
-      facadeModuleId: '/app/src/pages/splash.vue',
-    }),
-    chunk('assets/timer.js', ['assets/vue.js']),
-    chunk('assets/ahead.js', ['assets/timer.js', 'assets/home-data.js'], [], { facadeModuleId: 'C:\\app\\src\\pages\\splash-ahead.ts' }),
-    chunk('assets/home-data.js', []),
-  )
+describe('the chunk of the first screen', () => {
+  // main.ts imports the shell and the splash; the shell imports the stack; the splash imports the
+  // rest of the app only dynamically; the page's entry module also imports the build's loader.
+  const graph = new Map<string, { importedIds: string[]; importers: string[]; isEntry: boolean }>([
+    ['/app/index.html', { importedIds: ['\0vite/modulepreload-polyfill.js', '/app/src/main.ts'], importers: [], isEntry: true }],
+    ['\0vite/modulepreload-polyfill.js', { importedIds: [], importers: ['/app/index.html'], isEntry: false }],
+    ['/app/src/main.ts', { importedIds: ['/app/src/shell.ts', '/app/src/splash.vue'], importers: ['/app/index.html'], isEntry: false }],
+    ['/app/src/shell.ts', { importedIds: ['/app/src/stack.ts'], importers: ['/app/src/main.ts'], isEntry: false }],
+    ['/app/src/stack.ts', { importedIds: [], importers: ['/app/src/shell.ts', '/app/src/boot.ts'], isEntry: false }],
+    ['/app/src/splash.vue', { importedIds: ['/app/src/shell.ts'], importers: ['/app/src/main.ts'], isEntry: false }],
+    ['/app/src/boot.ts', { importedIds: ['/app/src/stack.ts', '/app/src/request.ts'], importers: [], isEntry: false }],
+    ['/app/src/request.ts', { importedIds: [], importers: ['/app/src/boot.ts'], isEntry: false }],
+  ])
+  const ctx = { getModuleInfo: (id: string) => (graph.get(id) ?? null) as unknown as Rolldown.ModuleInfo | null }
 
-  it('names each chunk and sheet the screens need once, leaving out what the entry already loads', () => {
-    const tags = preloadTags(app, ['/src/pages/splash.vue', '/src/pages/splash-ahead.ts'], './')
-    expect(tags.map((t) => [t.attrs?.rel, t.attrs?.href])).toEqual([
-      ['modulepreload', './assets/splash.js'],
-      ['modulepreload', './assets/timer.js'],
-      ['modulepreload', './assets/ahead.js'],
-      ['modulepreload', './assets/home-data.js'],
-      ['preload', './assets/splash.css'],
-    ])
-    expect(tags.every((t) => t.attrs?.crossorigin === '')).toBe(true)
-  })
-
-  it('fails the build when a named screen has no chunk of its own', () => {
-    expect(() => preloadTags(app, ['/src/pages/gone.vue'], './')).toThrow('no chunk for /src/pages/gone.vue')
+  it("holds what the page's entry imports, through and through, and nothing it imports only later", () => {
+    const name = firstScreenModules('/app/src/main.ts')
+    const inFirst = [...graph.keys()].filter((id) => name(id, ctx) === 'index')
+    expect(inFirst.sort()).toEqual(
+      [
+        '/app/index.html',
+        '\0vite/modulepreload-polyfill.js',
+        '/app/src/main.ts',
+        '/app/src/shell.ts',
+        '/app/src/stack.ts',
+        '/app/src/splash.vue',
+      ].sort(),
+    )
+    expect(name('/app/src/boot.ts', ctx)).toBeNull()
+    expect(name('/app/src/request.ts', ctx)).toBeNull()
   })
 })
 

@@ -10,6 +10,7 @@ import { ROUTE } from '@/config/routes'
 
 // Every route shows the same small view, which tells the page it was given.
 vi.mock('@/shell/screen-views', () => ({
+  screenLoader: () => undefined,
   screenView: () =>
     defineComponent({
       setup() {

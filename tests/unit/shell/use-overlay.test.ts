@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { APP_CONTEXT, PAGE_RECORD } from '@/app/use-screen'
+import { APP_SHELL, PAGE_RECORD } from '@/app/use-screen'
 import { createAppContext } from '@/app/context'
+import { shellOf } from '@/app/shell'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useOverlay } from '@/shell/use-overlay'
 import BottomPicker from '@/components/BottomPicker.vue'
@@ -16,7 +17,7 @@ async function setup() {
   await p.stack.relaunch(ROUTE.login)
   const page = p.stack.top()!
   const ctx = createAppContext(p, { config: TEST_CONFIG, pinia: createPinia() })
-  const global = { provide: { [APP_CONTEXT as symbol]: ctx, [PAGE_RECORD as symbol]: page } }
+  const global = { provide: { [APP_SHELL as symbol]: shellOf(ctx), [PAGE_RECORD as symbol]: page } }
   return { p, page, global }
 }
 

@@ -31,6 +31,25 @@ describe('web stack start', () => {
     expect(win.hash).toBe(`#${ROUTE.splash}`)
     // One entry of ours behind the current one, so the back button stays inside the app.
     expect(win.entries.map((e) => e.hash)).toEqual([`#${ROUTE.splash}`, `#${ROUTE.splash}`])
+    // What the address held is the start address, for the splash to open again above home.
+    expect(s.startAddress()).toBe(`${ROUTE.login}?x=1`)
+  })
+
+  it('knows the routes of the table that comes later only once it is registered', async () => {
+    win = new FakeWindow()
+    const s = new WebStack({
+      findRoute: (p) => (p === ROUTE.splash ? findRoute(p) : undefined),
+      registered: [ROUTE.splash],
+      win: win.asWindow(),
+    })
+    stacks.push(s)
+    await s.start()
+    expect(s.startAddress()).toBe('')
+    await expect(s.push(ROUTE.about)).rejects.toThrow('页面不存在')
+    s.register(findRoute, ROUTES)
+    await s.push(ROUTE.about)
+    expect(routes(s)).toEqual([ROUTE.splash, ROUTE.about])
+    expect(s.top()?.title).toBe('关于我们')
   })
 })
 
