@@ -1,13 +1,15 @@
 // npm run bench: builds the client and two peer pages, then measures in headless chromium at a phone's
 // viewport and 4× CPU slow-down, and checks the figures against their budgets:
-//   - the first screen: JS+CSS gzip loaded before the splash is drawn (≤ 60 KB; the code the splash
-//     fetches ahead for home, preloaded beside it, is counted apart), and its time;
+//   - the first screen: JS, CSS and fonts (gzip) the browser fetches before the splash, or on the very
+//     first start the consent dialog, is drawn, preloads included (≤ 45 KB), and its time;
 //   - every route group's chunk (JS+CSS gzip, ≤ 40 KB) and the whole build;
 //   - the same first-screen figures of a Vant full-import page and an Ionic Vue page (bench/peers/),
 //     and the app's as ratios to theirs;
-//   - a signed-in start: home drawn with its content within 300 ms of the splash's relaunch;
+//   - a signed-in start: home drawn with its content within 300 ms of the splash's relaunch, and no
+//     task over 50 ms from the splash drawn on;
 //   - the first question of a 100-question run and the answer sheet opening (< 100 ms each);
-//   - the JS heap after 100 push/back cycles (growth ≤ 2 MB);
+//   - the JS heap after 50 round trips course tab → detail → video → back → back, past 10 first ones
+//     (growth ≤ 100 KB);
 //   - Lighthouse mobile scores of the first start, the signed-in home (≥ 95, CLS < 0.05) and the
 //     question screen.
 // Writes bench/results.json, prints a table, and exits 1 when a figure misses its budget.
@@ -29,6 +31,7 @@ import {
   QUESTION_RUN,
   measureHeap,
   measureInteraction,
+  measureLongTasks,
   measureSignedInStart,
 } from './bench/app-timings.mjs'
 import { loadRun, questionRun, runLighthouse } from './bench/lighthouse.mjs'
@@ -48,14 +51,18 @@ const LIGHTHOUSE_RUNS = count('--lighthouse-runs', 3)
 const CPU_SLOWDOWN = 4
 
 const BUDGET = Object.freeze({
-  firstScreenKB: 60,
+  firstScreenKB: 45,
   routeGroupKB: 40,
   homeAfterRelaunchMs: 300,
-  heapGrowthMB: 2,
+  longTaskMs: 50,
+  heapGrowthKB: 100,
+  firstStartLighthouseScore: 98,
   homeLighthouseScore: 95,
   homeLighthouseCls: 0.05,
+  questionLighthouseScore: 100,
 })
-const HEAP_CYCLES = 100
+const HEAP_WARMUP = 10
+const HEAP_TRIPS = 50
 
 const PEERS = [
   { name: 'vant', label: 'Vant 全量引入页', ready: '.van-button' },
@@ -64,6 +71,8 @@ const PEERS = [
 
 /** The element whose appearance means the screen of `route` has drawn its view. */
 const viewOf = (route) => `section.page[data-route="${route}"] .page-scroll > *`
+/** The consent dialog of the very first start. */
+const CONSENT_DIALOG = '[role="dialog"][aria-labelledby="consent-title"] .consent-buttons'
 
 function vite(configArgs, outDir) {
   const bin = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'vite.cmd' : 'vite')
@@ -143,43 +152,14 @@ function printTable(rows) {
   console.log('')
 }
 
-/**
- * The files of the code the splash fetches ahead for the next screen (its own chunk and what only it
- * imports), read from the build manifest: they load beside the first screen but are not its code.
- */
-function aheadFiles() {
-  const file = join(dist, '.vite', 'manifest.json')
-  if (!existsSync(file)) return new Set()
-  const manifest = JSON.parse(readFileSync(file, 'utf8'))
-  const closure = (keys) => {
-    const out = new Set()
-    const visit = (key) => {
-      const entry = manifest[key]
-      if (!entry || out.has('/' + entry.file)) return
-      out.add('/' + entry.file)
-      for (const css of entry.css ?? []) out.add('/' + css)
-      for (const dep of entry.imports ?? []) visit(dep)
-    }
-    keys.forEach(visit)
-    return out
-  }
-  const own = closure(Object.keys(manifest).filter((k) => manifest[k].isEntry || k === 'src/pages/splash.vue'))
-  return new Set([...closure(['src/pages/splash-ahead.ts'])].filter((f) => !own.has(f)))
-}
-
-/** The first screen's figures with the code fetched ahead counted apart. */
-function withoutAhead(first) {
-  const ahead = aheadFiles()
-  const isAhead = (f) => ahead.has(f.path)
-  const sum = (files, ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
-  const own = first.files.filter((f) => !isAhead(f))
-  const js = sum(own, '.js')
-  const css = sum(own, '.css')
-  return { ...first, jsGzip: js, cssGzip: css, totalGzip: js + css, files: own, aheadGzip: sum(first.files.filter(isAhead), '') }
+/** The first screen's figures beside its budget. */
+function firstScreenRecord(label, figures) {
+  const budgetGzip = BUDGET.firstScreenKB * 1024
+  return { label, ...figures, budgetGzip, withinBudget: figures.totalGzip <= budgetGzip }
 }
 
 async function main() {
-  if (!args.includes('--no-build')) vite(['--manifest', ...(option('--config') ? ['--config', option('--config')] : [])], dist)
+  if (!args.includes('--no-build')) vite(option('--config') ? ['--config', option('--config')] : [], dist)
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ has no build')
   const whole = buildSizes()
   const groups = routeGroups()
@@ -198,15 +178,10 @@ async function main() {
     routeGroups: groups,
   }
   try {
-    const first = withoutAhead(
-      await measureScreen(browser, service.url + '/', { storage: CONSENTED, ready: viewOf('/pages/splash'), ...opts }, dist),
-    )
-    record.firstScreen = {
-      label: '首屏 /pages/splash（已同意协议）',
-      ...first,
-      budgetGzip: BUDGET.firstScreenKB * 1024,
-      withinBudget: first.totalGzip <= BUDGET.firstScreenKB * 1024,
-    }
+    const first = await measureScreen(browser, service.url + '/', { storage: CONSENTED, ready: viewOf('/pages/splash'), ...opts }, dist)
+    record.firstScreen = firstScreenRecord('首屏 /pages/splash（已同意协议）', first)
+    const consent = await measureScreen(browser, service.url + '/', { storage: {}, ready: CONSENT_DIALOG, ...opts }, dist)
+    record.consentScreen = firstScreenRecord('首次启动的协议弹窗', consent)
     record.peers = (await measurePeers(browser)).map((p) => ({
       ...p,
       bytesRatio: Number((p.totalGzip / first.totalGzip).toFixed(2)),
@@ -223,6 +198,16 @@ async function main() {
         readyMsRuns: home.map((t) => Math.round(t)),
         withinTarget: homeMs <= BUDGET.homeAfterRelaunchMs,
       }
+      const tasks = await measureLongTasks(browser, service.url + '/', storage, opts)
+      const longest = tasks.map((t) => t[0] ?? 0)
+      const longestMedian = Math.round(median(longest))
+      record.longTasks = {
+        label: '已登录启动：启动页绘出后的最长任务',
+        targetMs: BUDGET.longTaskMs,
+        longestMsMedian: longestMedian,
+        longTasksMsRuns: tasks,
+        withinTarget: longestMedian <= BUDGET.longTaskMs,
+      }
       record.interactions = []
       for (const m of INTERACTIONS) {
         const times = await measureInteraction(browser, service.url + '/', storage, m, opts)
@@ -236,11 +221,12 @@ async function main() {
           withinTarget: med <= m.targetMs,
         })
       }
-      const heap = await measureHeap(browser, service.url + '/', storage, HEAP_CYCLES)
+      const heap = await measureHeap(browser, service.url + '/', storage, { warmup: HEAP_WARMUP, trips: HEAP_TRIPS })
       record.heap = {
+        label: 'JS 堆：课程页 → 详情 → 视频 → 返回 → 返回',
         ...heap,
-        budgetGrowthBytes: BUDGET.heapGrowthMB * 1024 * 1024,
-        withinBudget: heap.growthBytes <= BUDGET.heapGrowthMB * 1024 * 1024,
+        budgetGrowthBytes: BUDGET.heapGrowthKB * 1024,
+        withinBudget: heap.growthBytes <= BUDGET.heapGrowthKB * 1024,
       }
       await browser.close()
       if (LIGHTHOUSE_RUNS > 0) {
@@ -258,10 +244,16 @@ async function main() {
           LIGHTHOUSE_RUNS,
           join(cache, 'bench-lighthouse'),
         )
-        const home = lh.find((r) => r.name === 'signed-in-home')
-        home.targetScore = BUDGET.homeLighthouseScore
-        home.targetCls = BUDGET.homeLighthouseCls
-        home.withinTarget = home.score >= BUDGET.homeLighthouseScore && home.cls < BUDGET.homeLighthouseCls
+        const target = new Map([
+          ['first-start', BUDGET.firstStartLighthouseScore],
+          ['signed-in-home', BUDGET.homeLighthouseScore],
+          ['question', BUDGET.questionLighthouseScore],
+        ])
+        for (const r of lh) {
+          r.targetScore = target.get(r.name)
+          r.targetCls = BUDGET.homeLighthouseCls
+          r.withinTarget = r.score >= r.targetScore && r.cls < BUDGET.homeLighthouseCls
+        }
         record.lighthouse = {
           version: JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version,
           runs: LIGHTHOUSE_RUNS,
@@ -279,8 +271,10 @@ async function main() {
   report(record)
   const failed = [
     record.firstScreen,
+    record.consentScreen,
     ...record.routeGroups,
     record.signedInStart,
+    record.longTasks,
     ...(record.interactions ?? []),
     record.heap,
     ...(record.lighthouse?.results ?? []),
@@ -292,15 +286,25 @@ async function main() {
 }
 
 function report(r) {
-  const f = r.firstScreen
+  const first = (f) => [
+    f.label,
+    kb(f.jsGzip),
+    kb(f.cssGzip),
+    kb(f.fontBytes),
+    kb(f.totalGzip),
+    `${kb(f.budgetGzip)}${mark(f.withinBudget)}`,
+    String(f.readyMsMedian),
+    '—',
+  ]
   printTable([
-    ['页面', 'JS gzip KB', 'CSS gzip KB', 'JS+CSS KB', '预算', `ms (${r.cpuSlowdown}× CPU, ${r.runs} 次中位数)`, '对比本应用'],
-    [f.label, kb(f.jsGzip), kb(f.cssGzip), kb(f.totalGzip), `${kb(f.budgetGzip)}${mark(f.withinBudget)}`, String(f.readyMsMedian), '—'],
-    ['  另：启动页同时预取的首页取数代码', '', '', kb(f.aheadGzip ?? 0), '—', '', '—'],
+    ['页面（绘出前取的全部文件）', 'JS gzip KB', 'CSS gzip KB', '字体 KB', '合计 KB', '预算', `ms (${r.cpuSlowdown}× CPU, ${r.runs} 次中位数)`, '对比本应用'],
+    first(r.firstScreen),
+    first(r.consentScreen),
     ...r.peers.map((p) => [
       p.label,
       kb(p.jsGzip),
       kb(p.cssGzip),
+      kb(p.fontBytes),
       kb(p.totalGzip),
       '—',
       String(p.readyMsMedian),
@@ -315,11 +319,17 @@ function report(r) {
   const timed = [r.signedInStart, ...(r.interactions ?? [])].filter(Boolean)
   const rows = [['测量', `ms (${r.cpuSlowdown}× CPU, 中位数)`, '目标']]
   for (const t of timed) rows.push([t.label, String(t.readyMsMedian), `≤ ${t.targetMs} ms${mark(t.withinTarget)}`])
+  if (r.longTasks)
+    rows.push([
+      r.longTasks.label,
+      `${r.longTasks.longestMsMedian} (${r.longTasks.longTasksMsRuns.map((t) => t[0] ?? 0).join('/')})`,
+      `≤ ${r.longTasks.targetMs} ms${mark(r.longTasks.withinTarget)}`,
+    ])
   if (r.heap)
     rows.push([
-      `JS 堆：${r.heap.cycles} 次打开/返回后`,
-      `${(r.heap.beforeBytes / 1048576).toFixed(1)} → ${(r.heap.afterBytes / 1048576).toFixed(1)} MB`,
-      `增长 ≤ ${BUDGET.heapGrowthMB} MB${mark(r.heap.withinBudget)}`,
+      `${r.heap.label}：${r.heap.warmup} 次后再 ${r.heap.trips} 次`,
+      `${(r.heap.beforeBytes / 1048576).toFixed(2)} → ${(r.heap.afterBytes / 1048576).toFixed(2)} MB（${kb(r.heap.growthBytes)} KB）`,
+      `增长 ≤ ${BUDGET.heapGrowthKB} KB${mark(r.heap.withinBudget)}`,
     ])
   if (rows.length > 1) printTable(rows)
   if (r.lighthouse) {

@@ -1,5 +1,6 @@
 // Timings inside the app at the CPU slow-down: home drawn after the splash for a signed-in
-// student, the 100-question run, its answer sheet, and the JS heap after many screens opened and closed.
+// student, the long tasks from the splash on, the 100-question run, its answer sheet, and the JS heap
+// after many round trips through the course screens.
 import { phoneContext, median } from './page-load.mjs'
 
 const SPLASH_MS = 2000
@@ -53,6 +54,50 @@ export async function measureSignedInStart(browser, url, storage, { runs, thrott
     }
   }
   return times
+}
+
+/** How long after the relaunch the long tasks are still looked for: home's pictures, the idle fetching after it. */
+const AFTER_RELAUNCH_MS = 5000
+
+/** Records every long task from the moment the first screen is drawn on. */
+function longTaskProbe(splashSel) {
+  const w = window
+  w.__benchTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, ms: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const mark = () => {
+    if (w.__benchSplashAt !== undefined || !document.querySelector(splashSel)) return
+    w.__benchSplashAt = -1
+    requestAnimationFrame(() => (w.__benchSplashAt = performance.now()))
+  }
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * The long tasks (over 50 ms) of a signed-in start at the CPU slow-down, from the splash drawn to
+ * well after home: per run, the durations of those tasks, longest first.
+ */
+export async function measureLongTasks(browser, url, storage, { runs, throttle }) {
+  const out = []
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(browser, storage)
+    try {
+      await context.addInitScript(longTaskProbe, 'section.page[data-route="/pages/splash"] .page-scroll > *')
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index'), null, { timeout: 30_000 })
+      await page.waitForTimeout(AFTER_RELAUNCH_MS)
+      const tasks = await page.evaluate(() => window.__benchTasks.filter((t) => t.start >= window.__benchSplashAt).map((t) => t.ms))
+      out.push(tasks.map((ms) => Math.round(ms)).sort((a, b) => b - a))
+    } finally {
+      await context.close()
+    }
+  }
+  return out
 }
 
 /** A signed-in phone on the home screen. */
@@ -159,15 +204,24 @@ export async function measureInteraction(browser, url, storage, m, { runs, throt
   }
 }
 
-/** The screen opened and closed: a course's detail, pushed from home by its address and closed by the back button. */
-const CYCLE_ROUTE = '/pages_course/pages/detail/index'
+const COURSE_TAB = '/pages/course'
+const DETAIL = '/pages_course/pages/detail/index'
+const VIDEO = '/pages_course/pages/video/index'
+const shown = (route) => `section.page[data-route="${route}"]:not(.hidden)`
 
-async function cycle(page) {
-  await page.evaluate((r) => (location.hash = `#${r}?id=1`), CYCLE_ROUTE)
-  // A locator, not waitForSelector: an element handle would keep every closed screen alive.
-  await page.locator(`section.page[data-route="${CYCLE_ROUTE}"]:not(.hidden) .page-scroll > *`).first().waitFor()
+/** A student's round trip from the course tab: a course's detail, its first lesson, back, back. */
+async function trip(page) {
+  await page.evaluate((r) => (location.hash = `#${r}?id=1`), DETAIL)
+  // Locators, not element handles: a handle would keep every closed screen alive.
+  const detail = page.locator(shown(DETAIL))
+  await detail.getByRole('tab', { name: '课程目录' }).click()
+  await detail.locator('.video').first().click()
+  await page.locator(`${shown(VIDEO)} video.player`).waitFor()
   await page.goBack()
-  await page.waitForFunction((r) => !document.querySelector(`section.page[data-route="${r}"]`), CYCLE_ROUTE)
+  await detail.waitFor()
+  await page.goBack()
+  await page.waitForFunction((r) => !document.querySelector(`section.page[data-route="${r}"]`), DETAIL)
+  await page.locator(shown(COURSE_TAB)).waitFor()
 }
 
 async function heapAfterGc(cdp) {
@@ -176,20 +230,24 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** The JS heap (after garbage collection) on home before and after `cycles` push/back cycles. */
-export async function measureHeap(browser, url, storage, cycles) {
+/**
+ * The JS heap (after garbage collection) on the course tab after `warmup` round trips and after
+ * `trips` more: the first ones fetch the screens' code and fill what the app keeps for good.
+ */
+export async function measureHeap(browser, url, storage, { warmup, trips }) {
   const { context, page } = await signedInPage(browser, url, storage)
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
-    // Once first, so the screen's code and the caches it fills are there before the baseline.
-    for (let i = 0; i < 3; i++) await cycle(page)
+    await page.evaluate((r) => (location.hash = `#${r}`), COURSE_TAB)
+    await page.locator(shown(COURSE_TAB)).waitFor()
+    for (let i = 0; i < warmup; i++) await trip(page)
     await page.waitForTimeout(500)
     const before = await heapAfterGc(cdp)
-    for (let i = 0; i < cycles; i++) await cycle(page)
+    for (let i = 0; i < trips; i++) await trip(page)
     await page.waitForTimeout(500)
     const after = await heapAfterGc(cdp)
-    return { cycles, beforeBytes: before, afterBytes: after, growthBytes: after - before }
+    return { warmup, trips, beforeBytes: before, afterBytes: after, growthBytes: after - before }
   } finally {
     await context.close()
   }

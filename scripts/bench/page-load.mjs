@@ -1,4 +1,5 @@
-// One page load in a fresh phone context: when the screen is drawn, and which files arrived before.
+// One page load in a fresh phone context: when the screen is drawn, and which files the browser had
+// asked for by then (preloads included, finished or not).
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -33,8 +34,14 @@ export async function phoneContext(browser, storage = {}) {
   return context
 }
 
-/** Loads `url` with the cache off; resolves { readyMs, loaded } once `ready` is drawn. */
-export async function measureLoad(browser, url, { storage, ready, throttle }) {
+/** After the screen is drawn, how long the files asked for before it may take to arrive and be listed. */
+const LATE_FILES_MS = 1500
+
+/**
+ * Loads `url` with the cache off; resolves { readyMs, loaded } once `ready` is drawn, `loaded` being
+ * every file requested before that moment (with `files`, once they have arrived).
+ */
+export async function measureLoad(browser, url, { storage, ready, throttle, files = false }) {
   const context = await phoneContext(browser, storage)
   try {
     await context.addInitScript(readyProbe, ready)
@@ -44,11 +51,13 @@ export async function measureLoad(browser, url, { storage, ready, throttle }) {
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(() => window.__benchReadyAt !== undefined, null, { timeout: 60_000 })
+    // A file still on its way is listed only once it is here.
+    if (files) await page.waitForTimeout(LATE_FILES_MS)
     return await page.evaluate(() => {
       const at = window.__benchReadyAt
       const loaded = performance
         .getEntriesByType('resource')
-        .filter((r) => r.responseEnd <= at)
+        .filter((r) => r.startTime <= at)
         .map((r) => new URL(r.name).pathname)
       return { readyMs: at, loaded }
     })
@@ -57,16 +66,25 @@ export async function measureLoad(browser, url, { storage, ready, throttle }) {
   }
 }
 
-/** Gzip sizes of the JS and CSS files among `paths`, read from `dir`. */
+const KIND = new Map([
+  ['.js', 'js'],
+  ['.css', 'css'],
+  ['.woff2', 'font'],
+  ['.woff', 'font'],
+  ['.ttf', 'font'],
+])
+
+/** Gzip sizes of the JS, CSS and font files among `paths`, read from `dir` (fonts as they are: they come packed). */
 export function sizesOf(dir, paths) {
-  const out = { js: 0, css: 0, files: [] }
+  const out = { js: 0, css: 0, font: 0, files: [] }
   for (const p of new Set(paths)) {
-    const ext = extname(p)
-    if (ext !== '.js' && ext !== '.css') continue
+    const kind = KIND.get(extname(p))
+    if (!kind) continue
     const file = join(dir, p)
     if (!existsSync(file)) continue
-    const size = gz(readFileSync(file))
-    out[ext.slice(1)] += size
+    const bytes = readFileSync(file)
+    const size = kind === 'font' ? bytes.length : gz(bytes)
+    out[kind] += size
     out.files.push({ path: p, gzip: size })
   }
   return out
@@ -78,16 +96,17 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** One unthrottled load for what is loaded, then `runs` loads at the CPU slow-down for the time. */
+/** One unthrottled load for what is fetched, then `runs` loads at the CPU slow-down for the time. */
 export async function measureScreen(browser, url, { storage, ready, runs, throttle }, dir) {
-  const first = await measureLoad(browser, url, { storage, ready, throttle: 1 })
+  const first = await measureLoad(browser, url, { storage, ready, throttle: 1, files: true })
   const sizes = sizesOf(dir, first.loaded)
   const times = []
   for (let i = 0; i < runs; i++) times.push((await measureLoad(browser, url, { storage, ready, throttle })).readyMs)
   return {
     jsGzip: sizes.js,
     cssGzip: sizes.css,
-    totalGzip: sizes.js + sizes.css,
+    fontBytes: sizes.font,
+    totalGzip: sizes.js + sizes.css + sizes.font,
     readyMsMedian: Math.round(median(times)),
     readyMsRuns: times.map((t) => Math.round(t)),
     files: sizes.files,
