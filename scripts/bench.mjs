@@ -8,8 +8,8 @@
 //   - a signed-in start: home drawn with its content within 300 ms of the splash's relaunch, and no
 //     task over 50 ms from the splash drawn on;
 //   - the first question of a 100-question run and the answer sheet opening (< 100 ms each);
-//   - the JS heap after 50 round trips course tab → detail → video → back → back, past 10 first ones
-//     (growth ≤ 100 KB);
+//   - the heap after 50 round trips course tab → detail → video → back → back, past 10 first ones: the
+//     app's data (the engine's compiled code apart) grows ≤ 20 KB, DOM nodes and listeners not at all;
 //   - Lighthouse mobile scores of the first start, the signed-in home (≥ 95, CLS < 0.05) and the
 //     question screen.
 // Writes bench/results.json, prints a table, and exits 1 when a figure misses its budget.
@@ -55,7 +55,7 @@ const BUDGET = Object.freeze({
   routeGroupKB: 40,
   homeAfterRelaunchMs: 300,
   longTaskMs: 50,
-  heapGrowthKB: 100,
+  heapGrowthKB: 20,
   firstStartLighthouseScore: 98,
   homeLighthouseScore: 95,
   homeLighthouseCls: 0.05,
@@ -226,7 +226,7 @@ async function main() {
         label: 'JS 堆：课程页 → 详情 → 视频 → 返回 → 返回',
         ...heap,
         budgetGrowthBytes: BUDGET.heapGrowthKB * 1024,
-        withinBudget: heap.growthBytes <= BUDGET.heapGrowthKB * 1024,
+        withinBudget: heap.growthBytes <= BUDGET.heapGrowthKB * 1024 && heap.domNodesGrowth <= 0 && heap.listenersGrowth <= 0,
       }
       await browser.close()
       if (LIGHTHOUSE_RUNS > 0) {
@@ -297,7 +297,16 @@ function report(r) {
     '—',
   ]
   printTable([
-    ['页面（绘出前取的全部文件）', 'JS gzip KB', 'CSS gzip KB', '字体 KB', '合计 KB', '预算', `ms (${r.cpuSlowdown}× CPU, ${r.runs} 次中位数)`, '对比本应用'],
+    [
+      '页面（绘出前取的全部文件）',
+      'JS gzip KB',
+      'CSS gzip KB',
+      '字体 KB',
+      '合计 KB',
+      '预算',
+      `ms (${r.cpuSlowdown}× CPU, ${r.runs} 次中位数)`,
+      '对比本应用',
+    ],
     first(r.firstScreen),
     first(r.consentScreen),
     ...r.peers.map((p) => [
@@ -328,8 +337,9 @@ function report(r) {
   if (r.heap)
     rows.push([
       `${r.heap.label}：${r.heap.warmup} 次后再 ${r.heap.trips} 次`,
-      `${(r.heap.beforeBytes / 1048576).toFixed(2)} → ${(r.heap.afterBytes / 1048576).toFixed(2)} MB（${kb(r.heap.growthBytes)} KB）`,
-      `增长 ≤ ${BUDGET.heapGrowthKB} KB${mark(r.heap.withinBudget)}`,
+      `数据 ${(r.heap.beforeBytes / 1048576).toFixed(2)} → ${(r.heap.afterBytes / 1048576).toFixed(2)} MB（${kb(r.heap.growthBytes)} KB），` +
+        `编译代码 ${kb(r.heap.codeGrowthBytes)} KB，DOM 节点 ${r.heap.domNodesGrowth}，监听器 ${r.heap.listenersGrowth}`,
+      `数据增长 ≤ ${BUDGET.heapGrowthKB} KB，节点与监听器不增${mark(r.heap.withinBudget)}`,
     ])
   if (rows.length > 1) printTable(rows)
   if (r.lighthouse) {

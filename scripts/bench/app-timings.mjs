@@ -224,15 +224,40 @@ async function trip(page) {
   await page.locator(shown(COURSE_TAB)).waitFor()
 }
 
+/** What the app's data takes in a heap snapshot: every kind of node but compiled code and the browser's own. */
+const DATA_NODES = new Set(['hidden', 'array', 'string', 'object', 'closure', 'regexp', 'number', 'concatenated string', 'sliced string', 'symbol', 'bigint', 'object shape'])
+
+/**
+ * The heap after garbage collection, from a snapshot: the app's data apart from the code the engine
+ * compiles (which grows while functions warm up, then stops) and the browser's own records; and the
+ * DOM's nodes and listeners.
+ */
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  const chunks = []
+  const collect = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const snap = JSON.parse(chunks.join(''))
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, size, stride] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
+  let data = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += stride) {
+    const t = types[snap.nodes[i + type]]
+    if (DATA_NODES.has(t)) data += snap.nodes[i + size]
+    else if (t === 'code') code += snap.nodes[i + size]
+  }
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { data, code, nodes: dom.nodes, listeners: dom.jsEventListeners }
 }
 
 /**
- * The JS heap (after garbage collection) on the course tab after `warmup` round trips and after
- * `trips` more: the first ones fetch the screens' code and fill what the app keeps for good.
+ * The heap on the course tab after `warmup` round trips and after `trips` more: the first ones fetch
+ * the screens' code and fill what the app keeps for good.
  */
 export async function measureHeap(browser, url, storage, { warmup, trips }) {
   const { context, page } = await signedInPage(browser, url, storage)
@@ -247,7 +272,16 @@ export async function measureHeap(browser, url, storage, { warmup, trips }) {
     for (let i = 0; i < trips; i++) await trip(page)
     await page.waitForTimeout(500)
     const after = await heapAfterGc(cdp)
-    return { warmup, trips, beforeBytes: before, afterBytes: after, growthBytes: after - before }
+    return {
+      warmup,
+      trips,
+      beforeBytes: before.data,
+      afterBytes: after.data,
+      growthBytes: after.data - before.data,
+      codeGrowthBytes: after.code - before.code,
+      domNodesGrowth: after.nodes - before.nodes,
+      listenersGrowth: after.listeners - before.listeners,
+    }
   } finally {
     await context.close()
   }

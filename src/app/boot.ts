@@ -18,7 +18,18 @@ import '@/shell/vant-fit.css'
 
 const logger = createLogger('app/boot')
 const PRELOAD_FALLBACK_MS = 500
-const WORKER_FALLBACK_MS = 1000
+
+/** Runs each step once the one before has settled and the browser is idle again: one short task each. */
+function inTurn(steps: readonly (() => Promise<unknown> | void)[], fallbackMs: number): void {
+  const [step, ...rest] = steps
+  if (!step) return
+  whenIdle(() => {
+    void Promise.resolve()
+      .then(step)
+      .catch(() => undefined)
+      .then(() => inTurn(rest, fallbackMs))
+  }, fallbackMs)
+}
 
 /**
  * Past the splash, once its successor has settled: the prompts' and the rarer facilities' code (not
@@ -31,17 +42,22 @@ function afterSplash(platform: WebPlatform): void {
     (route) => {
       if (!route || route === FIRST_SCREEN) return
       stop()
-      whenSettled(() => {
-        void platform.prompts.preload().catch(() => undefined)
-        void platform.preloadFacilities().catch(() => undefined)
-        whenIdle(() => platform.shellWorker.register(), WORKER_FALLBACK_MS)
-      }, PRELOAD_FALLBACK_MS)
+      whenSettled(
+        () =>
+          inTurn(
+            [() => platform.prompts.preload(), ...platform.facilityLoaders(), () => platform.shellWorker.register()],
+            PRELOAD_FALLBACK_MS,
+          ),
+        PRELOAD_FALLBACK_MS,
+      )
     },
   )
 }
 
 export function bootWebApp(app: App, shell: WebShellPlatform, tokens: TokenStorage): AppContext {
   const platform = createWebPlatform(shell)
+  // Measured now, with the splash alone on the page, not when the next screen is drawn.
+  platform.system.info()
   installKeyActivation(document)
   const ctx = createAppContext(platform, { tokens })
   app.use(ctx.pinia)

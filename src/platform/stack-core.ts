@@ -64,6 +64,8 @@ export interface StackCoreOptions {
   onChange?: (kind: NavKind) => void
   /** The screen the app was started at (a deep link, a reloaded address). */
   startAddress?: string
+  /** How many of the latest navigations `navigations` keeps (default all: the tests' record). */
+  keepNavigations?: number
 }
 
 let nextPageId = 1
@@ -71,7 +73,7 @@ let nextPageId = 1
 export class StackCore implements ScreenStack {
   /** Open screens, bottom first; reactive so the shell re-renders. */
   readonly list: PageRecord[] = shallowReactive([])
-  /** Every navigation asked for, in order (also the failed ones). */
+  /** Every navigation asked for, in order (also the failed ones); the latest ones where a bound is set. */
   readonly navigations: Navigation[] = []
   private readonly opts: StackCoreOptions
   protected startUrl: string
@@ -83,6 +85,12 @@ export class StackCore implements ScreenStack {
 
   startAddress(): string {
     return this.startUrl
+  }
+
+  private record(nav: Navigation): void {
+    this.navigations.push(nav)
+    const keep = this.opts.keepNavigations
+    if (keep !== undefined && this.navigations.length > keep) this.navigations.splice(0, this.navigations.length - keep)
   }
 
   has(route: string): boolean {
@@ -122,7 +130,7 @@ export class StackCore implements ScreenStack {
   }
 
   async push(url: string): Promise<void> {
-    this.navigations.push({ kind: 'push', url })
+    this.record({ kind: 'push', url })
     const page = this.open(url)
     this.hideTop()
     this.list.push(page)
@@ -130,7 +138,7 @@ export class StackCore implements ScreenStack {
   }
 
   async redirect(url: string): Promise<void> {
-    this.navigations.push({ kind: 'redirect', url })
+    this.record({ kind: 'redirect', url })
     const page = this.open(url)
     const old = this.list.pop()
     if (old) this.close(old)
@@ -139,7 +147,7 @@ export class StackCore implements ScreenStack {
   }
 
   async relaunch(url: string): Promise<void> {
-    this.navigations.push({ kind: 'relaunch', url })
+    this.record({ kind: 'relaunch', url })
     const page = this.open(url)
     const old = this.list.splice(0, this.list.length)
     for (let i = old.length - 1; i >= 0; i--) this.close(old[i])
@@ -148,7 +156,7 @@ export class StackCore implements ScreenStack {
   }
 
   async back(delta = 1): Promise<void> {
-    this.navigations.push({ kind: 'back', url: '', delta })
+    this.record({ kind: 'back', url: '', delta })
     const n = Math.min(Math.max(1, delta), this.list.length - 1)
     if (n <= 0) throw new Error('没有可返回的页面')
     const closed = this.list.splice(this.list.length - n, n)

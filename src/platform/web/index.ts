@@ -17,8 +17,8 @@ export interface WebPlatform extends Platform {
   prompts: WebPromptHost
   overlays: OverlayStack
   shellWorker: ShellWorkerHost
-  /** Fetches the facilities that are not part of the first screen's code, ahead of need. */
-  preloadFacilities(): Promise<void>
+  /** Loaders of the facilities that are not part of the first screen's code, to fetch them ahead of need. */
+  facilityLoaders(): (() => Promise<unknown>)[]
 }
 
 const loadSandboxSheet = () => import('./payment-sandbox-ui')
@@ -57,7 +57,7 @@ export function createWebPlatform(shell: WebShellPlatform = createWebShellPlatfo
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
-    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get()]).then(() => undefined),
+    facilityLoaders: () => [pictures, share, video, payment].map((f) => () => f.get()),
   }
 }
 

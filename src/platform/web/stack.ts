@@ -17,6 +17,8 @@ import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('platform/web/stack')
 
+const KEPT_NAVIGATIONS = 20
+
 interface HistoryMark {
   mv: string
   pos: number
@@ -68,6 +70,8 @@ export class WebStack extends StackCore {
     const table = { find: opts.findRoute }
     const relay = { quit: (): void => undefined, change: (): void => undefined }
     super({
+      // A page open for hours makes thousands of navigations: only the latest are kept.
+      keepNavigations: KEPT_NAVIGATIONS,
       findRoute: (p) => table.find(p),
       isRegistered: (r) => allowed.has(r),
       dismissOverlay: opts.dismissOverlay,

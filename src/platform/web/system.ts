@@ -24,8 +24,13 @@ function safeAreaTop(): number {
 }
 
 export function createWebSystem(): SystemHost {
+  // Measuring it makes the browser lay the page out on the spot: once, again only when the window
+  // changes (a turn of the phone).
+  let inset: number | undefined
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => (inset = undefined), { passive: true })
   return {
     info(): SystemInfo {
+      inset ??= safeAreaTop()
       return {
         platform: 'web',
         osName: osOf(navigator.userAgent),
@@ -33,7 +38,7 @@ export function createWebSystem(): SystemHost {
         screenHeight: window.screen.height,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
-        statusBarHeight: safeAreaTop(),
+        statusBarHeight: inset,
         appVersion: AppConfig.appInfo.version,
       }
     },

@@ -35,6 +35,17 @@ describe('web stack start', () => {
     expect(s.startAddress()).toBe(`${ROUTE.login}?x=1`)
   })
 
+  it('keeps only the latest navigations: a page open for hours makes thousands', async () => {
+    const s = makeStack()
+    await s.start()
+    for (let i = 0; i < 30; i++) {
+      await s.push(`${ROUTE.about}?n=${i}`)
+      await s.back(1)
+    }
+    expect(s.navigations).toHaveLength(20)
+    expect(s.navigations.at(-2)).toEqual({ kind: 'push', url: `${ROUTE.about}?n=29` })
+  })
+
   it('knows the routes of the table that comes later only once it is registered', async () => {
     win = new FakeWindow()
     const s = new WebStack({

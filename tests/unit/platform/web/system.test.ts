@@ -17,3 +17,16 @@ describe('clearing the runtime cache', () => {
     expect(deleted).toEqual(['pictures', 'tmp'])
   })
 })
+
+describe('system information', () => {
+  it('measures the status bar once, and again after the window changes', () => {
+    const append = vi.spyOn(document.body, 'appendChild')
+    const system = createWebSystem()
+    expect(system.info().statusBarHeight).toBe(0)
+    system.info()
+    expect(append).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    system.info()
+    expect(append).toHaveBeenCalledTimes(2)
+  })
+})
