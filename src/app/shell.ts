@@ -6,6 +6,7 @@ import type { AppContext } from './context'
 import type { AppConfigRecord } from '@/config/app-config'
 import type { ShellPlatform } from '@/platform/types'
 import type { TokenStorage } from '@/session/token'
+import { lazy } from '@/utils/lazy'
 
 export interface AppShell {
   platform: ShellPlatform
@@ -24,24 +25,13 @@ export interface ShellParts {
 }
 
 export function createAppShell(parts: ShellParts, boot: () => Promise<AppContext>): AppShell {
-  let context: AppContext | undefined
-  let booting: Promise<AppContext> | undefined
+  const context = lazy(boot)
   return {
     ...parts,
     get context() {
-      return context
+      return context.ready
     },
-    whenReady() {
-      if (context) return Promise.resolve(context)
-      booting ??= boot().then(
-        (ctx) => (context = ctx),
-        (e: unknown) => {
-          booting = undefined
-          throw e
-        },
-      )
-      return booting
-    },
+    whenReady: () => context.get(),
   }
 }
 

@@ -9,7 +9,8 @@ import { createWebCanvas } from './canvas'
 import { AppConfig } from '@/config/app-config'
 import type { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
-import { lazy, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { lazy } from '@/utils/lazy'
 import { createWebShellPlatform, type WebShellPlatform } from './shell'
 
 export interface WebPlatform extends Platform {

@@ -3,33 +3,7 @@
 // Once a facility is here its calls go straight to it, in the same turn (a file picker must open
 // within the tap that asked for it).
 import type { FacilityResult, PaymentHost, PictureHost, ShareHost, VideoHost } from '../types'
-
-export interface Lazy<T> {
-  /** The facility if it has arrived. */
-  readonly ready: T | undefined
-  get(): Promise<T>
-}
-
-export function lazy<T>(load: () => Promise<T>): Lazy<T> {
-  let ready: T | undefined
-  let loading: Promise<T> | undefined
-  return {
-    get ready() {
-      return ready
-    },
-    get() {
-      if (ready) return Promise.resolve(ready)
-      loading ??= load().then(
-        (host) => (ready = host),
-        (e: unknown) => {
-          loading = undefined
-          throw e
-        },
-      )
-      return loading
-    },
-  }
-}
+import type { Lazy } from '@/utils/lazy'
 
 export function lazyPictures(host: Lazy<PictureHost>): PictureHost {
   return {

@@ -1,6 +1,7 @@
 // Toasts, dialogs, action sheets and the loading indicator. The Vant part is fetched on first use;
 // calls made before it arrives run in the order they were made.
 import type { ActionSheetOptions, ModalOptions, ModalResult, OverlayHost, PromptHost, ToastOptions } from '../types'
+import { lazy } from '@/utils/lazy'
 import { createLogger } from '@/utils/logger'
 
 type Ui = typeof import('./prompts-ui')
@@ -16,21 +17,9 @@ export interface WebPromptHost extends PromptHost {
 
 /** Open dialogs and action sheets register with `overlays`, so the back action cancels them. */
 export function createWebPrompts(load: () => Promise<Ui> = () => import('./prompts-ui'), overlays?: OverlayHost): WebPromptHost {
-  let ui: Ui | null = null
-  let loading: Promise<Ui> | null = null
+  const ui = lazy(load)
   let chain: Promise<unknown> = Promise.resolve()
-
-  const get = (): Promise<Ui> => {
-    if (ui) return Promise.resolve(ui)
-    loading ??= load().then(
-      (m) => (ui = m),
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    )
-    return loading
-  }
+  const get = (): Promise<Ui> => ui.get()
 
   /** Runs `fn` once the earlier calls have run; the result is boxed so a promise inside is not awaited. */
   const run = <T>(fn: (m: Ui) => T): Promise<{ value: T }> => {
@@ -56,7 +45,7 @@ export function createWebPrompts(load: () => Promise<Ui> = () => import('./promp
       return run((m) => m.actionSheet(opts, overlays)).then((box) => box.value)
     },
     dismissTop() {
-      return ui ? ui.dismissTop() : false
+      return ui.ready ? ui.ready.dismissTop() : false
     },
     async preload() {
       await get()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazy, lazyPayment, lazyPictures, lazyVideo } from '@/platform/web/lazy-facilities'
+import { lazyPayment, lazyPictures, lazyVideo } from '@/platform/web/lazy-facilities'
+import { lazy } from '@/utils/lazy'
 import { createChannelPayment, UNAVAILABLE } from '@/platform/payment'
 import { MemoryPictures, MemoryVideo } from '@/platform/memory/facilities'
 import { OverlayStack } from '@/platform/overlays'

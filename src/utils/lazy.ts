@@ -1,0 +1,29 @@
+// Something fetched on first use: asked for again while on its way it is fetched once, and after a
+// failure the next ask tries again.
+
+export interface Lazy<T> {
+  /** The thing if it has arrived. */
+  readonly ready: T | undefined
+  get(): Promise<T>
+}
+
+export function lazy<T>(load: () => Promise<T>): Lazy<T> {
+  let ready: T | undefined
+  let loading: Promise<T> | undefined
+  return {
+    get ready() {
+      return ready
+    },
+    get() {
+      if (ready) return Promise.resolve(ready)
+      loading ??= load().then(
+        (value) => (ready = value),
+        (e: unknown) => {
+          loading = undefined
+          throw e
+        },
+      )
+      return loading
+    },
+  }
+}
