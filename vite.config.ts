@@ -70,7 +70,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 2 },
-            { name: firstScreenModules(fileURLToPath(new URL('./src/main.ts', import.meta.url))), priority: 1 },
+            { name: firstScreenModules(fileURLToPath(new URL('./src/main.ts', import.meta.url))), debugName: 'first screen', priority: 1 },
             { name: groupChunk, debugName: 'route groups', includeDependenciesRecursively: false },
           ],
         },

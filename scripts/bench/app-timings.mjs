@@ -177,8 +177,11 @@ export const INTERACTIONS = [
         TOP,
       ),
     after: async (page) => {
+      // Escape closes the sheet as its cancel; the bar's header closes it where Escape did not.
       await page.keyboard.press('Escape').catch(() => undefined)
-      await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
+      await page.waitForTimeout(400)
+      if (await page.locator('.sheet-panel .cells').isVisible().catch(() => false))
+        await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
       await page.waitForTimeout(400)
       await leaveQuestionRun(page)
     },
