@@ -18,6 +18,7 @@
 // --runs N (timed runs per measurement, default 5), --lighthouse-runs N (default 3; 0 skips it).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -172,6 +173,8 @@ async function main() {
     chromium: browser.version(),
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
+    // The machine's load average (1, 5, 15 minutes) when the measuring began and ended: timings taken under load are longer.
+    loadAverage: { start: loadavg().map((l) => Number(l.toFixed(2))) },
     withStudyService: service.api,
     budgets: BUDGET,
     build: { jsGzip: whole.js, cssGzip: whole.css, totalGzip: whole.js + whole.css, files: whole.files },
@@ -266,6 +269,7 @@ async function main() {
     await service.close()
   }
 
+  record.loadAverage.end = loadavg().map((l) => Number(l.toFixed(2)))
   mkdirSync(join(root, 'bench'), { recursive: true })
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(record, null, 2) + '\n')
   report(record)
@@ -358,7 +362,7 @@ function report(r) {
       ]),
     ])
   }
-  console.log(`bench/results.json written (${r.date})`)
+  console.log(`bench/results.json written (${r.date}; load average ${r.loadAverage.start.join(' ')} → ${r.loadAverage.end.join(' ')})`)
 }
 
 main().catch((e) => {

@@ -59,7 +59,10 @@ export async function measureSignedInStart(browser, url, storage, { runs, thrott
 /** How long after the relaunch the long tasks are still looked for: home's pictures, the idle fetching after it. */
 const AFTER_RELAUNCH_MS = 5000
 
-/** Records every long task from the moment the first screen is drawn on. */
+/**
+ * Records every long task, and the moment the first screen is on the screen: a frame after the one
+ * that drew it (that frame's own painting is the first screen's).
+ */
 function longTaskProbe(splashSel) {
   const w = window
   w.__benchTasks = []
@@ -68,15 +71,15 @@ function longTaskProbe(splashSel) {
   }).observe({ type: 'longtask', buffered: true })
   const mark = () => {
     if (w.__benchSplashAt !== undefined || !document.querySelector(splashSel)) return
-    w.__benchSplashAt = -1
-    requestAnimationFrame(() => (w.__benchSplashAt = performance.now()))
+    w.__benchSplashAt = Infinity
+    requestAnimationFrame(() => requestAnimationFrame(() => (w.__benchSplashAt = performance.now())))
   }
   new MutationObserver(mark).observe(document, { childList: true, subtree: true })
 }
 
 /**
- * The long tasks (over 50 ms) of a signed-in start at the CPU slow-down, from the splash drawn to
- * well after home: per run, the durations of those tasks, longest first.
+ * The long tasks (over 50 ms) of a signed-in start at the CPU slow-down, from the splash on the
+ * screen to well after home: per run, the durations of those tasks, longest first.
  */
 export async function measureLongTasks(browser, url, storage, { runs, throttle }) {
   const out = []

@@ -14,7 +14,7 @@ import { firstScreenModules } from '../../../vite.config'
 import { precompress } from '../../../scripts/vite-plugins/precompress'
 import { HOST_SETS, NGINX_DIR, nginxHeaderLines, writeNginxHeaders } from '../../../scripts/vite-plugins/nginx-headers'
 import { clientStyleHashes, securityHeaders, shellPolicy } from '../../../server/security-headers'
-import { modulePreloads, withoutAsScript } from '../../../scripts/vite-plugins/module-preload'
+import { LINKS_PER_TASK, modulePreloads, withLinksInTurn, withoutAsScript } from '../../../scripts/vite-plugins/module-preload'
 import { build, type Plugin, type Rolldown } from 'vite'
 
 describe("Vant's icon style sheet", () => {
@@ -216,7 +216,30 @@ describe('module preloads', () => {
     expect(html).not.toMatch(new RegExp(`<link[^>]*rel="modulepreload"[^>]*${entry}`))
   })
 
-  it('fails the build when the loader no longer sets `as` the known way', () => {
+  it('fails the build when the loader no longer sets `as` or appends its links the known way', () => {
     expect(() => withoutAsScript('link.as = "script"')).toThrow(/no longer sets link.as/)
+    expect(() => withLinksInTurn('document.body.append(link)')).toThrow(/no longer appends its links/)
+  })
+
+  it('puts the many links of a screen into the page a few a task, in their order', () => {
+    const appended: string[] = []
+    const timers: (() => void)[] = []
+    const code = withLinksInTurn('function add(link) { if (false) {} else document.head.appendChild(link); }') + '\nreturn add'
+    const add = new Function('document', 'setTimeout', code)({ head: { appendChild: (l: string) => appended.push(l) } }, (fn: () => void) =>
+      timers.push(fn),
+    ) as (link: string) => void
+    const links = Array.from({ length: 30 }, (_, i) => `link-${i}`)
+    for (const l of links) add(l)
+    const perTask = [appended.length]
+    while (timers.length) {
+      const before = appended.length
+      timers.shift()?.()
+      if (appended.length > before) perTask.push(appended.length - before)
+    }
+    expect(appended).toEqual(links)
+    expect(perTask).toEqual([LINKS_PER_TASK, LINKS_PER_TASK, 30 - 2 * LINKS_PER_TASK])
+    // A later screen's first links go in at once again.
+    add('next')
+    expect(appended.at(-1)).toBe('next')
   })
 })
