@@ -28,6 +28,18 @@ describe('first start', () => {
     expect(await app.page.evaluate(() => localStorage.getItem('privacy_agreed'))).toBe('true')
   })
 
+  it('fetches nothing it leaves unused while the consent waits', async () => {
+    const warnings: string[] = []
+    app.page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    })
+    await app.page.goto(`${app.service.url}/`)
+    await app.page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor()
+    // The browser tells of a preload left unused a few seconds after the page has loaded.
+    await app.page.waitForTimeout(4000)
+    expect(warnings.filter((w) => w.includes('preload'))).toEqual([])
+  })
+
   it('refusing leaves the app unstarted, with a way back to the dialog', async () => {
     await app.page.goto(`${app.service.url}/`)
     await app.page.getByRole('button', { name: '不同意' }).click()

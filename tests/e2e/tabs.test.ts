@@ -134,6 +134,8 @@ describe('tab screens, signed in', () => {
     await bank.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '题库' }).click()
     expect(await stackSize()).toBe(1)
     await toTab('首页', ROUTE.home)
+    // The production build writes warnings and errors only: no line of the tab bar's debugging.
+    expect(app.consoleLines.filter((l) => l.includes('[components/custom-tabbar]'))).toEqual([])
   })
 
   it('mine shows the signed-in student and copies the customer-service account', async () => {
