@@ -2,6 +2,7 @@
 // The whole app context (Pinia, the request layer, the session store, the rest of the platform and
 // the table of every screen) is fetched once the first screen shows, and every other screen opens
 // only after it has come.
+import { shallowRef } from 'vue'
 import type { AppContext } from './context'
 import type { AppConfigRecord } from '@/config/app-config'
 import type { ShellPlatform } from '@/platform/types'
@@ -16,6 +17,10 @@ export interface AppShell {
   readonly context: AppContext | undefined
   /** Settles with the whole context, fetching it on the first call; a call after a failure tries again. */
   whenReady(): Promise<AppContext>
+  /** True once the start could not go on (the rest of the app did not come); reactive. */
+  readonly failed: boolean
+  /** Says the start cannot go on: the shell shows so in place of the screens. */
+  fail(): void
 }
 
 export interface ShellParts {
@@ -24,18 +29,23 @@ export interface ShellParts {
   tokens: TokenStorage
 }
 
-export function createAppShell(parts: ShellParts, boot: () => Promise<AppContext>): AppShell {
-  const context = lazy(boot)
+export function createAppShell(parts: ShellParts, boot: () => Promise<AppContext>, ready?: AppContext): AppShell {
+  const context = lazy(boot, ready)
+  const failed = shallowRef(false)
   return {
     ...parts,
     get context() {
       return context.ready
     },
     whenReady: () => context.get(),
+    get failed() {
+      return failed.value
+    },
+    fail: () => void (failed.value = true),
   }
 }
 
 /** The shell of a context that is already whole (tests, the memory platform). */
 export function shellOf(ctx: AppContext): AppShell {
-  return { platform: ctx.platform, config: ctx.config, tokens: ctx.tokens, context: ctx, whenReady: () => Promise.resolve(ctx) }
+  return createAppShell({ platform: ctx.platform, config: ctx.config, tokens: ctx.tokens }, () => Promise.resolve(ctx), ctx)
 }

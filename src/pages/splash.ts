@@ -44,7 +44,9 @@ export function createSplashScreen(
       // On a slow network the rest of the app may still be on its way.
       ;[ctx, then] = await Promise.all([shell.whenReady(), next()])
     } catch (e) {
+      // The rest of the app did not come: the shell says so in place of the splash.
       logger.error('应用启动失败', e)
+      shell.fail()
       return
     }
     await then.leaveSplash(ctx)

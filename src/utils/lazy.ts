@@ -7,8 +7,9 @@ export interface Lazy<T> {
   get(): Promise<T>
 }
 
-export function lazy<T>(load: () => Promise<T>): Lazy<T> {
-  let ready: T | undefined
+/** `arrived`: what is already here, if anything. */
+export function lazy<T>(load: () => Promise<T>, arrived?: T): Lazy<T> {
+  let ready = arrived
   let loading: Promise<T> | undefined
   return {
     get ready() {

@@ -35,7 +35,7 @@ async function showSplash(opts: SplashSetup = {}) {
   const fetchAhead = vi.fn(opts.fetchAhead ?? (() => undefined))
   const screen = createSplashScreen(shell, timers, { next: () => Promise.resolve({ fetchAheadOfSplash: fetchAhead, leaveSplash }) })
   screen.onShow()
-  return { ctx, stack: ctx.platform.stack, screen, timers, fetchAhead }
+  return { ctx, shell, stack: ctx.platform.stack, screen, timers, fetchAhead }
 }
 
 const routesOf = (stack: { pages(): readonly { route: string }[] }) => stack.pages().map((p) => p.route)
@@ -123,6 +123,8 @@ describe('splash screen', () => {
     await flush()
     expect(routesOf(none.stack)).toEqual([ROUTE.splash])
     expect(consoleError).toHaveBeenCalledWith('[pages/splash]', '应用启动失败', expect.any(Error))
+    expect(none.shell.failed).toBe(true)
+    expect(late.shell.failed).toBe(false)
   })
 
   it('after a reload opens the screen the address names above home, with its query', async () => {
