@@ -56,10 +56,10 @@ describe('daily check-in', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'engagement-checkin-done')
 
-    // A new start reads the state from the service.
+    // A new start (the reload opens the screen again, above home) reads the state from the service.
     await page.reload()
-    await waitForRoute(page, ROUTE.home, 10_000)
-    await openByAddress(page, ROUTE.dailyCheckin)
+    await waitForRoute(page, ROUTE.splash)
+    await waitForRoute(page, ROUTE.dailyCheckin, 10_000)
     await topScreen(page).getByText('今日已打卡').waitFor()
     await topScreen(page).getByText('连续4天').waitFor()
     expect(await topScreen(page).getByRole('button', { name: '立即打卡' }).count()).toBe(0)
