@@ -1,7 +1,17 @@
 // Mock examinations in a browser against the local study service: the hub, a paper, a timed exam
 // handed in or timed out, its score, and the failure and empty states.
 import { describe, expect, it } from 'vitest'
-import { openByAddress, openSignedIn, phoneSuite, screenshot, settle, smallTapTargets, tapTab, waitForRoute } from './harness'
+import {
+  openByAddress,
+  openSignedIn,
+  phoneSuite,
+  screenshot,
+  settle,
+  smallTapTargets,
+  tapTab,
+  transitionsDone,
+  waitForRoute,
+} from './harness'
 import { ROUTE } from '@/config/routes'
 
 /** A course the demo student bought, and its papers (newest first). */
@@ -87,6 +97,7 @@ describe('mock examinations', () => {
     await screenshot(app.page, 'exam-question')
     await exam.locator('.sheet-bar .header').click()
     await app.page.locator('.sheet-panel .cell').nth(4).waitFor()
+    await transitionsDone(app.page)
     await shot('exam-answer-sheet')
     expect(await smallTapTargets(app.page)).toEqual([])
     await app.page.locator('.sheet-panel .cell').nth(4).click()

@@ -147,6 +147,11 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300)
 }
 
+/** Waits until no CSS transition runs (a sheet sliding in measures as neither here nor there). */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'))
+}
+
 /** Saves a picture of the page under test-results/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true })
