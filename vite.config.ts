@@ -37,7 +37,12 @@ export default defineConfig({
     nginxHeaders(),
     precompressBuild(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   // public/ holds the app's own pictures and documents; they are copied into dist/ as they are.
   publicDir: 'public',
   build: {

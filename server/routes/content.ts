@@ -1,11 +1,20 @@
 // Catalogue and news: carousel, course types, courses, my courses, regions, exam news.
-import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
 import type { RouteModule } from './index'
-import { ok, page, pageOf, requireUser } from '../http'
-import { NumberOrEmpty, PageFields, PageReply, Reply, Text, given } from '../schemas'
-import { COURSE_COLUMNS, COURSE_FROM, CourseRecord, courseRecord, type CourseRow } from '../records'
+import { given, ok, page, pageOf, requireUser } from '../http'
+import { PageQuery } from '../../contract/schemas/common'
+import {
+  CarouselQuery,
+  CarouselReply,
+  CourseQuery,
+  CoursePageReply,
+  CourseTypeReply,
+  NewsBody,
+  NewsPageReply,
+  RegionReply,
+} from '../../contract/schemas/catalogue'
+import { COURSE_COLUMNS, COURSE_FROM, courseRecord, type CourseRow } from '../records'
 import { courseStandings } from '../progress'
 
 // Sort fields a client may ask for, mapped to columns. Nothing else reaches ORDER BY.
@@ -34,48 +43,6 @@ export function likePattern(keyword: string): string {
 function withOrigin(req: FastifyRequest, content: string): string {
   return content.startsWith('{origin}') ? `${req.protocol}://${req.host}${content.slice('{origin}'.length)}` : content
 }
-
-const FILTER_REFUSAL = '筛选条件格式错误'
-
-const CarouselQuery = Type.Object({
-  carouselType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-  courseType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-  status: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-})
-const Slide = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  imageUrl: Type.String(),
-  sort: Type.Integer(),
-  carouselType: Type.Integer(),
-  courseType: Type.Integer(),
-  status: Type.Integer(),
-})
-const CourseType = Type.Object({ id: Type.Integer(), courseTypeName: Type.String(), status: Type.Integer(), sort: Type.Integer() })
-const CourseQuery = Type.Object({
-  ...PageFields,
-  courseType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-  categoryId: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-  keyword: Type.Optional(Text(50, '搜索关键词不能超过50个字符')),
-  sortBy: Type.Optional(Text(32, FILTER_REFUSAL)),
-  sortOrder: Type.Optional(Text(8, FILTER_REFUSAL)),
-})
-const Region = Type.Object({ id: Type.Integer(), name: Type.String() })
-const NewsBody = Type.Object({
-  ...PageFields,
-  geographyId: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-  informationType: Type.Optional(NumberOrEmpty(FILTER_REFUSAL)),
-})
-const News = Type.Object({
-  id: Type.Integer(),
-  geographyId: Type.Integer(),
-  informationType: Type.Integer(),
-  title: Type.String(),
-  excerpt: Type.String(),
-  image: Type.String(),
-  content: Type.String(),
-  createTime: Type.String(),
-})
 
 interface SlideRow {
   id: number
@@ -146,7 +113,7 @@ const contentRoutes: RouteModule = async (app) => {
     `SELECT * FROM exam_news WHERE ${NEWS_FILTER} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
 
-  app.get('/stdy/carousel/list', { schema: { querystring: CarouselQuery, response: { 200: Reply(Type.Array(Slide)) } } }, async (req) => {
+  app.get('/stdy/carousel/list', { schema: { querystring: CarouselQuery, response: { 200: CarouselReply } } }, async (req) => {
     const q = req.query
     const rows = slides.all({
       carouselType: given(q.carouselType) ?? null,
@@ -166,11 +133,11 @@ const contentRoutes: RouteModule = async (app) => {
     )
   })
 
-  app.get('/stdy/courseTypeInfo/list', { schema: { response: { 200: Reply(Type.Array(CourseType)) } } }, async () =>
+  app.get('/stdy/courseTypeInfo/list', { schema: { response: { 200: CourseTypeReply } } }, async () =>
     ok(courseTypes.all().map((r) => ({ id: r.id, courseTypeName: r.course_type_name, status: r.status, sort: r.sort }))),
   )
 
-  app.get('/stdy/course/list', { schema: { querystring: CourseQuery, response: { 200: PageReply(CourseRecord) } } }, async (req) => {
+  app.get('/stdy/course/list', { schema: { querystring: CourseQuery, response: { 200: CoursePageReply } } }, async (req) => {
     const user = requireUser(req)
     const q = req.query
     const { pageSize, offset } = pageOf(q)
@@ -189,30 +156,26 @@ const contentRoutes: RouteModule = async (app) => {
     )
   })
 
-  app.get(
-    '/stdy/course/my',
-    { schema: { querystring: Type.Object(PageFields), response: { 200: PageReply(CourseRecord) } } },
-    async (req) => {
-      const user = requireUser(req)
-      const { pageSize, offset } = pageOf(req.query)
-      const total = myCount.get(user.userId)?.n ?? 0
-      const rows = myPage.all({ user: user.userId, limit: pageSize, offset })
-      // Progress and question count follow the student's answers and watched videos.
-      const standings = courseStandings(
-        db,
-        user.userId,
-        rows.map((r) => r.id),
-      )
-      return page(
-        rows.map((r) => ({ ...courseRecord(r, study.time), ...standings.get(r.id) })),
-        total,
-      )
-    },
-  )
+  app.get('/stdy/course/my', { schema: { querystring: PageQuery, response: { 200: CoursePageReply } } }, async (req) => {
+    const user = requireUser(req)
+    const { pageSize, offset } = pageOf(req.query)
+    const total = myCount.get(user.userId)?.n ?? 0
+    const rows = myPage.all({ user: user.userId, limit: pageSize, offset })
+    // Progress and question count follow the student's answers and watched videos.
+    const standings = courseStandings(
+      db,
+      user.userId,
+      rows.map((r) => r.id),
+    )
+    return page(
+      rows.map((r) => ({ ...courseRecord(r, study.time), ...standings.get(r.id) })),
+      total,
+    )
+  })
 
-  app.get('/exam/information/geographyList', { schema: { response: { 200: Reply(Type.Array(Region)) } } }, async () => ok(regions.all()))
+  app.get('/exam/information/geographyList', { schema: { response: { 200: RegionReply } } }, async () => ok(regions.all()))
 
-  app.post('/exam/information/examList', { schema: { body: NewsBody, response: { 200: PageReply(News) } } }, async (req) => {
+  app.post('/exam/information/examList', { schema: { body: NewsBody, response: { 200: NewsPageReply } } }, async (req) => {
     const body = req.body
     const { pageSize, offset } = pageOf(body)
     const type = given(body.informationType)

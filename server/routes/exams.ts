@@ -2,91 +2,27 @@
 // of a paper, marked with the service's own key.
 import { Type } from 'typebox'
 import type { RouteModule } from './index'
-import { BANK_EXAM } from '../../src/domain/question/codes'
+import { BANK_EXAM } from '../../contract/codes'
 import { ok, page, pageOf, refuse, requireUser } from '../http'
-import { Id, PageFields, PageReply, Reply, Text } from '../schemas'
+import { Id, PageQuery } from '../../contract/schemas/common'
+import { ExamStatReply, HAND_IN_MSG, HandInBody, MarkReply, PaperPageReply, RecentExamReply } from '../../contract/schemas/exams'
 import { ACCESS_MSG } from '../access'
-import { ANSWER_MAX, judgeAnswer, judgeable, readAnswer } from '../judge'
+import { judgeAnswer, judgeable, readAnswer } from '../judge'
 import { PAPER_MSG, createPapers } from '../papers'
 
 export const EXAM_MSG = {
   ...ACCESS_MSG,
   ...PAPER_MSG,
-  badAnswers: '答题信息格式错误',
-  badTime: '考试用时格式错误',
+  ...HAND_IN_MSG,
   noQuestions: '该试卷暂无题目',
   handedIn: '交卷成功',
 } as const
 
-/** Longest exam time a hand-in may report, in minutes: a day. */
-const MAX_SPENT_MINUTES = 24 * 60
-/** Most answer entries a hand-in may carry. */
-const MAX_ENTRIES = 1000
 /**
  * The same answers to the same paper again within this time, from a sitting at least as long, are
  * a retry of the hand-in before (its reply was lost on the way, say), not a second sitting.
  */
 export const HAND_IN_REPEAT_MS = 5 * 60_000
-
-const StatReply = Reply(Type.Object({ examCount: Type.Integer(), averageScore: Type.Number(), highScore: Type.Number() }))
-
-const RecentExam = Type.Object({
-  id: Type.Integer(),
-  simulationId: Type.Integer(),
-  simulationName: Type.String(),
-  courseId: Type.Integer(),
-  courseName: Type.String(),
-  score: Type.Number(),
-  correctNumber: Type.Integer(),
-  errorNumber: Type.Integer(),
-  totalQuestions: Type.Integer(),
-  examSpentTime: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const Paper = Type.Object({
-  id: Type.Integer(),
-  simulationName: Type.String(),
-  synopsis: Type.String(),
-  courseId: Type.Integer(),
-  courseName: Type.String(),
-  questionCount: Type.Integer(),
-  examTime: Type.Integer(),
-  oneChoice: Type.Integer(),
-  multipleChoice: Type.Integer(),
-  judge: Type.Integer(),
-  shortAnswer: Type.Integer(),
-  score: Type.Number(),
-  createTime: Type.String(),
-  /** The student's best score on the paper; absent when he never sat it. */
-  userScore: Type.Optional(Type.Number()),
-})
-
-const PaperQuery = Type.Object(PageFields)
-
-const AnswerEntry = Type.Object({
-  exerciseId: Id(EXAM_MSG.badAnswers),
-  courseType: Type.Optional(Type.Union([Type.Literal(''), Type.Integer()], { refusal: EXAM_MSG.badAnswers })),
-  userAnswer: Type.String({ maxLength: ANSWER_MAX, refusal: EXAM_MSG.badAnswers }),
-  isCorrect: Type.Optional(Text(8)),
-})
-
-const SubmitBody = Type.Object({
-  courseId: Id(EXAM_MSG.badCourse),
-  answerInfo: Type.Array(AnswerEntry, { maxItems: MAX_ENTRIES, refusal: EXAM_MSG.badAnswers }),
-  examSpentTime: Type.Integer({ minimum: 0, maximum: MAX_SPENT_MINUTES, refusal: EXAM_MSG.badTime }),
-  simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(EXAM_MSG.badPaper)], { refusal: EXAM_MSG.badPaper })),
-})
-
-const MarkReply = Reply(
-  Type.Object({
-    totalScore: Type.Number(),
-    correctNumber: Type.Integer(),
-    errorNumber: Type.Integer(),
-    /** The paper's own total, so that a score can be read against it. */
-    fullScore: Type.Number(),
-  }),
-)
 
 interface RecentRow {
   id: number
@@ -171,7 +107,7 @@ const examRoutes: RouteModule = async (app) => {
      ON CONFLICT (user_id, question_id, question_type) DO UPDATE SET user_answer = excluded.user_answer`,
   )
 
-  app.post('/exam/information/examStat', { schema: { response: { 200: StatReply } } }, async (req) => {
+  app.post('/exam/information/examStat', { schema: { response: { 200: ExamStatReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const row = stats.get({ user: userId })
     return ok({
@@ -181,38 +117,34 @@ const examRoutes: RouteModule = async (app) => {
     })
   })
 
-  app.post(
-    '/exam/information/recentExam',
-    { schema: { body: Type.Object(PageFields), response: { 200: Reply(Type.Array(RecentExam)) } } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const { pageSize, offset } = pageOf(req.body)
-      const rows = recent.all({ user: userId, limit: pageSize, offset })
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          simulationId: r.simulation_id,
-          simulationName: r.name,
-          courseId: r.course_id,
-          courseName: r.course_title,
-          score: r.score,
-          correctNumber: r.correct_number,
-          errorNumber: r.error_number,
-          totalQuestions: r.total_questions,
-          examSpentTime: r.spent_minutes,
-          createTime: time.format(r.created_at),
-        })),
-      )
-    },
-  )
+  app.post('/exam/information/recentExam', { schema: { body: PageQuery, response: { 200: RecentExamReply } } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { pageSize, offset } = pageOf(req.body)
+    const rows = recent.all({ user: userId, limit: pageSize, offset })
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        simulationId: r.simulation_id,
+        simulationName: r.name,
+        courseId: r.course_id,
+        courseName: r.course_title,
+        score: r.score,
+        correctNumber: r.correct_number,
+        errorNumber: r.error_number,
+        totalQuestions: r.total_questions,
+        examSpentTime: r.spent_minutes,
+        createTime: time.format(r.created_at),
+      })),
+    )
+  })
 
   app.post(
     '/exam/information/simulationList/:courseId',
     {
       schema: {
         params: Type.Object({ courseId: Id(EXAM_MSG.badCourse) }),
-        querystring: PaperQuery,
-        response: { 200: PageReply(Paper) },
+        querystring: PageQuery,
+        response: { 200: PaperPageReply },
       },
     },
     async (req) => {
@@ -245,7 +177,7 @@ const examRoutes: RouteModule = async (app) => {
     },
   )
 
-  app.post('/stdy/question/submitSimulation', { schema: { body: SubmitBody, response: { 200: MarkReply } } }, async (req) => {
+  app.post('/stdy/question/submitSimulation', { schema: { body: HandInBody, response: { 200: MarkReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
     const course = access.openCourse(userId, body.courseId)

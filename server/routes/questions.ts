@@ -3,13 +3,21 @@
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from './index'
-import { BANK_COURSE, BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, BANK_PRACTICE, SOURCE_BANKS } from '../../src/domain/question/codes'
+import { BANK_COURSE, BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, BANK_PRACTICE, SOURCE_BANKS } from '../../contract/codes'
 import { CODE, assertSameUser, ok, refuse, requireUser, type AuthUser } from '../http'
-import { Id, Reply, Text, UserIdParams } from '../schemas'
+import { Id, Text } from '../../contract/schemas/common'
+import {
+  AnswerBody,
+  BANK_REFUSAL,
+  ClearReply,
+  CollectReply,
+  QuestionListBody,
+  QuestionListReply,
+  VerdictReply,
+} from '../../contract/schemas/practice'
 import { ACCESS_MSG } from '../access'
 import {
   QUESTION_COLUMNS,
-  QuestionEntry,
   favoriteEntryRecord,
   practiceRecord,
   reviewRecords,
@@ -18,9 +26,9 @@ import {
   type FavoriteRow,
   type PracticeRow,
 } from '../records'
-import { ANSWER_MAX, ANSWER_MSG, judgeAnswer, judgeable, readAnswer } from '../judge'
+import { judgeAnswer, judgeable, readAnswer } from '../judge'
 import { saveProgress } from '../progress'
-import { PAPER_MSG, createPapers, examQuestionRecord } from '../papers'
+import { createPapers, examQuestionRecord } from '../papers'
 import { judgedByPractice, keyShownSql } from '../paper-keys'
 
 /** Banks whose answers are the student's standing answer to a question (what practice resumes from). */
@@ -30,43 +38,17 @@ const ANSWER_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE, B
 
 export const QUESTION_MSG = {
   ...ACCESS_MSG,
-  badVideo: '视频ID参数错误',
   noVideo: '视频不存在',
-  badBank: '题库类型错误',
+  badBank: BANK_REFUSAL,
   examBank: '模拟试题请在模拟考试中作答',
   sealedFavorite: '模拟试题交卷后才能收藏',
   answered: '已作答',
 } as const
 
-/** A bank code; empty or absent means the default of the endpoint. */
-const Bank = Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 99 })], { refusal: QUESTION_MSG.badBank }))
-
-const ListBody = Type.Object({
-  courseType: Bank,
-  // A course id for banks 1 and 2; in review the source bank to filter by ("1"–"3"; anything else means all).
-  courseId: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Text(32)], { refusal: QUESTION_MSG.badCourse }),
-  ),
-  videoId: Type.Optional(Type.Union([Type.Literal(''), Id(QUESTION_MSG.badVideo)], { refusal: QUESTION_MSG.badVideo })),
-  // The paper of bank 3; absent or empty: the course's newest paper.
-  simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(PAPER_MSG.badPaper)], { refusal: PAPER_MSG.badPaper })),
-})
-
-const SubmitBody = Type.Object({
-  exerciseId: Id(QUESTION_MSG.badQuestion),
-  courseType: Bank,
-  userAnswer: Type.String({ maxLength: ANSWER_MAX, refusal: { default: ANSWER_MSG.noChoice, maxLength: ANSWER_MSG.tooLong } }),
-  isCorrect: Type.Optional(Text(8)),
-})
-
 const CollectParams = Type.Object({ categoryId: Text(32), questionId: Id(QUESTION_MSG.badQuestion), questionType: Text(8) })
-const CollectReply = Reply(
-  Type.Object({ id: Type.Integer(), questionId: Type.Integer(), isCollect: Type.String(), removed: Type.Optional(Type.Integer()) }),
-)
-const ClearReply = Reply(Type.Object({ courseId: Type.Integer(), cleared: Type.Integer() }))
-const ListReply = Reply(Type.Array(QuestionEntry))
-// null: a subjective answer, recorded as answered without a verdict.
-const VerdictReply = Reply(Type.Union([Type.Boolean(), Type.Null()]))
+
+/** Path segment of a user id that callers may leave empty or write as "undefined". */
+const UserIdParams = Type.Object({ userId: Type.Optional(Text(32)) })
 
 // A caller without an id at hand leaves the segment empty or writes "undefined"/"null";
 // those mean the token's own user, which grants nothing beyond the token.
@@ -124,13 +106,13 @@ const questionRoutes: RouteModule = async (app) => {
     const { userId } = pathUser(req, req.params.userId)
     return ok(favoriteEntries.all({ user: userId, source: null }).map((r) => favoriteEntryRecord(r, time)))
   }
-  const listSchema = { params: UserIdParams, response: { 200: ListReply } }
+  const listSchema = { params: UserIdParams, response: { 200: QuestionListReply } }
   app.get('/stdy/question/getDetailList/:userId', { schema: listSchema }, wrongList)
-  app.get('/stdy/question/getDetailList', { schema: { response: { 200: ListReply } } }, wrongList)
+  app.get('/stdy/question/getDetailList', { schema: { response: { 200: QuestionListReply } } }, wrongList)
   app.get('/stdy/question/getCollectList/:userId', { schema: listSchema }, favoriteList)
-  app.get('/stdy/question/getCollectList', { schema: { response: { 200: ListReply } } }, favoriteList)
+  app.get('/stdy/question/getCollectList', { schema: { response: { 200: QuestionListReply } } }, favoriteList)
 
-  app.post('/stdy/question/list', { schema: { body: ListBody, response: { 200: ListReply } } }, async (req) => {
+  app.post('/stdy/question/list', { schema: { body: QuestionListBody, response: { 200: QuestionListReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const { courseType, courseId, videoId, simulationId } = req.body
     const bank = courseType === undefined || courseType === '' ? BANK_PRACTICE : courseType
@@ -188,7 +170,7 @@ const questionRoutes: RouteModule = async (app) => {
       WHERE user_id = ? AND question_id = ?`,
   )
 
-  app.post('/stdy/video/exercise/submit', { schema: { body: SubmitBody, response: { 200: VerdictReply } } }, async (req) => {
+  app.post('/stdy/video/exercise/submit', { schema: { body: AnswerBody, response: { 200: VerdictReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
     const q = access.usableQuestion(userId, body.exerciseId)
