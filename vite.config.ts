@@ -49,6 +49,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     rolldownOptions: {
+      // Imported constants (the endpoint table's request lines, say) are written where they are used.
+      optimization: { inlineConst: { mode: 'all' } },
       // Only the group's own modules: shared dependencies stay in their own chunks.
       output: {
         codeSplitting: {
