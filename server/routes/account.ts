@@ -1,7 +1,6 @@
 // Account and session: captcha, tenants, login, registration, password reset,
 // SMS codes, profile info and logout.
-import type { RouteModule } from './index'
-import type { StudyContext } from '../context'
+import type { RouteModule, StudyContext } from '../context'
 import { CODE, MSG, done, ok, refuse, requireUser } from '../http'
 import { DoneReply } from '../../contract/schemas/common'
 import {

@@ -2,11 +2,11 @@
 // An achievement unlocks once its count reaches the target and stays unlocked; its date is the
 // moment the count got there.
 import type { Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { ok, requireUser } from '../http'
 import { AchievementSummaryReply, type AchievementSummary } from '../../contract/schemas/achievements'
-import { addDays } from '../activity'
+import { addDays } from '../time'
 
 export type Category = 'study' | 'practice' | 'persist'
 export type Metric = 'videosWatched' | 'coursesStudied' | 'coursesFinished' | 'answers' | 'correctAnswers' | 'checkins' | 'checkinRun'

@@ -1,6 +1,6 @@
 // The study assistant's search: the questions and lessons closest to a student's message among those
 // he may open (search.ts), in a search worker when the database is a file (search-pool.ts).
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { ok, requireUser } from '../http'
 import { SearchBody, SearchReply } from '../../contract/schemas/assistant'
 import { messageTerms } from '../search-terms'

@@ -1,7 +1,8 @@
 // The study calendar: a month of the token's student's study days, counted as the check-ins count
 // them (server/activity.ts), with the month's figures and the check-in streak.
-import type { RouteModule } from './index'
-import { addDays, localDate, studyActivity } from '../activity'
+import type { RouteModule } from '../context'
+import { studyActivity } from '../activity'
+import { addDays, localDate } from '../time'
 import { ok, requireUser } from '../http'
 import { CalendarMonthReply, CalendarQuery } from '../../contract/schemas/checkin'
 

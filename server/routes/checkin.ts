@@ -1,6 +1,7 @@
 // Daily check-ins: one per student and local day, with the day's study figures and the streak.
-import type { RouteModule } from './index'
-import { addDays, localDate, studyActivity } from '../activity'
+import type { RouteModule } from '../context'
+import { studyActivity } from '../activity'
+import { addDays, localDate } from '../time'
 import { ok, pageOf, requireUser } from '../http'
 import { PageQuery } from '../../contract/schemas/common'
 import { CheckInReply, CheckinHistoryReply, TodayCheckinReply, WeekCheckinsReply } from '../../contract/schemas/checkin'

@@ -1,7 +1,7 @@
 // One course as its detail screen shows it: the record with its introduction, and its chapters
 // with the videos each student may or may not watch yet.
 import { Type, type Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, ok, refuse, requireUser } from '../http'
 import { Id } from '../../contract/schemas/common'
 import { ChaptersReply, CourseDetailReply, type Chapter } from '../../contract/schemas/lessons'

@@ -3,7 +3,7 @@
 // student's and cost the course's own price; a course is granted only when the service has seen
 // the payment itself (a verified receipt, or the sandbox's notice of a signed order).
 import type { Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, ok, refuse, requireUser } from '../http'
 import {
   AlipayOrderReply,

@@ -3,7 +3,7 @@
 import multipart from '@fastify/multipart'
 import { readFile } from 'node:fs/promises'
 import { Type } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, MSG, ServiceError, done, ok, refuse, requireUser } from '../http'
 import { STORED_NAME, createAvatarStore } from '../avatars'
 import { DoneReply, Text } from '../../contract/schemas/common'

@@ -1,6 +1,6 @@
 // Saved scores of scored practice runs (3 points per correct answer, at most 100 questions).
 import { Type } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, MSG, ok, page, pageOf, refuse, requireUser } from '../http'
 import { Id, PageQuery } from '../../contract/schemas/common'
 import { ScoreBody, ScorePageReply, ScoreReply } from '../../contract/schemas/practice'

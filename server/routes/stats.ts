@@ -1,5 +1,5 @@
 // Figures about the signed-in user's study: today's practice and overall statistics.
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { ok, requireUser } from '../http'
 import { AchievementStatsReply } from '../../contract/schemas/achievements'
 import { TodayPracticeReply } from '../../contract/schemas/practice'

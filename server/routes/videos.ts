@@ -2,7 +2,7 @@
 // token's student watched, and the after-class exercises of a video.
 import { Type, type Static } from 'typebox'
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { BANK_COURSE, TYPE_JUDGE } from '../../contract/codes'
 import { CODE, ok, refuse, requireUser } from '../http'
 import { ID_MSG, Id } from '../../contract/schemas/common'
