@@ -6,8 +6,11 @@
 import { lookUpSandboxOrder, notifySandboxPayment } from '@contract/endpoints'
 import type { HttpClient, PaymentChannel, PaymentChannelId, PaymentRequest, PaymentResult, PromptHost } from '../types'
 
-export const SANDBOX_LOOKUP_PATH = lookUpSandboxOrder.slice('POST '.length)
-export const SANDBOX_NOTIFY_PATH = notifySandboxPayment.slice('POST '.length)
+/** The path of an endpoint's request line ("POST /pay/sandbox/order"). */
+const pathOf = (endpoint: string): string => endpoint.slice(endpoint.indexOf(' ') + 1)
+
+export const SANDBOX_LOOKUP_PATH = pathOf(lookUpSandboxOrder)
+export const SANDBOX_NOTIFY_PATH = pathOf(notifySandboxPayment)
 const TIMEOUT = 10000
 
 /** An order as the sandbox sheet shows it. */
