@@ -41,7 +41,7 @@ const VideoDetail = Type.Object({
 })
 export const VideoDetailReply = Reply(VideoDetail)
 
-export const PROGRESS_REFUSAL = '学习进度格式错误'
+const PROGRESS_REFUSAL = '学习进度格式错误'
 
 export const ProgressBody = Type.Object({
   videoId: Id(ID_MSG.badVideo),
