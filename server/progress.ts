@@ -2,7 +2,7 @@
 // answered and of its videos he has watched to the end. Only objective questions count:
 // a subjective one has no verdict and is marked done at will.
 import type { Db } from './db'
-import { BANK_COURSE, BANK_PRACTICE, OBJECTIVE_TYPES } from '../src/domain/question/codes'
+import { BANK_COURSE, BANK_PRACTICE, OBJECTIVE_TYPES } from '../contract/codes'
 
 export interface CourseStanding {
   /** Questions of the course's practice bank (bank 2): the set the practice screens open. */

@@ -1,5 +1,5 @@
 // The option rows of a shown question (practice or exam), with the marks they carry.
-import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@/domain/question/codes'
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@contract/codes'
 import { examOptionPrefix, plainText, type ExamQuestion, type PracticeQuestion } from '../question-model'
 import type { ChoiceKind } from './run'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { courseOrder, likePattern } from '../../../../server/routes/content'
+import { courseOrder, likePattern } from '../../../../server/repositories/catalogue'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 
 interface Course {
