@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '@/platform/memory'
 import type { QuestionRecord } from '@/pages_exercise/question-model'
+import { SETTLE_MS } from '@/utils/settling-tap'
 import { settle } from '../../../helpers'
 import { rec, records, open, lastBody, toastTitles, onFakeTimers } from './kit'
 
@@ -44,9 +45,30 @@ describe('choosing and submitting', () => {
     expect(screen.run.shown.value?.userAnswer).toEqual(['C', 'A'])
     expect(screen.card.optionRows.value.filter((r) => r.correct).map((r) => r.key)).toEqual(['A', 'C'])
     expect(screen.primary.label.value).toBe('下一题')
+    // The button holds its taps for a moment after it changed its meaning.
+    screen.primary.tap()
+    expect(screen.state.current).toBe(0)
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.state.current).toBe(1)
     expect(screen.state.revealed).toBe(false)
+  })
+
+  it('a double tap on 提交答案 on the last question shows the verdict and finishes nothing', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1', mode: 'course', videoId: 'v1' }, records(1))
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
+    screen.card.choose('B')
+    screen.primary.tap()
+    await settle(120)
+    expect([screen.state.revealed, screen.primary.label.value]).toEqual([true, '完成练习'])
+    screen.primary.tap()
+    await settle(2000)
+    expect(screen.state.leaving).toBe(false)
+    expect(screen.card.analysisShown.value).toBe(true)
+    // Tapped on purpose, the run ends and the after-class questions go back to their video.
+    screen.primary.tap()
+    await settle(1500)
+    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'back')).toEqual([{ kind: 'back', url: '', delta: 1 }])
   })
 
   it('a refused answer keeps the choice unrevealed and can be sent again', async () => {
@@ -140,11 +162,14 @@ describe('subjective questions', () => {
     expect(screen.run.answeredBefore.value).toBe(true)
 
     // A run that ends on one can be finished.
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.primary.label.value).toBe('标记完成')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     await settle()
     expect(screen.primary.label.value).toBe('完成练习')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     await settle()
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '练习完成！', icon: 'success' })
