@@ -241,10 +241,24 @@ describe('verdict after the reveal', () => {
     expect(screen.card.optionRows.value.map((r) => [r.key, r.correct, r.wrong, r.missed])).toEqual(rows)
   })
 
-  it('an earlier answer shows its verdict when it comes back', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { userAnswer: 'B' }), rec(1)])
+  it.each<[string, Partial<QuestionRecord>, string]>([
+    ['a single choice', { type: '0', answer: 'A' }, 'B'],
+    ['a true/false', { type: '2', answer: 'A', options: JSON.stringify([{ text: '正确' }, { text: '错误' }]) }, 'B'],
+  ])('the right option of %s answered wrongly reads 正确答案, never 漏选', async (_name, record, chosen) => {
+    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { ...record, userAnswer: chosen }), rec(1)])
     screen.sheet.jumpTo(0)
     expect(screen.verdict.result.value).toBe('wrong')
-    expect(screen.card.optionRows.value[0].missed).toBe(true)
+    const rows = screen.card.optionRows.value
+    expect(rows.map((r) => [r.key, r.correct, r.wrong, r.missed, r.tag])).toEqual([
+      ['A', true, false, false, '正确答案'],
+      ['B', false, true, false, ''],
+      ...rows.slice(2).map((r) => [r.key, false, false, false, '']),
+    ])
+  })
+
+  it('a left-out option of a multiple choice reads 漏选', async () => {
+    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { type: '1', answer: 'A,B', userAnswer: 'A' }), rec(1)])
+    screen.sheet.jumpTo(0)
+    expect(screen.card.optionRows.value.map((r) => r.tag)).toEqual(['', '漏选', '', ''])
   })
 })
