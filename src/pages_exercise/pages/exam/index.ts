@@ -1,7 +1,7 @@
 // The exam hub: the student's figures, the purchased courses as exam categories, the recent exams.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenLogic } from '@/app/screen'
+import { onLaterShows, type ScreenLogic } from '@/app/screen'
 import { examPaperUrl } from '@/config/urls'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
@@ -115,6 +115,12 @@ export function createExamHubScreen(ctx: AppContext) {
     }
   }
 
+  /** The figures and the recent exams again: an exam handed in meanwhile counts at once. */
+  function reloadResults(): Promise<unknown> {
+    if (!auth.hasUserId()) return Promise.resolve()
+    return Promise.all([loadFigures(), loadRecent()])
+  }
+
   function openCategory(cat: ExamCategory): Promise<boolean> {
     return pushRoute(stack, examPaperUrl({ categoryId: cat.id, categoryName: cat.name }), log)
   }
@@ -134,9 +140,13 @@ export function createExamHubScreen(ctx: AppContext) {
       }
       return Promise.all([loadFigures(), loadCategories(), loadRecent()])
     },
-    onPullDownRefresh() {
-      // The hub loads when entered only.
-      stack.stopPullDownRefresh()
+    onShow: onLaterShows(() => void reloadResults()),
+    async onPullDownRefresh(): Promise<void> {
+      try {
+        await reloadResults()
+      } finally {
+        stack.stopPullDownRefresh()
+      }
     },
   }
   return screen satisfies ScreenLogic

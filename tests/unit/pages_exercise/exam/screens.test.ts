@@ -75,6 +75,30 @@ describe('the exam hub', () => {
     expect([hub.state.figures.total, hub.state.categories.length, hub.recentRows.value.length]).toEqual([0, 0, 0])
   })
 
+  it('shown again (after an exam) and pulled down, reloads its figures and recent exams', async () => {
+    const ctx = signedIn()
+    const http = ctx.platform.http
+    const sat = (n: number): void => {
+      http.on('POST /exam/information/examStat', envelope({ data: { examCount: n } }))
+      http.on('POST /exam/information/recentExam', envelope({ data: Array.from({ length: n }, (_v, i) => ({ simulationId: i, score: 80 })) }))
+    }
+    sat(4)
+    http.on('GET /stdy/course/my', envelope({ data: { rows: COURSES, total: 2 } }))
+    const hub = createExamHubScreen(ctx)
+    await hub.onLoad()
+    hub.onShow()
+    await settle()
+    expect(http.find('examStat')).toHaveLength(1)
+    sat(5)
+    hub.onShow()
+    await settle()
+    expect([hub.state.figures.total, hub.recentRows.value.length]).toEqual([5, 5])
+    expect(http.find('/stdy/course/my')).toHaveLength(1)
+    await hub.onPullDownRefresh()
+    expect(http.find('examStat')).toHaveLength(3)
+    expect(ctx.platform.stack.pullDownStops).toBeGreaterThan(0)
+  })
+
   it('signed out, offers the login and loads nothing', async () => {
     const ctx = signedIn('')
     const hub = createExamHubScreen(ctx)
