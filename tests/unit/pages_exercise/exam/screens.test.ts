@@ -4,6 +4,7 @@ import { envelope } from '@/platform/memory'
 import { createScreenTimers } from '@/app/screen'
 import { attachScreen } from '@/app/use-screen'
 import type { RouteQuery } from '@/platform/types'
+import { attemptStore } from '@/pages_exercise/exam/attempt'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { emptyResult } from '@/pages_exercise/exam/score-rules'
 import { createExamHubScreen } from '@/pages_exercise/pages/exam/index'
@@ -97,6 +98,38 @@ describe('the exam hub', () => {
     await hub.onPullDownRefresh()
     expect(http.find('examStat')).toHaveLength(3)
     expect(ctx.platform.stack.pullDownStops).toBeGreaterThan(0)
+  })
+
+  it('offers the exam that was not handed in, with the time left, until it is gone', async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on(/./, envelope({ data: [] }))
+    const attempts = attemptStore(ctx.platform.store, console)
+    const now = Date.now()
+    const attempt = {
+      userId: '42',
+      paperId: '3',
+      paperTitle: '政治 & 冲刺卷',
+      simulationId: '8',
+      examTime: 90,
+      startTime: now - 600_000,
+      deadline: now + 4_830_000,
+      current: 0,
+      answers: new Map<string, number[]>(),
+    }
+    attempts.write(attempt)
+    const hub = createExamHubScreen(ctx)
+    await hub.onLoad()
+    expect(hub.state.unfinished?.timeText).toBe('剩余 01:20:30')
+    await hub.resumeExam()
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.exam)
+    expect(ctx.platform.stack.top()?.query).toEqual({ paperId: '3', paperTitle: encodeURIComponent('政治 & 冲刺卷'), simulationId: '8', examTime: '90' })
+    hub.onShow()
+    attempts.write({ ...attempt, deadline: now - 1 })
+    hub.onShow()
+    expect(hub.state.unfinished?.timeText).toBe('考试时间已到，继续后将自动交卷')
+    attempts.clear()
+    hub.onShow()
+    expect(hub.state.unfinished).toBeNull()
   })
 
   it('signed out, offers the login and loads nothing', async () => {
