@@ -76,6 +76,32 @@ describe('course detail and video', () => {
     await app.screen().locator('.option').first().waitFor()
   })
 
+  it('a double tap on 提交答案 of the last after-class question leaves the verdict on screen; finishing goes back to the video', async () => {
+    await openByAddress(app.page, `${ROUTE.video}?id=103&courseId=${OWNED.id}`)
+    const video = app.screen()
+    await video.getByRole('tab', { name: /习题练习\(2\)/ }).click()
+    await video.getByRole('button', { name: '开始练习' }).click()
+    await waitForRoute(app.page, ROUTE.question)
+    const q = app.screen()
+    await q.locator('.option').first().waitFor()
+    await q.locator('.sheet-bar .quick').getByRole('button', { name: '下一题' }).click()
+    await expect.poll(() => q.locator('.stem').innerText()).toMatch(/^2\. /)
+    await q.locator('.option').nth(1).click()
+    // A double tap: the second tap lands on "完成练习" as soon as it shows, and is held.
+    await q.locator('.primary', { hasText: '提交答案' }).click()
+    await q.locator('.primary', { hasText: '完成练习' }).click({ timeout: 300 })
+    await q.locator('.verdict').waitFor()
+    // Finishing would show its toast and leave 1500 ms later.
+    await app.page.waitForTimeout(1800)
+    expect(await app.page.getByText('练习完成！').count()).toBe(0)
+    expect(await q.locator('.primary').innerText()).toBe('完成练习')
+    await q.locator('.analysis').waitFor()
+    expect(await app.page.evaluate(() => location.hash)).toContain(ROUTE.question)
+    await screenshot(app.page, 'after-class-double-tap')
+    await q.locator('.primary', { hasText: '完成练习' }).click()
+    await waitForRoute(app.page, ROUTE.video)
+  })
+
   it('switching to another video of the chapter list reports the old one and plays the new one', async () => {
     await openByAddress(app.page, `${ROUTE.video}?id=${OWNED.freeVideo}&courseId=${OWNED.id}`)
     const video = app.screen()
