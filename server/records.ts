@@ -56,6 +56,10 @@ export const CourseRecord = Type.Object({
   purchaseTime: Type.Optional(Type.String()),
   /** Size of the practice bank, in the student's own course list. */
   questionCount: Type.Optional(Type.Integer()),
+  /** Of the course's objective questions, the share answered (the practice screens' 完成进度). */
+  practiceProgress: Type.Optional(Type.Integer()),
+  /** The lesson to go on with, in the student's own course list; absent before any was watched. */
+  lastVideoId: Type.Optional(Type.Integer()),
 })
 export type CourseRecord = Static<typeof CourseRecord>
 

@@ -115,10 +115,14 @@ export interface CourseSummary {
   categoryName?: string
   levelName?: string
   studyCount?: number
-  /** Percent, 0 to 100 (my courses). */
+  /** Percent, 0 to 100 (my courses): lessons and practice, half each. */
   progress?: number
+  /** Percent of the course's questions answered (my courses, as practice categories). */
+  practiceProgress?: number
   /** Questions of the course's bank (my courses, as practice categories). */
   questionCount?: number | string
+  /** The lesson to go on with (my courses); absent before any was watched. */
+  lastVideoId?: Id
   purchaseTime?: string
   purchased?: boolean
   isPurchased?: boolean
