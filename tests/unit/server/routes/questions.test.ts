@@ -46,6 +46,7 @@ const myCourses = async (as = token) =>
   (await s.call('GET', '/stdy/course/my?pageNum=1&pageSize=100', { token: as })).body.rows as {
     id: number
     progress: number
+    practiceProgress: number
     questionCount: number
     completedLessons: number
   }[]
