@@ -10,14 +10,16 @@ import type { LimitName } from '../auth/rate-limit'
 import { smsPurposeOf, type SmsCheck, type SmsPurpose } from '../auth/sms'
 import { NAME_MSG, storedUserName, userNameProblem } from '../text'
 import { UserRecord, rolesOf, userRecord } from '../users'
+import { PASSWORD_LENGTH_TEXT, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/domain/account'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 64
+// New passwords follow the screens' rule; signing in takes any length, so a longer one set before still works.
+export const PASSWORD_MIN = PASSWORD_MIN_LENGTH
+export const PASSWORD_MAX = PASSWORD_MAX_LENGTH
 const WAIVER_MS = 5 * 60_000
 
 const PHONE_PATTERN = '^1\\d{10}$'
 const PHONE_REFUSAL = '请输入正确的手机号码'
-const PASSWORD_REFUSAL = `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`
+const PASSWORD_REFUSAL = PASSWORD_LENGTH_TEXT
 
 const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: PHONE_REFUSAL })
 const NewPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, refusal: PASSWORD_REFUSAL })
