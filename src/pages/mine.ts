@@ -41,7 +41,7 @@ export function createMineScreen(ctx: AppContext) {
     avatar,
     shownAvatar,
     contactAccount: deployment.serviceWechat,
-    footerLines,
+    footerLines: footerLines(system.now()),
     onShow(): Promise<void> {
       return session
         .GetInfo()

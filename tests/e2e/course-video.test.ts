@@ -60,9 +60,11 @@ describe('course detail and video', () => {
     await video.getByRole('button', { name: '暂停' }).click()
     await video.getByRole('button', { name: '倍速' }).click()
     const menu = app.page.getByRole('dialog', { name: '选择播放速度' })
-    await menu.getByRole('button', { name: '1.5x' }).waitFor()
+    await menu.getByRole('button', { name: '1.5×' }).waitFor()
+    // One form of the rate throughout: the menu as the control bar.
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['0.5×', '0.75×', '1×', '1.25×', '1.5×', '2×'])
     expect(await smallTapTargets(app.page)).toEqual([])
-    await menu.getByRole('button', { name: '1.5x' }).click()
+    await menu.getByRole('button', { name: '1.5×' }).click()
     await expect.poll(() => video.locator('.speed').innerText()).toBe('1.5×')
     expect(await video.locator('video.player').evaluate((el) => (el as HTMLVideoElement).playbackRate)).toBe(1.5)
 

@@ -140,7 +140,7 @@ describe('tab screens, signed in', () => {
     await toTab('我的', ROUTE.mine)
     const mine = app.screen()
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
-    for (const line of footerLines) await mine.getByText(line, { exact: true }).waitFor()
+    for (const line of footerLines(Date.now())) await mine.getByText(line, { exact: true }).waitFor()
     await settle(app.page)
     await screenshot(app.page, 'tab-mine')
 
