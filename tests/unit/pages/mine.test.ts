@@ -92,6 +92,14 @@ describe('mine tab', () => {
     ['openInfo', ROUTE.profile],
     ['openSettings', ROUTE.settings],
     ['openLegal', ROUTE.legal],
+    ['openErrorBook', ROUTE.errorBook],
+    ['openFavorites', ROUTE.favorites],
+    ['openStatistics', ROUTE.statistics],
+    ['openCalendar', ROUTE.studyCalendar],
+    ['openCheckin', ROUTE.dailyCheckin],
+    ['openAssistant', ROUTE.assistant],
+    ['openHelp', ROUTE.help],
+    ['openAbout', ROUTE.about],
   ] as const)('%s pushes %s', async (op, route) => {
     const { screen, ctx } = open()
     await screen[op]()
