@@ -134,7 +134,8 @@ export function courseStandings(db: Db, userId: number, courseIds: readonly numb
     lessons.set(r.course_id, list)
   }
   const last = new Map<number, LessonMark>()
-  for (const r of s.reported.all({ user: userId, ids })) if (!last.has(r.course_id)) last.set(r.course_id, { id: r.id, completed: r.completed === 1 })
+  for (const r of s.reported.all({ user: userId, ids }))
+    if (!last.has(r.course_id)) last.set(r.course_id, { id: r.id, completed: r.completed === 1 })
   const out = new Map<number, CourseStanding>()
   for (const id of courseIds) {
     const progress = courseProgress({

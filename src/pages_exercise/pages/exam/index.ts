@@ -141,7 +141,11 @@ export function createExamHubScreen(ctx: AppContext) {
   function resumeExam(): Promise<boolean> {
     const a = state.unfinished?.attempt
     if (!a) return Promise.resolve(false)
-    return pushRoute(stack, examUrl({ paperId: a.paperId, paperTitle: a.paperTitle, simulationId: a.simulationId, examTime: a.examTime }), log)
+    return pushRoute(
+      stack,
+      examUrl({ paperId: a.paperId, paperTitle: a.paperTitle, simulationId: a.simulationId, examTime: a.examTime }),
+      log,
+    )
   }
 
   /** The figures and the recent exams again: an exam handed in meanwhile counts at once. */

@@ -453,7 +453,13 @@ describe('an exam closed by accident', () => {
     first.screen.run.next()
     await settle(30_000)
     // Small: the paper, the clock, the answered positions by question.
-    expect(stored(first.ctx)).toMatchObject({ answers: [['q0', [1]], ['q1', [2]]], current: 2 })
+    expect(stored(first.ctx)).toMatchObject({
+      answers: [
+        ['q0', [1]],
+        ['q1', [2]],
+      ],
+      current: 2,
+    })
 
     vi.setSystemTime(Date.now() + 60_000)
     const again = await open({ ...QUERY, examTime: '10' }, envelope({ data: paperOf(4) }), sameDevice(first.ctx))

@@ -81,7 +81,10 @@ describe('the exam hub', () => {
     const http = ctx.platform.http
     const sat = (n: number): void => {
       http.on('POST /exam/information/examStat', envelope({ data: { examCount: n } }))
-      http.on('POST /exam/information/recentExam', envelope({ data: Array.from({ length: n }, (_v, i) => ({ simulationId: i, score: 80 })) }))
+      http.on(
+        'POST /exam/information/recentExam',
+        envelope({ data: Array.from({ length: n }, (_v, i) => ({ simulationId: i, score: 80 })) }),
+      )
     }
     sat(4)
     http.on('GET /stdy/course/my', envelope({ data: { rows: COURSES, total: 2 } }))
@@ -122,7 +125,12 @@ describe('the exam hub', () => {
     expect(hub.state.unfinished?.timeText).toBe('剩余 01:20:30')
     await hub.resumeExam()
     expect(ctx.platform.stack.top()?.route).toBe(ROUTE.exam)
-    expect(ctx.platform.stack.top()?.query).toEqual({ paperId: '3', paperTitle: encodeURIComponent('政治 & 冲刺卷'), simulationId: '8', examTime: '90' })
+    expect(ctx.platform.stack.top()?.query).toEqual({
+      paperId: '3',
+      paperTitle: encodeURIComponent('政治 & 冲刺卷'),
+      simulationId: '8',
+      examTime: '90',
+    })
     hub.onShow()
     attempts.write({ ...attempt, deadline: now - 1 })
     hub.onShow()
