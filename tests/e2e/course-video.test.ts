@@ -1,7 +1,7 @@
 // Course detail, the video player with its progress reports, and the after-class questions, in a
 // browser against the local study service.
 import { describe, expect, it } from 'vitest'
-import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, waitForRoute } from './harness'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, tapSettled, waitForRoute } from './harness'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { ROUTE } from '@/config/routes'
 
@@ -211,7 +211,7 @@ describe('after-class exercise', () => {
       .waitFor()
     expect(await smallTapTargets(app.page)).toEqual([])
     await screenshot(app.page, 'exercise-answered')
-    await ex.getByRole('button', { name: /继续下一题|完成练习/ }).click()
+    await tapSettled(ex.getByRole('button', { name: /继续下一题|完成练习/ }))
     await ex.locator('.row-mark').first().waitFor()
   })
 

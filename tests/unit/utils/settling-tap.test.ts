@@ -39,8 +39,8 @@ describe('a button that settles after its meaning changed', () => {
     expect(tap.accepts()).toBe(true)
   })
 
-  it('a button that appears takes taps at once', async () => {
-    let t = 0
+  it('a button that appears was under nobody’s finger: it takes taps at once', async () => {
+    const t = 0
     const label = ref<string | undefined>(undefined)
     const tap = createSettlingTap(label, () => t)
     label.value = '完成练习'
@@ -48,8 +48,23 @@ describe('a button that settles after its meaning changed', () => {
     expect(tap.accepts()).toBe(true)
     label.value = undefined
     await nextTick()
-    t += 1
+    label.value = '下一题'
+    await nextTick()
+    expect(tap.accepts()).toBe(true)
+  })
+
+  it('may hold only after changes into some meanings', async () => {
+    let t = 0
+    const label = ref('提交答案')
+    const tap = createSettlingTap(label, () => t, { holdsInto: (l) => l === '完成练习' })
+    label.value = '下一题'
+    await nextTick()
+    expect(tap.accepts()).toBe(true)
+    label.value = '完成练习'
+    await nextTick()
     expect(tap.accepts()).toBe(false)
+    t += SETTLE_MS
+    expect(tap.accepts()).toBe(true)
   })
 
   it('passes the arguments on, and follows nothing once stopped', async () => {

@@ -63,6 +63,7 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
   const mainTap = createSettlingTap(
     () => (state.currentExercise ? (state.showResult ? 'done' : 'submit') : undefined),
     () => platform.system.now(),
+    { holdsInto: (meaning) => meaning === 'done' },
   )
 
   const toast = (title: string, duration = 2000): void => prompts.showToast({ title, icon: 'none', duration })

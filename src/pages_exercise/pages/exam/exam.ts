@@ -9,7 +9,6 @@ import type { ModalOptions, RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import type { SimulationResult } from '@/service/types'
 import { createLogger } from '@/utils/logger'
-import { createSettlingTap } from '@/utils/settling-tap'
 import { pushRoute } from '@/pages/components/open-route'
 import { answersOf, attemptStore, isAttemptOf, restoredSlots, secondsLeft, type ExamAttempt } from '../../exam/attempt'
 import { examHandover, type ExamParams, type ExamResultData } from '../../exam/handover'
@@ -188,12 +187,6 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   const handInMessage = computed(() => handInText(questions.value.length, run.sheet.answeredCount.value))
   const canHandIn = computed(() => state.phase === 'answering' && !state.confirmPending && !state.timeUpNotice && !state.leaving)
 
-  // "交卷" comes back under the finger after a cancelled hand-in or a failed one: a double tap waits.
-  const handInTap = createSettlingTap(
-    () => (questions.value.length > 0 ? canHandIn.value : undefined),
-    () => system.now(),
-  )
-
   function goBack(): Promise<void> {
     return stack.back(1).catch((e: unknown) => log.error('返回失败:', e))
   }
@@ -364,7 +357,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   }
 
   async function handIn(): Promise<void> {
-    if (!canHandIn.value || !handInTap.accepts()) return
+    if (!canHandIn.value) return
     state.confirmPending = true
     let confirmed = false
     try {
@@ -381,7 +374,6 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
 
   function onUnload(): void {
     disposed = true
-    handInTap.stop()
     countdown.stop()
     run.dispose()
     timers.clearAll()

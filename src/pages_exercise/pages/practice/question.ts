@@ -169,6 +169,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   const primaryTap = createSettlingTap(
     () => (showQuestion.value ? primaryLabel.value : undefined),
     () => ctx.platform.system.now(),
+    { holdsInto: (label) => label === '下一题' || label === '完成练习' },
   )
 
   function currentUserId(): string | undefined {

@@ -9,7 +9,6 @@ import { createDeadlineCountdown } from '@/pages_exercise/question/clock'
 import { ATTEMPT_KEY } from '@/pages_exercise/exam/attempt'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { createExamScreen, examResult, spentMinutes, type ExamScreen } from '@/pages_exercise/pages/exam/exam'
-import { SETTLE_MS } from '@/utils/settling-tap'
 import { createTestContext, settle, type TestContext } from '../../helpers'
 import { ROUTE } from '@/config/routes'
 
@@ -308,22 +307,6 @@ describe('handing in', () => {
       true,
       59,
     ])
-  })
-
-  it('交卷 back under the finger after a cancel takes a tap only once it has settled', async () => {
-    const { ctx, screen } = await open(QUERY, envelope({ data: paperOf(2) }))
-    await settle(SETTLE_MS)
-    void screen.handIn.ask()
-    await settle()
-    ctx.platform.prompts.answer(false)
-    await settle(100)
-    void screen.handIn.ask()
-    await settle()
-    expect(ctx.platform.prompts.modals).toHaveLength(1)
-    await settle(SETTLE_MS)
-    void screen.handIn.ask()
-    await settle()
-    expect(ctx.platform.prompts.modals).toHaveLength(2)
   })
 
   it('a failed hand-in keeps the answers and the countdown, and may be repeated', async () => {
