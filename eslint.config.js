@@ -51,6 +51,24 @@ export default tseslint.config(
     },
   },
   {
+    // The client takes the contract's schemas as types only, so TypeBox stays out of its bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', '@contract/schemas/*'],
+              allowTypeImports: true,
+              message: 'Import the contract’s schemas and TypeBox as types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

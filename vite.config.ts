@@ -58,13 +58,20 @@ export default defineConfig({
     nginxHeaders(),
     precompressBuild(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   // public/ holds the app's own pictures and documents; they are copied into dist/ as they are.
   publicDir: 'public',
   build: {
     outDir: 'dist',
     target: 'es2020',
     rolldownOptions: {
+      // Imported constants (the endpoint table's request lines, say) are written where they are used.
+      optimization: { inlineConst: { mode: 'all' } },
       // Only the group's own modules: shared dependencies stay in their own chunks.
       output: {
         codeSplitting: {

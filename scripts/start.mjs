@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const at = (...p) => join(root, ...p)
-const SOURCES = ['src', 'index.html', 'public', 'vite.config.ts']
+const SOURCES = ['src', 'contract', 'index.html', 'public', 'vite.config.ts']
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
 
 /** Newest modification time under path (a file or a folder), 0 when absent. */

@@ -3,12 +3,13 @@
 import type { Db } from './db'
 import { CODE, refuse } from './http'
 import { keyShownSql } from './paper-keys'
+import { ID_MSG } from '../contract/schemas/common'
 
 export const ACCESS_MSG = {
-  badCourse: '课程ID参数错误',
+  badCourse: ID_MSG.badCourse,
   noCourse: '课程不存在',
   notBought: '请先购买课程',
-  badQuestion: '题目ID参数错误',
+  badQuestion: ID_MSG.badQuestion,
   noQuestion: '题目不存在',
 } as const
 

@@ -7,30 +7,7 @@
 // finished; the video seconds are summed over the day and rounded up to whole minutes, so a day
 // with a video played is a day of study, as a day with an answer is.
 import type { Db } from './db'
-import type { StudyTime } from './time'
-
-/** The local date YYYY-MM-DD of ms in the service's zone. */
-export const localDate = (time: StudyTime, ms: number): string => time.format(ms).slice(0, 10)
-
-/** The date `n` days after a YYYY-MM-DD date (calendar arithmetic, no zone involved). */
-export function addDays(date: string, n: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10)
-}
-
-/** First instant of a local date in the service's zone. */
-export function dayStartOf(time: StudyTime, date: string): number {
-  const [y, m, d] = date.split('-').map(Number)
-  // Noon UTC lies inside the local day for every zone within twelve hours of UTC.
-  return time.dayStart(Date.UTC(y, m - 1, d, 12))
-}
-
-/** Every date from `from` to `to`, both included; empty when `to` is before `from`. */
-export function datesBetween(from: string, to: string): string[] {
-  const out: string[] = []
-  for (let d = from; d <= to; d = addDays(d, 1)) out.push(d)
-  return out
-}
+import { addDays, dayStartOf, datesBetween, localDate, type StudyTime } from './time'
 
 /**
  * Check-in days in a row ending today, or ending yesterday while today has no check-in yet

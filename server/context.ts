@@ -1,5 +1,6 @@
 // What every route module finds on the app: `app.db` (SQLite) and `app.study` (clock, settings
 // and the account services), decorated by the plugins of server/plugins/.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { Access } from './access'
 import type { TokenStore } from './auth/tokens'
@@ -12,6 +13,9 @@ import type { StudyTime } from './time'
 import type { ReceiptVerifier } from './payments/signing'
 
 export const API_PREFIX = '/prod-api'
+
+/** A domain's routes (server/routes/): schemas declared with TypeBox, handlers typed from them. */
+export type RouteModule = FastifyPluginAsyncTypebox
 
 /** An address of the API (the prefix itself, a path under it, or it with a query). */
 export function isApi(url: string): boolean {

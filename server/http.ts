@@ -121,6 +121,11 @@ export function clientAddress(req: FastifyRequest): string {
   return req.ip || 'unknown'
 }
 
+/** The value of a field that is a number or empty; undefined for absent or empty. */
+export function given(v: number | '' | undefined): number | undefined {
+  return v === '' ? undefined : v
+}
+
 export interface PageQuery {
   pageNum: number
   pageSize: number

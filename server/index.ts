@@ -1,7 +1,7 @@
 // The local study service: the API under /prod-api, the built client at /, and
 // the app's static files at /static, on one origin. This file only assembles plugins
 // (server/plugins/) and route modules (server/routes/).
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -82,11 +82,12 @@ export interface StartOptions<S extends SmsSender = DevSmsSender> {
   searchWorkers?: number
 }
 
-/** A route the service answers: its method, its pattern (with the API prefix) and whether it needs no token. */
+/** A route the service answers: its method, its pattern (with the API prefix), whether it needs no token, and its schemas. */
 export interface RouteEntry {
   method: string
   url: string
   open: boolean
+  schema?: FastifySchema
 }
 
 export interface StudyService<S extends SmsSender = DevSmsSender> {
@@ -163,7 +164,8 @@ export async function buildService<S extends SmsSender = DevSmsSender>(opts: Sta
   if (ownAvatarDir) app.addHook('onClose', async () => rmSync(avatarDir, { recursive: true, force: true }))
   const routes: RouteEntry[] = []
   app.addHook('onRoute', (r) => {
-    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, open: r.config?.open === true })
+    for (const method of [r.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: r.url, open: r.config?.open === true, schema: r.schema })
   })
   try {
     await app.register(fastifyCompress, {

@@ -1,5 +1,6 @@
 // Reads and judges a practice answer against the service's own answer key.
-import { OBJECTIVE_TYPES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '../src/domain/question/codes'
+import { OBJECTIVE_TYPES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '../contract/codes'
+import { ANSWER_MAX, ANSWER_MSG } from '../contract/schemas/practice'
 import { characterCount } from './text'
 
 /** Keys of an answer text: split at ",", blanks trimmed, empty parts dropped. */
@@ -66,18 +67,6 @@ export function judgeAnswer(q: JudgedQuestion, given: string): boolean {
   const got = [...chosen].sort()
   return want.length === got.length && want.every((k, i) => k === got[i])
 }
-
-/** Longest answer text taken, in characters (code points; subjective answers, option keys are far shorter). */
-export const ANSWER_MAX = 2000
-
-export const ANSWER_MSG = {
-  noChoice: '请先选择答案',
-  noText: '请先填写答案',
-  notOption: '答案不是本题的选项',
-  oneKey: '本题只能选择一个答案',
-  repeated: '答案中有重复的选项',
-  tooLong: `答案不能超过${ANSWER_MAX}个字符`,
-} as const
 
 /** The option keys of a question: "A", "B", … by position. */
 export function optionKeys(q: JudgedQuestion): string[] {

@@ -2,7 +2,7 @@
 // explanation with the service until the student has handed in a paper that holds it; before
 // that only the hand-in judges it. The question's own bank decides, never the bank a request names.
 import type { Db } from './db'
-import { BANK_ERRORS, BANK_EXAM, BANK_FAVORITES } from '../src/domain/question/codes'
+import { BANK_ERRORS, BANK_EXAM, BANK_FAVORITES } from '../contract/codes'
 
 /**
  * SQL that is 1 when the user named by the parameter `user` may see the key of the question

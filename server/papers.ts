@@ -1,10 +1,11 @@
 // Mock papers: which paper a request means, and its questions in paper order.
 import type { Db } from './db'
 import { CODE, refuse } from './http'
+import { ID_MSG } from '../contract/schemas/common'
 import { QUESTION_COLUMNS, questionRecord, type QuestionEntry, type QuestionRow } from './records'
 
 export const PAPER_MSG = {
-  badPaper: '试卷ID参数错误',
+  badPaper: ID_MSG.badPaper,
   noPaper: '试卷不存在',
 } as const
 

@@ -1,6 +1,8 @@
-// Rows as the client reads them: course summaries and question records, each with the
-// schema of its reply form and the mapper that makes it.
-import { Type, type Static } from 'typebox'
+// Rows of courses and questions, the columns that select them, and the mappers that make the
+// records of their replies (contract/schemas).
+import type { Static } from 'typebox'
+import type { CourseRecord as CourseSchema } from '../contract/schemas/catalogue'
+import type { QuestionEntry as QuestionSchema } from '../contract/schemas/practice'
 import type { StudyTime } from './time'
 import { withKey } from './paper-keys'
 
@@ -34,30 +36,7 @@ export const COURSE_FROM = `courses c
   LEFT JOIN course_types t ON t.id = c.course_type_id
   LEFT JOIN user_courses uc ON uc.course_id = c.id AND uc.user_id = @user`
 
-export const CourseRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  intro: Type.String(),
-  coverImg: Type.String(),
-  teacherName: Type.String(),
-  price: Type.Number(),
-  // Absent, not null, when the course has no list price: readers test for presence.
-  originalPrice: Type.Optional(Type.Number()),
-  courseType: Type.Integer(),
-  categoryId: Type.Integer(),
-  categoryName: Type.String(),
-  levelName: Type.String(),
-  studyCount: Type.Integer(),
-  createTime: Type.String(),
-  isPurchased: Type.Boolean(),
-  purchased: Type.Boolean(),
-  progress: Type.Optional(Type.Integer()),
-  completedLessons: Type.Optional(Type.Integer()),
-  purchaseTime: Type.Optional(Type.String()),
-  /** Size of the practice bank, in the student's own course list. */
-  questionCount: Type.Optional(Type.Integer()),
-})
-export type CourseRecord = Static<typeof CourseRecord>
+export type CourseRecord = Static<typeof CourseSchema>
 
 export function courseRecord(r: CourseRow, time: StudyTime): CourseRecord {
   const purchased = r.purchased === 1
@@ -106,29 +85,7 @@ export interface QuestionRow {
 export const QUESTION_COLUMNS = `q.id AS question_id, q.course_id, qc.title AS course_title, q.bank, q.type, q.title,
   q.options, q.answer, q.analysis, q.image`
 
-/** A question as every list gives it, with the fields some lists add. */
-export const QuestionEntry = Type.Object({
-  id: Type.Integer(),
-  questionId: Type.Integer(),
-  courseId: Type.Integer(),
-  courseName: Type.String(),
-  /** The source bank, as text. */
-  questionType: Type.String(),
-  type: Type.String(),
-  title: Type.String(),
-  options: Type.String(),
-  answer: Type.String(),
-  analysis: Type.String(),
-  image: Type.String(),
-  videoId: Type.Optional(Type.Integer()),
-  userAnswer: Type.Optional(Type.String()),
-  isCollect: Type.Optional(Type.String()),
-  saveTime: Type.Optional(Type.String()),
-  favoriteId: Type.Optional(Type.Integer()),
-  reviewCount: Type.Optional(Type.Integer()),
-  status: Type.Optional(Type.String()),
-})
-export type QuestionEntry = Static<typeof QuestionEntry>
+export type QuestionEntry = Static<typeof QuestionSchema>
 
 /** The question record; `id` is the question's id unless the caller puts an entry id there. */
 export function questionRecord(q: QuestionRow): QuestionEntry {

@@ -1,7 +1,7 @@
 // The full-text indexes of migration 090 as the assistant's search reads them: how many documents
 // hold each fragment (kept between searches until the content changes), and the ranked hits.
 import type { Db } from './db'
-import { BANK_COURSE } from '../src/domain/question/codes'
+import { BANK_COURSE } from '../contract/codes'
 import { keyShownSql } from './paper-keys'
 
 const FREE = '0'

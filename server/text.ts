@@ -1,4 +1,5 @@
 // Rules for the text students type that the service stores and shows to others.
+import { NAME_MSG, USERNAME_MAX } from '../contract/schemas/account'
 
 /** Lone surrogates: not Unicode text, and not storable as UTF-8. */
 const LONE_SURROGATE = /\p{Cs}/u
@@ -36,15 +37,6 @@ export function characterCount(text: string): number {
   for (const _ of text) n += 1
   return n
 }
-
-export const USERNAME_MAX = 30
-
-export const NAME_MSG = {
-  empty: '请输入您的账号',
-  tooLong: `账号长度不能超过${USERNAME_MAX}个字符`,
-  invisible: '账号不能只由空白或不可见字符组成',
-  control: '账号不能包含控制字符或文字方向控制符',
-} as const
 
 /** The refusal of a user name, or undefined when it may be stored (trimmed, in NFC). */
 export function userNameProblem(raw: string): string | undefined {

@@ -89,3 +89,28 @@ export function studyTime(zone: string = DEFAULT_STUDY_TZ): StudyTime {
     dayStart: (ms) => startOfDay(ms, zone),
   }
 }
+
+// ---- dates YYYY-MM-DD ----
+
+/** The local date YYYY-MM-DD of ms in the service's zone. */
+export const localDate = (time: StudyTime, ms: number): string => time.format(ms).slice(0, 10)
+
+/** The date `n` days after a YYYY-MM-DD date (calendar arithmetic, no zone involved). */
+export function addDays(date: string, n: number): string {
+  const [y, m, d] = date.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10)
+}
+
+/** First instant of a local date in the service's zone. */
+export function dayStartOf(time: StudyTime, date: string): number {
+  const [y, m, d] = date.split('-').map(Number)
+  // Noon UTC lies inside the local day for every zone within twelve hours of UTC.
+  return time.dayStart(Date.UTC(y, m - 1, d, 12))
+}
+
+/** Every date from `from` to `to`, both included; empty when `to` is before `from`. */
+export function datesBetween(from: string, to: string): string[] {
+  const out: string[] = []
+  for (let d = from; d <= to; d = addDays(d, 1)) out.push(d)
+  return out
+}

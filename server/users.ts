@@ -1,5 +1,6 @@
 // Account rows and the user record the client reads.
-import { Type, type Static } from 'typebox'
+import type { Static } from 'typebox'
+import type { UserRecord } from '../contract/schemas/account'
 import type { Db } from './db'
 import type { StudyTime } from './time'
 
@@ -65,24 +66,8 @@ export function createUsers(db: Db, now: () => number) {
 
 export type Users = ReturnType<typeof createUsers>
 
-export const UserRecord = Type.Object({
-  userId: Type.Integer(),
-  userName: Type.String(),
-  nickName: Type.String(),
-  phonenumber: Type.String(),
-  avatar: Type.String(),
-  sex: Type.String(),
-  email: Type.String(),
-  userType: Type.String(),
-  userCategory: Type.String(),
-  tenantId: Type.String(),
-  status: Type.String(),
-  createTime: Type.String(),
-})
-export type UserRecord = Static<typeof UserRecord>
-
 /** The profile record of getInfo; never carries the password hash. */
-export function userRecord(u: UserRow, time: StudyTime): UserRecord {
+export function userRecord(u: UserRow, time: StudyTime): Static<typeof UserRecord> {
   return {
     userId: u.id,
     userName: u.user_name,

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import { isApi } from '../context'
 import { CODE, MSG, ServiceError, fail, sendEnvelope } from '../http'
-import type { Refusal } from '../schemas'
+import type { Refusal } from '../../contract/schemas/common'
 
 export { isApi }
 

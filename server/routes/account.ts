@@ -1,60 +1,25 @@
 // Account and session: captcha, tenants, login, registration, password reset,
 // SMS codes, profile info and logout.
-import { Type } from 'typebox'
-import type { RouteModule } from './index'
-import type { StudyContext } from '../context'
+import type { RouteModule, StudyContext } from '../context'
 import { CODE, MSG, done, ok, refuse, requireUser } from '../http'
-import { DoneReply, Reply, Text } from '../schemas'
+import { DoneReply } from '../../contract/schemas/common'
+import {
+  CaptchaReply,
+  InfoReply,
+  LoginBody,
+  LoginReply,
+  RegisterBody,
+  ResetBody,
+  SmsQuery,
+  TenantReply,
+} from '../../contract/schemas/account'
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords'
 import type { LimitName } from '../auth/rate-limit'
 import { smsPurposeOf, type SmsCheck, type SmsPurpose } from '../auth/sms'
-import { NAME_MSG, storedUserName, userNameProblem } from '../text'
-import { UserRecord, rolesOf, userRecord } from '../users'
+import { storedUserName, userNameProblem } from '../text'
+import { rolesOf, userRecord } from '../users'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 64
 const WAIVER_MS = 5 * 60_000
-
-const PHONE_PATTERN = '^1\\d{10}$'
-const PHONE_REFUSAL = '请输入正确的手机号码'
-const PASSWORD_REFUSAL = `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`
-
-const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: PHONE_REFUSAL })
-const NewPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, refusal: PASSWORD_REFUSAL })
-const SmsCode = Type.String({ pattern: '\\S', maxLength: 16, refusal: { default: '请输入短信验证码', maxLength: '短信验证码错误' } })
-
-const LoginBody = Type.Object(
-  {
-    phoneNumber: Type.String({ pattern: '\\S', maxLength: 64, refusal: { default: '请输入账号和密码', maxLength: '账号或密码错误' } }),
-    password: Type.String({ minLength: 1, maxLength: 256, refusal: { default: '请输入账号和密码', maxLength: '账号或密码错误' } }),
-    uuid: Type.Optional(Text(64, '验证码已失效')),
-    code: Type.Optional(Text(16, '验证码错误')),
-  },
-  { refusal: '请输入账号和密码' },
-)
-
-const RegisterBody = Type.Object({
-  username: Type.String({ maxLength: 256, refusal: { default: NAME_MSG.empty, maxLength: NAME_MSG.tooLong } }),
-  phoneNumber: Phone,
-  password: NewPassword,
-  confirmPassword: Type.Optional(Type.String({ maxLength: 256, refusal: '两次输入的密码不一致' })),
-  userCategory: Type.Union([Type.Literal('1'), Type.Literal('2')], { refusal: '请选择用户类型' }),
-  code: SmsCode,
-})
-
-const ResetBody = Type.Object({ phoneNumber: Phone, password: NewPassword, code: SmsCode })
-
-const SmsQuery = Type.Object({
-  phonenumber: Phone,
-  codeType: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('')], { refusal: '验证码类型错误' })),
-})
-
-const CaptchaReply = Reply(
-  Type.Object({ captchaEnabled: Type.Boolean(), uuid: Type.Optional(Type.String()), img: Type.Optional(Type.String()) }),
-)
-const TenantReply = Reply(Type.Object({ tenantEnabled: Type.Boolean(), voList: Type.Array(Type.Unknown()) }))
-const LoginReply = Reply(Type.Object({ access_token: Type.String(), expires_in: Type.Integer() }))
-const InfoReply = Reply(Type.Object({ user: UserRecord, roles: Type.Array(Type.String()), permissions: Type.Array(Type.String()) }))
 
 const SMS_REFUSALS: ReadonlyMap<Exclude<SmsCheck, 'ok'>, string> = new Map([
   ['wrong', '短信验证码错误'],

@@ -1,12 +1,12 @@
 // Achievements: evaluated from the student's own activity (watched videos, answers, check-ins).
 // An achievement unlocks once its count reaches the target and stays unlocked; its date is the
 // moment the count got there.
-import { Type, type Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { Static } from 'typebox'
+import type { RouteModule } from '../context'
 import type { Db } from '../db'
 import { ok, requireUser } from '../http'
-import { Reply } from '../schemas'
-import { addDays } from '../activity'
+import { AchievementSummaryReply, type AchievementSummary } from '../../contract/schemas/achievements'
+import { addDays } from '../time'
 
 export type Category = 'study' | 'practice' | 'persist'
 export type Metric = 'videosWatched' | 'coursesStudied' | 'coursesFinished' | 'answers' | 'correctAnswers' | 'checkins' | 'checkinRun'
@@ -46,30 +46,8 @@ export function progressOf(current: number, target: number): number {
   return target > 0 ? Math.min(100, Math.floor((Math.max(0, current) * 100) / target)) : 0
 }
 
-const Achievement = Type.Object({
-  id: Type.Integer(),
-  icon: Type.String(),
-  name: Type.String(),
-  description: Type.String(),
-  unlocked: Type.Boolean(),
-  progress: Type.Integer({ minimum: 0, maximum: 100 }),
-  current: Type.Integer(),
-  target: Type.Integer(),
-  unlockDate: Type.String(),
-})
-
-const Summary = Type.Object({
-  studyAchievements: Type.Array(Achievement),
-  practiceAchievements: Type.Array(Achievement),
-  persistAchievements: Type.Array(Achievement),
-  unlockedCount: Type.Integer(),
-  totalCount: Type.Integer(),
-  progressPercent: Type.Integer(),
-})
-const SummaryReply = Reply(Summary)
-
-type AchievementRecord = Static<typeof Achievement>
-type Summary = Static<typeof Summary>
+type Summary = Static<typeof AchievementSummary>
+type AchievementRecord = Summary['studyAchievements'][number]
 
 interface AchievementRow {
   id: number
@@ -169,9 +147,11 @@ const achievementRoutes: RouteModule = async (app) => {
     }
   })
 
-  app.get('/achievement/list', { schema: { response: { 200: SummaryReply } } }, async (req) => ok(evaluate(requireUser(req).userId)))
+  app.get('/achievement/list', { schema: { response: { 200: AchievementSummaryReply } } }, async (req) =>
+    ok(evaluate(requireUser(req).userId)),
+  )
 
-  app.post('/achievement/refresh', { schema: { response: { 200: SummaryReply } } }, async (req) =>
+  app.post('/achievement/refresh', { schema: { response: { 200: AchievementSummaryReply } } }, async (req) =>
     ok(evaluate(requireUser(req).userId), '成就已更新'),
   )
 }

@@ -1,38 +1,10 @@
 // The study calendar: a month of the token's student's study days, counted as the check-ins count
 // them (server/activity.ts), with the month's figures and the check-in streak.
-import { Type, type Static } from 'typebox'
-import type { RouteModule } from './index'
-import { addDays, localDate, studyActivity } from '../activity'
+import type { RouteModule } from '../context'
+import { studyActivity } from '../activity'
+import { addDays, localDate } from '../time'
 import { ok, requireUser } from '../http'
-import { Reply } from '../schemas'
-
-export const MONTH_REFUSAL = '月份参数错误'
-
-export const CalendarQuery = Type.Object({
-  year: Type.Optional(Type.Integer({ minimum: 1970, maximum: 9999, refusal: MONTH_REFUSAL })),
-  month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12, refusal: MONTH_REFUSAL })),
-})
-
-const CalendarDay = Type.Object({
-  date: Type.String(),
-  studyMinutes: Type.Integer(),
-  questionCount: Type.Integer(),
-  videoCount: Type.Integer(),
-  checkedIn: Type.Boolean(),
-})
-
-export const CalendarMonth = Type.Object({
-  year: Type.Integer(),
-  month: Type.Integer(),
-  /** Every day of the month, the 1st first. */
-  days: Type.Array(CalendarDay),
-  /** Days of the month with study minutes, and their minutes. */
-  studyDays: Type.Integer(),
-  totalMinutes: Type.Integer(),
-  /** The check-in streak, as GET /stdy/checkin/today gives it. */
-  continuousDays: Type.Integer(),
-})
-export type CalendarMonth = Static<typeof CalendarMonth>
+import { CalendarMonthReply, CalendarQuery } from '../../contract/schemas/checkin'
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
@@ -47,7 +19,7 @@ const calendarRoutes: RouteModule = async (app) => {
   const { db, study } = app
   const activity = studyActivity(db, study.time)
 
-  app.get('/stdy/calendar/month', { schema: { querystring: CalendarQuery, response: { 200: Reply(CalendarMonth) } } }, async (req) => {
+  app.get('/stdy/calendar/month', { schema: { querystring: CalendarQuery, response: { 200: CalendarMonthReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const today = localDate(study.time, study.now())
     const { year: y, month: m } = req.query

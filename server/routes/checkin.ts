@@ -1,9 +1,10 @@
 // Daily check-ins: one per student and local day, with the day's study figures and the streak.
-import { Type } from 'typebox'
-import type { RouteModule } from './index'
-import { addDays, localDate, studyActivity } from '../activity'
+import type { RouteModule } from '../context'
+import { studyActivity } from '../activity'
+import { addDays, localDate } from '../time'
 import { ok, pageOf, requireUser } from '../http'
-import { PageFields, Reply } from '../schemas'
+import { PageQuery } from '../../contract/schemas/common'
+import { CheckInReply, CheckinHistoryReply, TodayCheckinReply, WeekCheckinsReply } from '../../contract/schemas/checkin'
 
 export const CHECKED_IN_MSG = '打卡成功'
 export const ALREADY_CHECKED_IN_MSG = '今天已经打过卡了，明天再来吧'
@@ -14,31 +15,6 @@ export function mondayOf(date: string): string {
   const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay()
   return addDays(date, -((weekday + 6) % 7))
 }
-
-const CheckinRecord = Type.Object({
-  checkinDate: Type.String(),
-  studyMinutes: Type.Integer(),
-  questionCount: Type.Integer(),
-  videoCount: Type.Integer(),
-  createTime: Type.String(),
-})
-
-const CheckInReply = Reply(Type.Object({ checked: Type.Boolean(), message: Type.String(), data: CheckinRecord }))
-const TodayReply = Reply(
-  Type.Object({
-    todayChecked: Type.Boolean(),
-    continuousDays: Type.Integer(),
-    checkinDate: Type.String(),
-    studyMinutes: Type.Integer(),
-    questionCount: Type.Integer(),
-    videoCount: Type.Integer(),
-    createTime: Type.Optional(Type.String()),
-  }),
-)
-const WeekReply = Reply(Type.Object({ records: Type.Array(CheckinRecord), continuousDays: Type.Integer() }))
-const HistoryReply = Reply(
-  Type.Object({ records: Type.Array(CheckinRecord), total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer() }),
-)
 
 interface CheckinRow {
   checkin_date: string
@@ -79,7 +55,7 @@ const checkinRoutes: RouteModule = async (app) => {
     return ok({ checked: true, message: added ? CHECKED_IN_MSG : ALREADY_CHECKED_IN_MSG, data: record(userId, row) })
   })
 
-  app.get('/stdy/checkin/today', { schema: { response: { 200: TodayReply } } }, async (req) => {
+  app.get('/stdy/checkin/today', { schema: { response: { 200: TodayCheckinReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const date = today()
     const row = one.get(userId, date)
@@ -92,14 +68,14 @@ const checkinRoutes: RouteModule = async (app) => {
     })
   })
 
-  app.get('/stdy/checkin/week', { schema: { response: { 200: WeekReply } } }, async (req) => {
+  app.get('/stdy/checkin/week', { schema: { response: { 200: WeekCheckinsReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const monday = mondayOf(today())
     const records = between.all(userId, monday, addDays(monday, 6)).map((r) => record(userId, r))
     return ok({ records, continuousDays: streak(userId) })
   })
 
-  app.get('/stdy/checkin/history', { schema: { querystring: Type.Object(PageFields), response: { 200: HistoryReply } } }, async (req) => {
+  app.get('/stdy/checkin/history', { schema: { querystring: PageQuery, response: { 200: CheckinHistoryReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const { pageNum, pageSize, offset } = pageOf(req.query)
     const records = newest.all(userId, pageSize, offset).map((r) => record(userId, r))

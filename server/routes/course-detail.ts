@@ -1,26 +1,14 @@
 // One course as its detail screen shows it: the record with its introduction, and its chapters
 // with the videos each student may or may not watch yet.
 import { Type, type Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, ok, refuse, requireUser } from '../http'
-import { Id, Reply } from '../schemas'
+import { Id } from '../../contract/schemas/common'
+import { ChaptersReply, CourseDetailReply, type Chapter } from '../../contract/schemas/lessons'
 import { ACCESS_MSG } from '../access'
-import { COURSE_COLUMNS, COURSE_FROM, CourseRecord, courseRecord, type CourseRow } from '../records'
+import { COURSE_COLUMNS, COURSE_FROM, courseRecord, type CourseRow } from '../records'
 
 const CourseParams = Type.Object({ courseId: Id(ACCESS_MSG.badCourse) })
-
-export const ChapterVideo = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  /** Seconds. */
-  duration: Type.Integer(),
-  /** "0" free to watch without buying the course, "1" paid. */
-  isFree: Type.String(),
-  /** The student watched it to the end. */
-  completed: Type.Boolean(),
-})
-
-export const Chapter = Type.Object({ id: Type.Integer(), title: Type.String(), videos: Type.Array(ChapterVideo) })
 
 interface ChapterVideoRow {
   chapter_id: number
@@ -51,7 +39,7 @@ const courseDetailRoutes: RouteModule = async (app) => {
       ORDER BY ch.sort, ch.id, v.sort, v.id`,
   )
 
-  app.get('/stdy/course/detail/:courseId', { schema: { params: CourseParams, response: { 200: Reply(CourseRecord) } } }, async (req) => {
+  app.get('/stdy/course/detail/:courseId', { schema: { params: CourseParams, response: { 200: CourseDetailReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const row = course.get({ user: userId, course: req.params.courseId })
     if (!row) refuse(ACCESS_MSG.noCourse, CODE.NOT_FOUND)
@@ -60,29 +48,25 @@ const courseDetailRoutes: RouteModule = async (app) => {
     return ok({ ...record, intro: row.detail_html || (row.intro ? `<p>${escapeHtml(row.intro)}</p>` : '') })
   })
 
-  app.get(
-    '/stdy/course/chapters/:courseId',
-    { schema: { params: CourseParams, response: { 200: Reply(Type.Array(Chapter)) } } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const courseId = req.params.courseId
-      if (!exists.get(courseId)) refuse(ACCESS_MSG.noCourse, CODE.NOT_FOUND)
-      const chapters: { id: number; title: string; videos: Static<typeof ChapterVideo>[] }[] = []
-      for (const r of chapterVideos.all({ user: userId, course: courseId })) {
-        let chapter = chapters.at(-1)
-        if (chapter?.id !== r.chapter_id) chapters.push((chapter = { id: r.chapter_id, title: r.chapter_title, videos: [] }))
-        if (r.video_id === null) continue
-        chapter.videos.push({
-          id: r.video_id,
-          title: r.video_title ?? '',
-          duration: r.duration ?? 0,
-          isFree: r.is_free ?? '1',
-          completed: r.completed === 1,
-        })
-      }
-      return ok(chapters)
-    },
-  )
+  app.get('/stdy/course/chapters/:courseId', { schema: { params: CourseParams, response: { 200: ChaptersReply } } }, async (req) => {
+    const { userId } = requireUser(req)
+    const courseId = req.params.courseId
+    if (!exists.get(courseId)) refuse(ACCESS_MSG.noCourse, CODE.NOT_FOUND)
+    const chapters: Static<typeof Chapter>[] = []
+    for (const r of chapterVideos.all({ user: userId, course: courseId })) {
+      let chapter = chapters.at(-1)
+      if (chapter?.id !== r.chapter_id) chapters.push((chapter = { id: r.chapter_id, title: r.chapter_title, videos: [] }))
+      if (r.video_id === null) continue
+      chapter.videos.push({
+        id: r.video_id,
+        title: r.video_title ?? '',
+        duration: r.duration ?? 0,
+        isFree: r.is_free ?? '1',
+        completed: r.completed === 1,
+      })
+    }
+    return ok(chapters)
+  })
 }
 
 export default courseDetailRoutes

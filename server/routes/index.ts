@@ -1,5 +1,5 @@
 // The API's route modules, one per domain, registered under /prod-api in this order.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteModule } from '../context'
 import account from './account'
 import content from './content'
 import stats from './stats'
@@ -14,9 +14,6 @@ import exams from './exams'
 import profile from './profile'
 import payments from './payments'
 import assistant from './assistant'
-
-/** A domain's routes: schemas declared with TypeBox, handlers typed from them. */
-export type RouteModule = FastifyPluginAsyncTypebox
 
 export const routeModules: RouteModule[] = [
   account,

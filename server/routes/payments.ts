@@ -2,10 +2,23 @@
 // sandbox that stands in for the channels in the web build. Orders are always the token's
 // student's and cost the course's own price; a course is granted only when the service has seen
 // the payment itself (a verified receipt, or the sandbox's notice of a signed order).
-import { Type, type Static } from 'typebox'
-import type { RouteModule } from './index'
+import type { Static } from 'typebox'
+import type { RouteModule } from '../context'
 import { CODE, ok, refuse, requireUser } from '../http'
-import { Id, Reply, Text } from '../schemas'
+import {
+  AlipayOrderReply,
+  AppleOrderReply,
+  OrderBody,
+  PAY_FIELD_MSG,
+  ProductQuery,
+  ProductReply,
+  SandboxBody,
+  SandboxReply,
+  VerifyBody,
+  VerifyReply,
+  WechatOrderReply,
+  type SandboxOrder,
+} from '../../contract/schemas/payments'
 import { ACCESS_MSG } from '../access'
 import { createOrders, fenOf, yuan, type OrderChannel, type OrderRow, type SaleCourse } from '../payments/orders'
 import { checkWechat, randomHex, readAlipay, signAlipay, signWechat, type Fields } from '../payments/signing'
@@ -14,12 +27,12 @@ export const PAY_MSG = {
   free: '免费课程无需购买',
   bought: '您已购买该课程',
   noProduct: '该课程暂不支持苹果内购',
-  noOrder: '订单不存在',
+  noOrder: PAY_FIELD_MSG.noOrder,
   badSign: '支付签名无效',
   expired: '订单已过期，请重新下单',
   sandboxOff: '支付沙箱未开启',
-  badReceipt: '支付凭证无效',
-  otherTransaction: '支付凭证与交易不符',
+  badReceipt: PAY_FIELD_MSG.badReceipt,
+  otherTransaction: PAY_FIELD_MSG.otherTransaction,
   otherProduct: '支付凭证与订单商品不符',
   usedTransaction: '该交易已用于其他订单',
   paidByOther: '订单已由其他交易支付',
@@ -33,56 +46,6 @@ export const SANDBOX_MERCHANT = {
   wechatPartnerId: '1900000000',
   alipayAppId: '2021000000000000',
 } as const
-
-const PARAM_REFUSAL = '支付参数格式错误'
-
-const OrderBody = Type.Object({
-  courseId: Id(ACCESS_MSG.badCourse),
-  // Sent by the client, never used: the order is the token's student's.
-  phonenumber: Type.Optional(Text(32)),
-})
-
-const WechatParams = Type.Object({
-  appid: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  package: Type.String(),
-  noncestr: Type.String(),
-  timestamp: Type.String(),
-  sign: Type.String(),
-})
-
-const WechatParamsIn = Type.Object(
-  {
-    appid: Text(64),
-    partnerid: Text(64),
-    prepayid: Text(64),
-    package: Text(64),
-    noncestr: Text(64),
-    timestamp: Text(16),
-    sign: Text(128),
-  },
-  { refusal: PARAM_REFUSAL },
-)
-
-const ProductQuery = Type.Object({ courseId: Id(ACCESS_MSG.badCourse) })
-const ProductData = Type.Object({
-  product: Type.Optional(Type.Object({ productId: Type.String(), courseId: Type.Integer(), price: Type.String() })),
-})
-const AppleOrder = Type.Object({ order_no: Type.String(), orderNo: Type.String(), productId: Type.String() })
-const VerifyBody = Type.Object({
-  receiptData: Text(200_000, PAY_MSG.badReceipt),
-  orderId: Text(64, PAY_MSG.noOrder),
-  transactionId: Text(128, PAY_MSG.otherTransaction),
-})
-const Verdict = Type.Object({ success: Type.Boolean() })
-
-const SandboxBody = Type.Object({
-  channel: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')], { refusal: PARAM_REFUSAL }),
-  order: Type.Optional(WechatParamsIn),
-  orderString: Type.Optional(Text(4096, PARAM_REFUSAL)),
-})
-const SandboxOrder = Type.Object({ orderNo: Type.String(), amount: Type.String(), subject: Type.String(), status: Type.String() })
 
 const sandboxView = (o: OrderRow): Static<typeof SandboxOrder> => ({
   orderNo: o.order_no,
@@ -110,7 +73,7 @@ const paymentRoutes: RouteModule = async (app) => {
   const open = (userId: number, courseId: number, channel: OrderChannel): OrderRow =>
     orders.create(userId, forSale(userId, courseId), channel)
 
-  app.post('/wechat/apiPay', { schema: { body: OrderBody, response: { 200: Reply(WechatParams) } } }, async (req) => {
+  app.post('/wechat/apiPay', { schema: { body: OrderBody, response: { 200: WechatOrderReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const order = open(userId, req.body.courseId, 'wechat')
     const fields = {
@@ -125,7 +88,7 @@ const paymentRoutes: RouteModule = async (app) => {
   })
 
   // The signed order string travels in msg, as the client reads it.
-  app.post('/alipay/apiPay', { schema: { body: OrderBody, response: { 200: Reply(Type.Null()) } } }, async (req) => {
+  app.post('/alipay/apiPay', { schema: { body: OrderBody, response: { 200: AlipayOrderReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const order = open(userId, req.body.courseId, 'alipay')
     const orderString = signAlipay(signingKey, {
@@ -142,7 +105,7 @@ const paymentRoutes: RouteModule = async (app) => {
     return { code: CODE.OK, msg: orderString }
   })
 
-  app.get('/iap/products', { schema: { querystring: ProductQuery, response: { 200: Reply(ProductData) } } }, async (req) => {
+  app.get('/iap/products', { schema: { querystring: ProductQuery, response: { 200: ProductReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const course = orders.course(userId, req.query.courseId)
     if (!course) refuse(ACCESS_MSG.noCourse, CODE.NOT_FOUND)
@@ -150,7 +113,7 @@ const paymentRoutes: RouteModule = async (app) => {
     return ok({ product: { productId: course.product_id, courseId: course.id, price: course.price.toFixed(2) } })
   })
 
-  app.post('/iap/order/create', { schema: { body: OrderBody, response: { 200: Reply(AppleOrder) } } }, async (req) => {
+  app.post('/iap/order/create', { schema: { body: OrderBody, response: { 200: AppleOrderReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const course = forSale(userId, req.body.courseId)
     if (!course.product_id) refuse(PAY_MSG.noProduct)
@@ -158,7 +121,7 @@ const paymentRoutes: RouteModule = async (app) => {
     return ok({ order_no: order.order_no, orderNo: order.order_no, productId: course.product_id }, '下单成功')
   })
 
-  app.post('/iap/receipt/verify', { schema: { body: VerifyBody, response: { 200: Reply(Verdict) } } }, async (req) => {
+  app.post('/iap/receipt/verify', { schema: { body: VerifyBody, response: { 200: VerifyReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const { receiptData, orderId, transactionId } = req.body
     const order = orders.byNo(orderId.trim())
@@ -200,31 +163,23 @@ const paymentRoutes: RouteModule = async (app) => {
 
   const sandbox = { open: true }
 
-  app.post(
-    '/pay/sandbox/order',
-    { config: sandbox, schema: { body: SandboxBody, response: { 200: Reply(SandboxOrder) } } },
-    async (req) => {
-      const order = signedOrder(req.body)
-      if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
-      if (order.status !== 'paid' && orders.expired(order)) refuse(PAY_MSG.expired)
-      return ok(sandboxView(order))
-    },
-  )
+  app.post('/pay/sandbox/order', { config: sandbox, schema: { body: SandboxBody, response: { 200: SandboxReply } } }, async (req) => {
+    const order = signedOrder(req.body)
+    if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
+    if (order.status !== 'paid' && orders.expired(order)) refuse(PAY_MSG.expired)
+    return ok(sandboxView(order))
+  })
 
-  app.post(
-    '/pay/sandbox/notify',
-    { config: sandbox, schema: { body: SandboxBody, response: { 200: Reply(SandboxOrder) } } },
-    async (req) => {
-      const order = signedOrder(req.body)
-      if (order.status === 'paid') return ok(sandboxView(order), '订单已支付')
-      if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
-      if (orders.expired(order)) refuse(PAY_MSG.expired)
-      // The course bought meanwhile through another order: this one is closed, never paid.
-      if (orders.markPaid(order) !== 'paid') refuse(PAY_MSG.closed, CODE.CONFLICT)
-      req.log.info({ order: order.order_no, course: order.course_id }, 'sandbox payment recorded')
-      return ok(sandboxView({ ...order, status: 'paid' }), '支付成功')
-    },
-  )
+  app.post('/pay/sandbox/notify', { config: sandbox, schema: { body: SandboxBody, response: { 200: SandboxReply } } }, async (req) => {
+    const order = signedOrder(req.body)
+    if (order.status === 'paid') return ok(sandboxView(order), '订单已支付')
+    if (order.status === 'closed') refuse(PAY_MSG.closed, CODE.CONFLICT)
+    if (orders.expired(order)) refuse(PAY_MSG.expired)
+    // The course bought meanwhile through another order: this one is closed, never paid.
+    if (orders.markPaid(order) !== 'paid') refuse(PAY_MSG.closed, CODE.CONFLICT)
+    req.log.info({ order: order.order_no, course: order.course_id }, 'sandbox payment recorded')
+    return ok(sandboxView({ ...order, status: 'paid' }), '支付成功')
+  })
 }
 
 export default paymentRoutes

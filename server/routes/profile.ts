@@ -3,18 +3,18 @@
 import multipart from '@fastify/multipart'
 import { readFile } from 'node:fs/promises'
 import { Type } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, MSG, ServiceError, done, ok, refuse, requireUser } from '../http'
 import { STORED_NAME, createAvatarStore } from '../avatars'
-import { DoneReply, Reply, Text } from '../schemas'
+import { DoneReply, Text } from '../../contract/schemas/common'
+import { AvatarReply, ProfileBody, ProfileReply, NICKNAME_MSG } from '../../contract/schemas/profile'
 import type { SmsCheck } from '../auth/sms'
-import { NAME_MSG, storedUserName, userNameProblem } from '../text'
-import { UserRecord, rolesOf, userRecord, type UserRow } from '../users'
+import { storedUserName, userNameProblem } from '../text'
+import { rolesOf, userRecord, type UserRow } from '../users'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 /** The upload's address; the stored avatars are served beneath it by their generated names. */
 export const AVATAR_PATH = '/system/user/profile/avatar'
-export const EMAIL_MAX = 50
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
 
@@ -53,31 +53,6 @@ const SMS_REFUSALS: ReadonlyMap<Exclude<SmsCheck, 'ok'>, string> = new Map([
   ['missing', '短信验证码已失效，请重新获取'],
 ])
 
-/** The user-name rules of registration, worded for the nickname. */
-const NICKNAME_MSG: ReadonlyMap<string, string> = new Map([
-  [NAME_MSG.empty, '用户昵称不能为空'],
-  [NAME_MSG.tooLong, NAME_MSG.tooLong.replace('账号', '用户昵称')],
-  [NAME_MSG.invisible, NAME_MSG.invisible.replace('账号', '用户昵称')],
-  [NAME_MSG.control, NAME_MSG.control.replace('账号', '用户昵称')],
-])
-
-const ProfileReply = Reply(
-  Type.Object({
-    user: UserRecord,
-    roleGroup: Type.String(),
-    postGroup: Type.String(),
-    phonenumber: Type.String(),
-  }),
-)
-
-// The client sends its whole record back; only these three fields are read from it.
-const ProfileBody = Type.Object({
-  userName: Type.Optional(Type.String({ maxLength: 256, refusal: NICKNAME_MSG.get(NAME_MSG.tooLong) })),
-  email: Type.Optional(Type.String({ maxLength: EMAIL_MAX, refusal: '请输入正确的邮箱地址' })),
-  sex: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1'), Type.Literal('2'), Type.Literal('')], { refusal: '性别格式错误' })),
-})
-
-const AvatarReply = Reply(Type.Object({ imgUrl: Type.String() }))
 const AvatarParams = Type.Object({ name: Text(64, MSG.notFound) })
 const RemovalParams = Type.Object({ code: Type.String({ pattern: '^\\d{6}$', refusal: '请输入6位验证码' }) })
 

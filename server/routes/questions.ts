@@ -2,26 +2,25 @@
 // judged by the service, favourites and forgetting a course's answers.
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from './index'
-import { BANK_COURSE, BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, BANK_PRACTICE, SOURCE_BANKS } from '../../src/domain/question/codes'
+import type { RouteModule } from '../context'
+import { BANK_COURSE, BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, BANK_PRACTICE, SOURCE_BANKS } from '../../contract/codes'
 import { CODE, assertSameUser, ok, refuse, requireUser, type AuthUser } from '../http'
-import { Id, Reply, Text, UserIdParams } from '../schemas'
-import { ACCESS_MSG } from '../access'
+import { Id, Text } from '../../contract/schemas/common'
 import {
-  QUESTION_COLUMNS,
-  QuestionEntry,
-  favoriteEntryRecord,
-  practiceRecord,
-  reviewRecords,
-  wrongEntryRecord,
-  type EntryRow,
-  type FavoriteRow,
-  type PracticeRow,
-} from '../records'
-import { ANSWER_MAX, ANSWER_MSG, judgeAnswer, judgeable, readAnswer } from '../judge'
-import { saveProgress } from '../progress'
-import { PAPER_MSG, createPapers, examQuestionRecord } from '../papers'
-import { judgedByPractice, keyShownSql } from '../paper-keys'
+  AnswerBody,
+  BANK_REFUSAL,
+  ClearReply,
+  CollectReply,
+  QuestionListBody,
+  QuestionListReply,
+  VerdictReply,
+} from '../../contract/schemas/practice'
+import { ACCESS_MSG } from '../access'
+import { favoriteEntryRecord, practiceRecord, reviewRecords, wrongEntryRecord } from '../records'
+import { judgeAnswer, judgeable, readAnswer } from '../judge'
+import { createPapers, examQuestionRecord } from '../papers'
+import { judgedByPractice } from '../paper-keys'
+import { createQuestionBank } from '../repositories/questions'
 
 /** Banks whose answers are the student's standing answer to a question (what practice resumes from). */
 const STANDING_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE])
@@ -30,43 +29,17 @@ const ANSWER_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE, B
 
 export const QUESTION_MSG = {
   ...ACCESS_MSG,
-  badVideo: '视频ID参数错误',
   noVideo: '视频不存在',
-  badBank: '题库类型错误',
+  badBank: BANK_REFUSAL,
   examBank: '模拟试题请在模拟考试中作答',
   sealedFavorite: '模拟试题交卷后才能收藏',
   answered: '已作答',
 } as const
 
-/** A bank code; empty or absent means the default of the endpoint. */
-const Bank = Type.Optional(Type.Union([Type.Literal(''), Type.Integer({ minimum: 0, maximum: 99 })], { refusal: QUESTION_MSG.badBank }))
-
-const ListBody = Type.Object({
-  courseType: Bank,
-  // A course id for banks 1 and 2; in review the source bank to filter by ("1"–"3"; anything else means all).
-  courseId: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Text(32)], { refusal: QUESTION_MSG.badCourse }),
-  ),
-  videoId: Type.Optional(Type.Union([Type.Literal(''), Id(QUESTION_MSG.badVideo)], { refusal: QUESTION_MSG.badVideo })),
-  // The paper of bank 3; absent or empty: the course's newest paper.
-  simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(PAPER_MSG.badPaper)], { refusal: PAPER_MSG.badPaper })),
-})
-
-const SubmitBody = Type.Object({
-  exerciseId: Id(QUESTION_MSG.badQuestion),
-  courseType: Bank,
-  userAnswer: Type.String({ maxLength: ANSWER_MAX, refusal: { default: ANSWER_MSG.noChoice, maxLength: ANSWER_MSG.tooLong } }),
-  isCorrect: Type.Optional(Text(8)),
-})
-
 const CollectParams = Type.Object({ categoryId: Text(32), questionId: Id(QUESTION_MSG.badQuestion), questionType: Text(8) })
-const CollectReply = Reply(
-  Type.Object({ id: Type.Integer(), questionId: Type.Integer(), isCollect: Type.String(), removed: Type.Optional(Type.Integer()) }),
-)
-const ClearReply = Reply(Type.Object({ courseId: Type.Integer(), cleared: Type.Integer() }))
-const ListReply = Reply(Type.Array(QuestionEntry))
-// null: a subjective answer, recorded as answered without a verdict.
-const VerdictReply = Reply(Type.Union([Type.Boolean(), Type.Null()]))
+
+/** Path segment of a user id that callers may leave empty or write as "undefined". */
+const UserIdParams = Type.Object({ userId: Type.Optional(Text(32)) })
 
 // A caller without an id at hand leaves the segment empty or writes "undefined"/"null";
 // those mean the token's own user, which grants nothing beyond the token.
@@ -77,60 +50,27 @@ function pathUser(req: FastifyRequest, userId: string | undefined): AuthUser {
   return userId === undefined || NO_ID.has(userId) ? requireUser(req) : assertSameUser(req, userId)
 }
 
-// The user's favourites and standing answers, joined to the questions by @user.
-const USER_JOINS = `LEFT JOIN courses qc ON qc.id = q.course_id
-  LEFT JOIN practice_answers pa ON pa.question_id = q.id AND pa.user_id = @user
-  LEFT JOIN favorites fav ON fav.question_id = q.id AND fav.user_id = @user`
-const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected`
-
-type SourceFilter = { user: number; source: string | null }
-
 const questionRoutes: RouteModule = async (app) => {
   const { db, study } = app
   const { access, time } = study
   const papers = createPapers(db)
-
-  const bankOfCourse = db.prepare<{ user: number; course: number; bank: number }, PracticeRow>(
-    `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS}
-      WHERE q.course_id = @course AND q.bank = @bank ORDER BY q.id`,
-  )
-  const bankOfVideo = db.prepare<{ user: number; video: number }, PracticeRow>(
-    `SELECT ${BASE_COLUMNS}, pa.user_answer FROM questions q ${USER_JOINS}
-      WHERE q.video_id = @video AND q.bank = ${BANK_COURSE} ORDER BY q.id`,
-  )
-  const videoOf = db.prepare<[number], { id: number; course_id: number; is_free: string }>(
-    'SELECT id, course_id, is_free FROM videos WHERE id = ?',
-  )
-  // An error entry carries the wrong answer that put it into the book; a paper question's entries
-  // carry its key only once the student handed in a paper that holds it.
-  const errorEntries = db.prepare<SourceFilter, EntryRow>(
-    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time
-       FROM wrong_questions w JOIN questions q ON q.id = w.question_id ${USER_JOINS}
-      WHERE w.user_id = @user AND (@source IS NULL OR w.question_type = @source)
-      ORDER BY w.save_time DESC, w.id DESC`,
-  )
-  const favoriteEntries = db.prepare<SourceFilter, FavoriteRow>(
-    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, f.id AS entry_id, pa.user_answer, f.question_type AS source, f.save_time, f.review_count, f.status
-       FROM favorites f JOIN questions q ON q.id = f.question_id ${USER_JOINS}
-      WHERE f.user_id = @user AND (@source IS NULL OR f.question_type = @source)
-      ORDER BY f.save_time DESC, f.id DESC`,
-  )
+  const questions = createQuestionBank(db)
 
   const wrongList = async (req: FastifyRequest<{ Params: { userId?: string } }>) => {
     const { userId } = pathUser(req, req.params.userId)
-    return ok(errorEntries.all({ user: userId, source: null }).map((r) => wrongEntryRecord(r, time)))
+    return ok(questions.errorEntries(userId, null).map((r) => wrongEntryRecord(r, time)))
   }
   const favoriteList = async (req: FastifyRequest<{ Params: { userId?: string } }>) => {
     const { userId } = pathUser(req, req.params.userId)
-    return ok(favoriteEntries.all({ user: userId, source: null }).map((r) => favoriteEntryRecord(r, time)))
+    return ok(questions.favoriteEntries(userId, null).map((r) => favoriteEntryRecord(r, time)))
   }
-  const listSchema = { params: UserIdParams, response: { 200: ListReply } }
+  const listSchema = { params: UserIdParams, response: { 200: QuestionListReply } }
   app.get('/stdy/question/getDetailList/:userId', { schema: listSchema }, wrongList)
-  app.get('/stdy/question/getDetailList', { schema: { response: { 200: ListReply } } }, wrongList)
+  app.get('/stdy/question/getDetailList', { schema: { response: { 200: QuestionListReply } } }, wrongList)
   app.get('/stdy/question/getCollectList/:userId', { schema: listSchema }, favoriteList)
-  app.get('/stdy/question/getCollectList', { schema: { response: { 200: ListReply } } }, favoriteList)
+  app.get('/stdy/question/getCollectList', { schema: { response: { 200: QuestionListReply } } }, favoriteList)
 
-  app.post('/stdy/question/list', { schema: { body: ListBody, response: { 200: ListReply } } }, async (req) => {
+  app.post('/stdy/question/list', { schema: { body: QuestionListBody, response: { 200: QuestionListReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const { courseType, courseId, videoId, simulationId } = req.body
     const bank = courseType === undefined || courseType === '' ? BANK_PRACTICE : courseType
@@ -139,22 +79,22 @@ const questionRoutes: RouteModule = async (app) => {
       case BANK_COURSE: {
         if (videoId === undefined || videoId === '') {
           const open = access.openCourse(userId, course)
-          return ok(bankOfCourse.all({ user: userId, course: open, bank: BANK_COURSE }).map(practiceRecord))
+          return ok(questions.courseBank(userId, open, BANK_COURSE).map(practiceRecord))
         }
-        const video = videoOf.get(videoId)
+        const video = questions.video(videoId)
         if (!video) refuse(QUESTION_MSG.noVideo, CODE.NOT_FOUND)
         if (video.is_free !== '0') access.openCourse(userId, video.course_id)
-        return ok(bankOfVideo.all({ user: userId, video: videoId }).map(practiceRecord))
+        return ok(questions.videoBank(userId, videoId).map(practiceRecord))
       }
       case BANK_PRACTICE: {
         const open = access.openCourse(userId, course)
-        return ok(bankOfCourse.all({ user: userId, course: open, bank: BANK_PRACTICE }).map(practiceRecord))
+        return ok(questions.courseBank(userId, open, BANK_PRACTICE).map(practiceRecord))
       }
       case BANK_ERRORS:
       case BANK_FAVORITES: {
         // In review the caller's category is the source bank it filters by; anything else means all.
         const source = course !== undefined && SOURCE_BANKS.has(course) ? String(course) : null
-        const rows = (bank === BANK_ERRORS ? errorEntries : favoriteEntries).all({ user: userId, source })
+        const rows = bank === BANK_ERRORS ? questions.errorEntries(userId, source) : questions.favoriteEntries(userId, source)
         return ok(reviewRecords(rows, time))
       }
       case BANK_EXAM: {
@@ -167,28 +107,7 @@ const questionRoutes: RouteModule = async (app) => {
     }
   })
 
-  const insertAnswer = db.prepare<[number, number, number, string, number | null, number]>(
-    'INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const latestAnswer = db.prepare<{ user: number; question: number; bank: number; since: number }, { user_answer: string }>(
-    `SELECT user_answer FROM answer_records
-      WHERE user_id = @user AND question_id = @question AND course_type = @bank AND answered_at > @since
-      ORDER BY answered_at DESC, id DESC LIMIT 1`,
-  )
-  const upsertStanding = db.prepare<[number, number, string, number | null, number]>(
-    `INSERT INTO practice_answers (user_id, question_id, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, question_id) DO UPDATE SET user_answer = excluded.user_answer, is_correct = excluded.is_correct, answered_at = excluded.answered_at`,
-  )
-  const feedErrorBook = db.prepare<[number, number, string, string, number]>(
-    `INSERT INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, question_id, question_type) DO UPDATE SET user_answer = excluded.user_answer`,
-  )
-  const reviewFavorite = db.prepare<[number, number]>(
-    `UPDATE favorites SET review_count = review_count + 1, status = CASE status WHEN 'mastered' THEN status ELSE 'reviewed' END
-      WHERE user_id = ? AND question_id = ?`,
-  )
-
-  app.post('/stdy/video/exercise/submit', { schema: { body: SubmitBody, response: { 200: VerdictReply } } }, async (req) => {
+  app.post('/stdy/video/exercise/submit', { schema: { body: AnswerBody, response: { 200: VerdictReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
     const q = access.usableQuestion(userId, body.exerciseId)
@@ -205,30 +124,23 @@ const questionRoutes: RouteModule = async (app) => {
     if (verdict !== null && claimed !== '' && (claimed === '1') !== verdict) req.log.warn(`题目 ${q.id} 的判定与客户端不一致`)
     const now = study.now()
     // The same answer again within a short time (a double tap, a retry) is one answer.
-    const repeated =
-      latestAnswer.get({ user: userId, question: q.id, bank, since: now - study.settings.answerRepeatMs })?.user_answer === read.stored
-    const judged = verdict === null ? null : verdict ? 1 : 0
-    db.transaction(() => {
-      if (!repeated) insertAnswer.run(userId, q.id, bank, read.stored, judged, now)
-      if (STANDING_BANKS.has(bank)) {
-        upsertStanding.run(userId, q.id, read.stored, judged, now)
-        saveProgress(db, userId, q.course_id)
-      }
-      if (verdict === false && judgeable(q)) feedErrorBook.run(userId, q.id, String(q.bank), read.stored, now)
-      if (bank === BANK_FAVORITES && !repeated) reviewFavorite.run(userId, q.id)
-    })()
+    const repeated = questions.latestAnswer(userId, q.id, bank, now - study.settings.answerRepeatMs) === read.stored
+    questions.recordAnswer({
+      userId,
+      questionId: q.id,
+      courseId: q.course_id,
+      bank,
+      answer: read.stored,
+      correct: verdict === null ? null : verdict ? 1 : 0,
+      at: now,
+      logged: !repeated,
+      standing: STANDING_BANKS.has(bank),
+      errorSource: verdict === false && judgeable(q) ? String(q.bank) : undefined,
+      review: bank === BANK_FAVORITES,
+    })
     if (verdict === null) return ok(null, QUESTION_MSG.answered)
     return ok(verdict, verdict ? '回答正确' : '回答错误')
   })
-
-  const addFavorite = db.prepare<[number, number, string, number]>(
-    `INSERT INTO favorites (user_id, question_id, question_type, save_time) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, question_id) DO NOTHING`,
-  )
-  const removeFavorite = db.prepare<[number, number]>('DELETE FROM favorites WHERE user_id = ? AND question_id = ?')
-  const clearStanding = db.prepare<[number, number]>(
-    'DELETE FROM practice_answers WHERE user_id = ? AND question_id IN (SELECT id FROM questions WHERE course_id = ?)',
-  )
 
   // One favourite per student and question; it is named by the question's id everywhere.
   app.post(
@@ -240,7 +152,7 @@ const questionRoutes: RouteModule = async (app) => {
       // A favourite shows its key, which a paper question keeps until the paper is handed in.
       if (!q.keyShown) refuse(QUESTION_MSG.sealedFavorite)
       // The source bank is the question's own, whatever the path says.
-      addFavorite.run(userId, q.id, String(q.bank), study.now())
+      questions.addFavorite(userId, q.id, String(q.bank), study.now())
       return ok({ id: q.id, questionId: q.id, isCollect: '1' }, '收藏成功')
     },
   )
@@ -251,7 +163,7 @@ const questionRoutes: RouteModule = async (app) => {
     async (req) => {
       const { userId } = requireUser(req)
       const { id } = req.params
-      const removed = removeFavorite.run(userId, id).changes
+      const removed = questions.removeFavorite(userId, id)
       return ok({ id, questionId: id, isCollect: '0', removed }, '已取消收藏')
     },
   )
@@ -263,11 +175,7 @@ const questionRoutes: RouteModule = async (app) => {
       const { userId } = requireUser(req)
       const { courseId } = req.params
       if (access.courseAccess(userId, courseId) === 'missing') refuse(QUESTION_MSG.noCourse, CODE.NOT_FOUND)
-      const cleared = db.transaction(() => {
-        const n = clearStanding.run(userId, courseId).changes
-        saveProgress(db, userId, courseId)
-        return n
-      })()
+      const cleared = questions.clearCourse(userId, courseId)
       return ok({ courseId, cleared }, '记录已清除')
     },
   )

@@ -1,12 +1,10 @@
 // Saved scores of scored practice runs (3 points per correct answer, at most 100 questions).
 import { Type } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { CODE, MSG, ok, page, pageOf, refuse, requireUser } from '../http'
-import { Id, PageFields, PageReply, Reply, Text } from '../schemas'
+import { Id, PageQuery } from '../../contract/schemas/common'
+import { ScoreBody, ScorePageReply, ScoreReply } from '../../contract/schemas/practice'
 import { ACCESS_MSG } from '../access'
-
-export const MAX_SCORE = 300
-const SCORE_REFUSAL = '成绩格式错误'
 
 interface ScoreRow {
   id: number
@@ -16,21 +14,6 @@ interface ScoreRow {
   score: number
   save_time: number
 }
-
-const Score = Type.Object({
-  id: Type.Integer(),
-  stuId: Type.Integer(),
-  courseId: Type.Integer(),
-  courseName: Type.Optional(Type.String()),
-  score: Type.Integer(),
-  saveTime: Type.String(),
-})
-
-const SaveBody = Type.Object({
-  stuId: Type.Optional(Text(32)),
-  courseId: Id(ACCESS_MSG.badCourse),
-  score: Type.Integer({ minimum: 0, maximum: MAX_SCORE, refusal: SCORE_REFUSAL }),
-})
 
 // A caller without an id at hand leaves it empty or writes "undefined"/"null": the token's user.
 const NO_ID = new Set(['', 'undefined', 'null'])
@@ -48,7 +31,7 @@ const scoreRoutes: RouteModule = async (app) => {
       WHERE s.user_id = @user AND s.course_id = @course ORDER BY s.save_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   )
 
-  app.post('/stdy/studyTestScore', { schema: { body: SaveBody, response: { 200: Reply(Score) } } }, async (req) => {
+  app.post('/stdy/studyTestScore', { schema: { body: ScoreBody, response: { 200: ScoreReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const { stuId = '', courseId, score } = req.body
     // The score is always the token's student's; a body naming someone else is refused.
@@ -64,8 +47,8 @@ const scoreRoutes: RouteModule = async (app) => {
     {
       schema: {
         params: Type.Object({ courseId: Id(ACCESS_MSG.badCourse) }),
-        querystring: Type.Object(PageFields),
-        response: { 200: PageReply(Score) },
+        querystring: PageQuery,
+        response: { 200: ScorePageReply },
       },
     },
     async (req) => {

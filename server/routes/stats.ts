@@ -1,8 +1,8 @@
 // Figures about the signed-in user's study: today's practice and overall statistics.
-import { Type } from 'typebox'
-import type { RouteModule } from './index'
+import type { RouteModule } from '../context'
 import { ok, requireUser } from '../http'
-import { Reply } from '../schemas'
+import { AchievementStatsReply } from '../../contract/schemas/achievements'
+import { TodayPracticeReply } from '../../contract/schemas/practice'
 import { studyTime, type StudyTime } from '../time'
 
 const DAY_MS = 86_400_000
@@ -27,22 +27,6 @@ export function streak(dayStarts: Set<number>, today: number, time: StudyTime = 
   return n
 }
 
-const TodayReply = Reply(
-  Type.Object({ questionCount: Type.Integer(), correctCount: Type.Integer(), correctRate: Type.Number(), consecutiveDays: Type.Integer() }),
-)
-const AchievementReply = Reply(
-  Type.Object({
-    completedLessons: Type.Integer(),
-    totalQuestions: Type.Integer(),
-    totalAnswers: Type.Integer(),
-    correctRate: Type.Number(),
-    purchasedCourses: Type.Integer(),
-    completedCourses: Type.Integer(),
-    studyDays: Type.Integer(),
-    consecutiveDays: Type.Integer(),
-  }),
-)
-
 // The rate is over judged answers: a subjective answer (no verdict) is neither right nor wrong.
 type AnswerCounts = { n: number; judged: number; correct: number | null }
 
@@ -63,7 +47,7 @@ const statsRoutes: RouteModule = async (app) => {
 
   const answerDays = (userId: number): Set<number> => new Set(answerTimes.all(userId).map((r) => study.time.dayStart(r.answered_at)))
 
-  app.get('/stdy/question/getTodayPractice', { schema: { response: { 200: TodayReply } } }, async (req) => {
+  app.get('/stdy/question/getTodayPractice', { schema: { response: { 200: TodayPracticeReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const today = study.time.dayStart(study.now())
     const row = answersSince.get(userId, today)
@@ -76,7 +60,7 @@ const statsRoutes: RouteModule = async (app) => {
     })
   })
 
-  app.get('/achievement/stats', { schema: { response: { 200: AchievementReply } } }, async (req) => {
+  app.get('/achievement/stats', { schema: { response: { 200: AchievementStatsReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const answers = answerTotals.get(userId)
     const courses = courseTotals.get(userId)

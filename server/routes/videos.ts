@@ -2,19 +2,18 @@
 // token's student watched, and the after-class exercises of a video.
 import { Type, type Static } from 'typebox'
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from './index'
-import { BANK_COURSE, TYPE_JUDGE } from '../../src/domain/question/codes'
+import type { RouteModule } from '../context'
+import { BANK_COURSE, TYPE_JUDGE } from '../../contract/codes'
 import { CODE, ok, refuse, requireUser } from '../http'
-import { Id, Reply, Text } from '../schemas'
+import { ID_MSG, Id } from '../../contract/schemas/common'
+import { ExercisesReply, ProgressBody, ProgressReply, VideoDetailReply, type Exercise } from '../../contract/schemas/lessons'
 import { ACCESS_MSG } from '../access'
 import { QUESTION_COLUMNS, type QuestionRow } from '../records'
 import { TRUE_WORDS, answerKeys, optionWordings } from '../judge'
 import { saveProgress } from '../progress'
 
 export const VIDEO_MSG = {
-  badVideo: '视频ID参数错误',
   noVideo: '视频不存在',
-  badProgress: '学习进度格式错误',
   notBought: ACCESS_MSG.notBought,
 } as const
 
@@ -37,52 +36,7 @@ interface VideoRow {
   completed: number | null
 }
 
-const VideoParams = Type.Object({ videoId: Id(VIDEO_MSG.badVideo) })
-
-const VideoDetail = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  courseId: Type.Integer(),
-  courseTitle: Type.String(),
-  chapterId: Type.Integer(),
-  coverImg: Type.String(),
-  /** Seconds. */
-  duration: Type.Integer(),
-  isFree: Type.String(),
-  /** The student may watch it: a free video, or the course is free or bought. */
-  canWatch: Type.Boolean(),
-  /** Only for students who may watch it. */
-  url: Type.Optional(Type.String()),
-  /** Its captions (WebVTT), when it has them; only for students who may watch it. */
-  subtitleUrl: Type.Optional(Type.String()),
-  /** Last reported position, whole seconds. */
-  watchProgress: Type.Integer(),
-  completed: Type.Boolean(),
-})
-
-const ProgressBody = Type.Object({
-  videoId: Id(VIDEO_MSG.badVideo),
-  progress: Type.Number({ minimum: 0, maximum: 1e7, refusal: VIDEO_MSG.badProgress }),
-  status: Type.Optional(Text(8)),
-})
-const ProgressReply = Reply(Type.Object({ videoId: Type.Integer(), progress: Type.Integer(), completed: Type.Boolean() }))
-
-const ExerciseOption = Type.Object({ key: Type.String(), value: Type.String() })
-const Exercise = Type.Object({
-  id: Type.Integer(),
-  questionId: Type.Integer(),
-  courseId: Type.Integer(),
-  videoId: Type.Integer(),
-  type: Type.String(),
-  title: Type.String(),
-  /** The same options as JSON text. */
-  options: Type.String(),
-  optionList: Type.Array(ExerciseOption),
-  /** Option keys separated by ","; "T" or "F" for a true/false exercise. */
-  answer: Type.String(),
-  analysis: Type.String(),
-  image: Type.String(),
-})
+const VideoParams = Type.Object({ videoId: Id(ID_MSG.badVideo) })
 
 const JUDGE_OPTIONS = [
   { key: 'T', value: '正确' },
@@ -152,7 +106,7 @@ const videoRoutes: RouteModule = async (app) => {
 
   const canWatch = (userId: number, v: VideoRow): boolean => v.is_free === FREE || study.access.courseAccess(userId, v.course_id) === 'open'
 
-  app.get('/stdy/video/detail/:videoId', { schema: { params: VideoParams, response: { 200: Reply(VideoDetail) } } }, async (req) => {
+  app.get('/stdy/video/detail/:videoId', { schema: { params: VideoParams, response: { 200: VideoDetailReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const v = videoOf(userId, req.params.videoId)
     const allowed = canWatch(userId, v)
@@ -188,16 +142,12 @@ const videoRoutes: RouteModule = async (app) => {
     return ok({ videoId: v.id, progress: position, completed: ended || v.completed === 1 }, '学习进度已保存')
   })
 
-  app.get(
-    '/stdy/video/exercise/list/:videoId',
-    { schema: { params: VideoParams, response: { 200: Reply(Type.Array(Exercise)) } } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const v = videoOf(userId, req.params.videoId)
-      if (!canWatch(userId, v)) refuse(VIDEO_MSG.notBought, CODE.FORBIDDEN)
-      return ok(exercises.all(v.id, BANK_COURSE).map(exerciseRecord))
-    },
-  )
+  app.get('/stdy/video/exercise/list/:videoId', { schema: { params: VideoParams, response: { 200: ExercisesReply } } }, async (req) => {
+    const { userId } = requireUser(req)
+    const v = videoOf(userId, req.params.videoId)
+    if (!canWatch(userId, v)) refuse(VIDEO_MSG.notBought, CODE.FORBIDDEN)
+    return ok(exercises.all(v.id, BANK_COURSE).map(exerciseRecord))
+  })
 }
 
 export default videoRoutes

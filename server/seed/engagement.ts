@@ -1,8 +1,7 @@
 // The demo student's check-ins: the three days before the first start, each in the morning.
 // Today is left open, so the demo can check in.
 import type { Db } from '../db'
-import { DEFAULT_STUDY_TZ, studyTime } from '../time'
-import { addDays, dayStartOf, localDate } from '../activity'
+import { DEFAULT_STUDY_TZ, addDays, dayStartOf, localDate, studyTime } from '../time'
 import { DEMO_ACCOUNT } from './accounts'
 
 /** [days ago, minutes after local midnight] */

@@ -1,6 +1,6 @@
 // The after-class exercises of a video as their own list screen reads them: options that carry
 // their keys, true/false answered "T" or "F", and the device's verdict when the service gives none.
-import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from './question/codes'
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE } from '@contract/codes'
 import { recordsOf } from './list-reply'
 import { asText } from './record-text'
 import type { QuestionRecord } from '@/service/types'

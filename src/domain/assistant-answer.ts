@@ -2,7 +2,7 @@
 // sanitising rich-text view), the question it comes from, and where to go next.
 import { courseDetailUrl, questionUrl, videoUrl } from '@/config/urls'
 import type { AssistantFindings, FoundLesson, FoundQuestion, Id } from '@/service/types'
-import { BANK_COURSE, BANK_PRACTICE } from '@/domain/question/codes'
+import { BANK_COURSE, BANK_PRACTICE } from '@contract/codes'
 import { asText } from '@/domain/record-text'
 import { previewHtml, previewText } from '@/utils/html-preview'
 

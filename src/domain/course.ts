@@ -39,10 +39,10 @@ export const isCourseId = (id: Id | null | undefined): id is Id => id !== undefi
 
 /** Rows whose progress is at least 100. */
 export function completedCount(rows: readonly CourseSummary[]): number {
-  return rows.filter((r) => (r.progress ?? 0) >= 100).length
+  return rows.filter((r) => Number(r.progress ?? 0) >= 100).length
 }
 
 /** Rows whose progress is above 0 and below 100. */
 export function inProgressCount(rows: readonly CourseSummary[]): number {
-  return rows.filter((r) => (r.progress ?? 0) > 0 && (r.progress ?? 0) < 100).length
+  return rows.filter((r) => Number(r.progress ?? 0) > 0 && Number(r.progress ?? 0) < 100).length
 }

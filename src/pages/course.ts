@@ -17,7 +17,7 @@ export const ALL_TYPES = 0
 export interface CourseTabCard extends CourseSummary {
   cover: string
   description: string
-  studentCount: number | undefined
+  studentCount: number | string | undefined
   purchased: boolean
 }
 
@@ -34,7 +34,8 @@ export function toCourseTabCard(course: CourseSummary): CourseTabCard {
 /** "¥" and the price as received when above 0, else "免费". */
 export const coursePriceText = (price: CourseSummary['price']): string => priceLabel(price)
 
-export const studentCountText = (count: number | undefined): string => (count === undefined || count === null ? '人学习' : `${count}人学习`)
+export const studentCountText = (count: number | string | undefined): string =>
+  count === undefined || count === null ? '人学习' : `${count}人学习`
 
 export interface CourseTabState {
   selectedType: Id

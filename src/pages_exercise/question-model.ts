@@ -3,7 +3,7 @@
 import type { Id, QuestionRecord } from '@/service/types'
 import { createLogger, type Logger } from '@/utils/logger'
 import { asText } from '@/domain/record-text'
-import { BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, TYPE_SUBJECTIVE } from '@/domain/question/codes'
+import { BANK_ERRORS, BANK_EXAM, BANK_FAVORITES, TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, TYPE_SUBJECTIVE } from '@contract/codes'
 
 export type { Id, QuestionRecord }
 

@@ -1,11 +1,27 @@
-// Reply records of the service, for the fields the screens read. Every field may be absent on the
-// wire; screens check what they read.
+// Reply records as the client reads them, derived from the contract's reply schemas (contract/).
+// Every field may be absent on the wire and every number may come as text (`Sent`); screens check
+// what they read. Fields only the operator's service sends are added here, by name.
+import type { Static } from 'typebox'
+import type { Sent, SentData, SentRow } from '@contract/sent'
+import type * as Account from '@contract/schemas/account'
+import type * as Profile from '@contract/schemas/profile'
+import type * as Catalogue from '@contract/schemas/catalogue'
+import type * as Lessons from '@contract/schemas/lessons'
+import type * as Achievements from '@contract/schemas/achievements'
+import type * as Practice from '@contract/schemas/practice'
+import type * as Exams from '@contract/schemas/exams'
+import type * as Checkin from '@contract/schemas/checkin'
+import type * as Payments from '@contract/schemas/payments'
+import type * as Assistant from '@contract/schemas/assistant'
 
 /** Ids as the service hands them out: texts in route queries, numbers or texts in replies. */
 export type Id = string | number
 
 /** A request body record. */
 export type Body = Record<string, unknown>
+
+/** `T` with the fields of `X` in place of its own. */
+type With<T, X> = Omit<T, keyof X> & X
 
 /** `data` of a paged list reply, when the page is carried inside it. */
 export interface PageData<R> {
@@ -18,442 +34,190 @@ export type ListData<R> = PageData<R> | R[]
 
 // Account and session
 
-/** What `Login` sends: the screen's fields plus anything the caller adds. */
-export interface LoginForm extends Body {
-  phoneNumber?: string
-  password?: string
+/** What `login` sends: the screen's fields plus anything the caller adds. */
+export interface LoginForm extends Body, Partial<Static<typeof Account.LoginBody>> {
   tenantId?: string
-  code?: string
-  uuid?: string
   clientId?: string
   grantType?: string
 }
 
-/** `data` of the login reply. */
-export interface LoginData {
-  access_token?: string
-  /** Lifetime in seconds. */
-  expires_in?: number
+/** `data` of the login reply; `expires_in` is the lifetime in seconds. */
+export type LoginData = SentData<typeof Account.LoginReply> & {
+  /** The operator's service: the moment the token expires. */
   expire_time?: number | string
   refresh_token?: string
 }
 
-export interface UserRecord {
-  userId?: Id
-  id?: Id
-  stuId?: Id
-  studentId?: Id
-  userName?: string
-  avatar?: string
-  phonenumber?: string
-}
+/** The user record; the operator's service may name the user's id `id`, `stuId` or `studentId`. */
+export type UserRecord = Sent<Static<typeof Account.UserRecord>> & { id?: Id; stuId?: Id; studentId?: Id }
 
-/** `data` of the profile call behind `GetInfo`. */
-export interface UserInfoData {
-  user?: UserRecord
-  roles?: string[]
-  permissions?: string[]
-}
+/** `data` of the profile call behind the session's user info. */
+export type UserInfoData = With<SentData<typeof Account.InfoReply>, { user?: UserRecord }>
 
-export interface CaptchaData {
-  /** Absent means true. */
-  captchaEnabled?: boolean
-  /** Base64 text of a GIF image. */
-  img?: string
-  uuid?: string
-}
+/** `captchaEnabled` absent means true; `img` is the base64 text of a GIF image. */
+export type CaptchaData = SentData<typeof Account.CaptchaReply>
 
-export interface TenantRecord {
-  tenantId: string
-  companyName: string
-}
+/** A tenant of the login's selector: its id and name are taken as they came. */
+export type TenantRecord = Required<NonNullable<SentData<typeof Account.TenantReply>['voList']>[number]>
 
-export interface TenantListData {
-  /** Absent means true. */
-  tenantEnabled?: boolean
-  voList?: TenantRecord[]
-}
+/** `tenantEnabled` absent means true. */
+export type TenantListData = With<SentData<typeof Account.TenantReply>, { voList?: TenantRecord[] }>
 
 // Profile
 
 /** The account record of the profile screens; fields not named here are kept and sent back as they came. */
-export interface ProfileUser extends UserRecord {
-  email?: string
-  /** "0" 男, "1" 女. */
-  sex?: string
-  [field: string]: unknown
-}
+export type ProfileUser = UserRecord & { [field: string]: unknown }
 
-/** `data` of GET /system/user/profile. */
-export interface ProfileData {
-  user?: ProfileUser
-  roleGroup?: string
-  postGroup?: string
-  /** Read directly under `data` by the order and password screens. */
-  phonenumber?: string
-}
+/** `data` of GET /system/user/profile; `phonenumber` is read directly under `data` by the order and password screens. */
+export type ProfileData = With<SentData<typeof Profile.ProfileReply>, { user?: ProfileUser }>
 
 /** `data` of the avatar upload. */
-export interface AvatarData {
-  imgUrl?: string
-}
+export type AvatarData = SentData<typeof Profile.AvatarReply>
 
 // Courses and video
 
-/** One row of the course list and my-courses replies (the fields the screens read). */
-export interface CourseSummary {
-  id: Id
-  title?: string
-  name?: string
-  coverImg?: string
-  intro?: string
-  description?: string
-  teacherName?: string
-  /** Yuan; above 0 is shown as "¥" and the number, anything else as "免费". */
-  price?: number | string
-  originalPrice?: number | string | null
-  categoryName?: string
-  levelName?: string
-  studyCount?: number
-  /** Percent, 0 to 100 (my courses). */
-  progress?: number
-  /** Questions of the course's bank (my courses, as practice categories). */
-  questionCount?: number | string
-  purchaseTime?: string
-  purchased?: boolean
-  isPurchased?: boolean
-}
+/**
+ * One row of the course list and my-courses replies. `price` above 0 is shown as "¥" and the
+ * number, anything else as "免费". The operator's service may send `name` and `description` for
+ * the title and intro, and a null list price.
+ */
+export type CourseSummary = With<
+  SentRow<typeof Catalogue.CoursePageReply>,
+  { id: Id; name?: string; description?: string; originalPrice?: number | string | null }
+>
 
 /** A course type (category chip); only `status` 0 is shown. */
-export interface CourseTypeRecord {
-  id: Id
-  courseTypeName?: string
-  status?: number | string
-  sort?: number
-}
+export type CourseTypeRecord = With<SentRow<typeof Catalogue.CourseTypeReply>, { id: Id }>
 
 /** One video of a chapter. `isFree` "0" marks a free video. */
-export interface VideoEntry {
-  id?: Id
-  title?: string
-  /** Seconds. */
-  duration?: number
-  isFree?: string
-  completed?: boolean
-}
+export type VideoEntry = Sent<Static<typeof Lessons.Chapter>['videos'][number]>
 
-export interface ChapterRecord {
-  id?: Id
-  title?: string
-  /** A value that is not a list counts as no videos. */
-  videos?: VideoEntry[] | unknown
-}
+/** A chapter; a `videos` value that is not a list counts as no videos. */
+export type ChapterRecord = With<SentRow<typeof Lessons.ChaptersReply>, { videos?: VideoEntry[] | unknown }>
 
-/** `data` of the course detail reply. */
-export interface CourseDetail extends Omit<CourseSummary, 'id'> {
-  id?: Id
-  chapters?: ChapterRecord[] | unknown
-}
+/** `data` of the course detail reply; the operator's service may put the chapters in it. */
+export type CourseDetail = With<CourseSummary, { id?: Id; chapters?: ChapterRecord[] | unknown }>
 
 /** `data` of the video detail reply. */
-export interface VideoDetail {
-  id?: Id
-  title?: string
-  courseId?: Id
-  courseTitle?: string
-  url?: string
-  /** Its captions, a WebVTT file. */
-  subtitleUrl?: string
-  coverImg?: string
-  /** Seconds. */
-  duration?: number
-  /** Last reported position, whole seconds. */
-  watchProgress?: number
-}
+export type VideoDetail = SentData<typeof Lessons.VideoDetailReply>
 
 /** A home-screen carousel picture. */
-export interface CarouselRecord {
-  id?: Id
-  title?: string
-  imageUrl?: string
-  sort?: number
-}
+export type CarouselRecord = SentRow<typeof Catalogue.CarouselReply>
 
 // Achievements
 
-export interface AchievementRecord {
-  id?: Id
-  icon?: string
-  name?: string
-  description?: string
-  unlocked?: boolean
-  progress?: number
-  current?: number
-  target?: number
-  unlockDate?: string
-}
-
 /** `data` of the achievement list and refresh replies. */
-export interface AchievementSummary {
-  studyAchievements?: AchievementRecord[]
-  practiceAchievements?: AchievementRecord[]
-  persistAchievements?: AchievementRecord[]
-  unlockedCount?: number
-  totalCount?: number
-  progressPercent?: number
-}
+export type AchievementSummary = SentData<typeof Achievements.AchievementSummaryReply>
+
+export type AchievementRecord = NonNullable<AchievementSummary['studyAchievements']>[number]
 
 /** `data` of the achievement figures of the home screen. */
-export interface AchievementStats {
-  completedLessons?: number
-  totalQuestions?: number
-}
+export type AchievementStats = SentData<typeof Achievements.AchievementStatsReply>
 
 // Questions, practice and results
 
-/** One element of `data` of the question list reply. Every field may be absent. */
-export interface QuestionRecord {
-  id?: Id
-  questionId?: Id
-  title?: string
-  /** Type code, compared as text: "0" single, "1" multiple, "2" true/false, "3" subjective. */
-  type?: unknown
-  /** Source bank of an error or favourite entry ("1".."3"). */
-  questionType?: unknown
-  /** Option list as JSON text. */
-  options?: unknown
-  optionList?: unknown
-  /** Correct keys separated by ",". */
-  answer?: unknown
-  analysis?: string
-  image?: unknown
-  /** Earlier answer as stored by the service: keys separated by ",". */
-  userAnswer?: unknown
-  isCollect?: unknown
-  [extra: string]: unknown
-}
+/**
+ * A question of a list reply or an after-class exercise. The fields the question readers take in
+ * any shape (the operator's service sends options as a list, say) stay unknown.
+ */
+export type QuestionRecord = With<
+  SentRow<typeof Practice.QuestionListReply> & SentRow<typeof Lessons.ExercisesReply>,
+  {
+    type?: unknown
+    questionType?: unknown
+    options?: unknown
+    optionList?: unknown
+    answer?: unknown
+    image?: unknown
+    userAnswer?: unknown
+    isCollect?: unknown
+  }
+> & { [extra: string]: unknown }
 
 /** An entry of the error book: a question record with the time it entered the book. */
-export interface ErrorRecord extends QuestionRecord {
-  /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-  saveTime?: string
-}
+export type ErrorRecord = QuestionRecord
 
-/** An entry of the favourites: a question record with its favourite fields. */
-export interface FavoriteRecord extends QuestionRecord {
-  saveTime?: string
-  reviewCount?: number
-  /** "unreviewed", "reviewed" or "mastered". */
-  status?: string
-  /** The course the question belongs to. */
-  courseId?: Id
-  courseName?: string
-  /** "easy", "medium" or "hard", where the service rates it. */
-  difficulty?: string
-}
+/** An entry of the favourites; `difficulty` ("easy", "medium" or "hard") where the operator's service rates it. */
+export type FavoriteRecord = QuestionRecord & { difficulty?: string }
 
 /** `data` of today's practice figures. */
-export interface TodayPractice {
-  questionCount?: number
-  correctRate?: number | string
-  consecutiveDays?: number
-}
+export type TodayPractice = SentData<typeof Practice.TodayPracticeReply>
 
 /** A saved AI-practice score. */
-export interface TestScoreRecord {
-  id?: Id
-  stuId?: Id
-  courseId?: Id
-  score?: number | string
-  saveTime?: string
-}
+export type TestScoreRecord = SentRow<typeof Practice.ScorePageReply>
 
 /** `data` of a marked mock examination. */
-export interface SimulationResult {
-  totalScore?: number
-  correctNumber?: number
-  errorNumber?: number
-  /** The paper's total score, when the service gives it. */
-  fullScore?: number
-}
+export type SimulationResult = SentData<typeof Exams.MarkReply>
 
 // Examination information and mock examinations
 
-export interface RegionRecord {
-  id: Id
-  name: string
-}
+export type RegionRecord = With<SentRow<typeof Catalogue.RegionReply>, { id: Id; name: string }>
 
-export interface NewsRecord {
-  id?: Id
-  title?: string
-  excerpt?: string
-  image?: string
-  createTime?: string
-  informationType?: number | string
-  content?: string
-  detail?: string
-  description?: string
-  htmlContent?: string
-}
+/** News; the operator's service may send the page as `detail`, `description` or `htmlContent`. */
+export type NewsRecord = SentRow<typeof Catalogue.NewsPageReply> & { detail?: string; description?: string; htmlContent?: string }
 
 /** `data` of the exam figures. */
-export interface ExamStats {
-  examCount?: number
-  averageScore?: number
-  highScore?: number
-}
+export type ExamStats = SentData<typeof Exams.ExamStatReply>
 
 /** One element of the recent-exam reply. */
-export interface RecentExamRecord {
-  simulationId?: Id
-  simulationName?: string
-  courseName?: string
-  score?: number
-  createTime?: string
-}
+export type RecentExamRecord = SentRow<typeof Exams.RecentExamReply>
 
-/** A mock paper as the simulation list gives it. */
-export interface PaperRecord {
-  id?: Id
-  simulationName?: string
+/** A mock paper as the simulation list gives it, with the operator's names for its title, synopsis, time and types. */
+export type PaperRecord = SentRow<typeof Exams.PaperPageReply> & {
   title?: string
-  synopsis?: string
   description?: string
-  courseId?: Id
-  questionCount?: number
-  examTime?: number
   duration?: number
-  userScore?: number
-  oneChoice?: number
-  multipleChoice?: number
-  judge?: number
-  shortAnswer?: number
-  score?: number
-  createTime?: string
   questionTypes?: { type?: string; count?: number }[]
 }
 
 // Check-in
 
-export interface CheckinRecord {
-  /** YYYY-MM-DD. */
-  checkinDate?: string
-  studyMinutes?: number
-  questionCount?: number
-  videoCount?: number
-  createTime?: string
-}
-
 /** `data` of the check-in call. */
-export interface CheckinResult {
-  checked?: boolean
-  message?: string
-  data?: CheckinRecord
-}
+export type CheckinResult = SentData<typeof Checkin.CheckInReply>
+
+export type CheckinRecord = NonNullable<CheckinResult['data']>
 
 /** `data` of today's check-in state. */
-export interface TodayCheckin extends CheckinRecord {
-  todayChecked?: boolean
-  continuousDays?: number
-}
+export type TodayCheckin = SentData<typeof Checkin.TodayCheckinReply>
 
 /** `data` of the week strip. */
-export interface WeekCheckins {
-  records?: CheckinRecord[]
-  continuousDays?: number
-}
+export type WeekCheckins = SentData<typeof Checkin.WeekCheckinsReply>
 
 /** `data` of a page of the check-in history. */
-export interface CheckinHistory {
-  records?: CheckinRecord[]
-}
-
-/** A day of the study calendar. */
-export interface CalendarDay {
-  /** YYYY-MM-DD. */
-  date?: string
-  studyMinutes?: number
-  questionCount?: number
-  videoCount?: number
-  checkedIn?: boolean
-}
+export type CheckinHistory = SentData<typeof Checkin.CheckinHistoryReply>
 
 /** `data` of a month of the study calendar. */
-export interface CalendarMonth {
-  year?: number
-  month?: number
-  days?: CalendarDay[]
-  studyDays?: number
-  totalMinutes?: number
-  /** The check-in streak, as today's check-in state gives it. */
-  continuousDays?: number
-}
+export type CalendarMonth = SentData<typeof Checkin.CalendarMonthReply>
+
+/** A day of the study calendar. */
+export type CalendarDay = NonNullable<CalendarMonth['days']>[number]
 
 // Payment
 
 /** `data` of the WeChat Pay order: the parameters handed to the channel. */
-export interface WechatPayParams {
-  appid?: string
-  partnerid?: string
-  prepayid?: string
-  package?: string
-  noncestr?: string
-  timestamp?: string
-  sign?: string
-}
+export type WechatPayParams = SentData<typeof Payments.WechatOrderReply>
 
 /** `data` of the Apple order. */
-export interface AppleOrderData {
-  order_no?: string
-  orderNo?: string
-  productId?: string
-}
+export type AppleOrderData = SentData<typeof Payments.AppleOrderReply>
 
 /** `data` of the Apple receipt check. */
-export interface AppleReceiptResult {
-  success?: boolean
-}
+export type AppleReceiptResult = SentData<typeof Payments.VerifyReply>
 
 /** `data` of the Apple product lookup. */
-export interface AppleProductsData {
-  product?: { productId?: string }
-}
+export type AppleProductsData = SentData<typeof Payments.ProductReply>
 
 // Study assistant (an operation of the local study service; the operator's service has none)
 
-/** A question the assistant's search found. */
-export interface FoundQuestion {
-  id?: Id
-  courseId?: Id
-  courseTitle?: string
-  /** 1 after-class (then `videoId` names its lesson), 2 practice. */
-  bank?: number | string
-  videoId?: Id
-  type?: string
-  /** The stem, HTML or text. */
-  title?: string
-  /** The explanation, HTML or text. */
-  analysis?: string
-}
-
-/** A lesson the assistant's search found. */
-export interface FoundLesson {
-  id?: Id
-  title?: string
-  courseId?: Id
-  courseTitle?: string
-  /** The student may watch it now; else its course detail sells it. */
-  canWatch?: boolean
-}
-
 /** `data` of the assistant's search, closest first. */
-export interface AssistantFindings {
-  questions?: FoundQuestion[]
-  lessons?: FoundLesson[]
-}
+export type AssistantFindings = SentData<typeof Assistant.SearchReply>
 
-// Generic detail
+/** A question the assistant's search found; `bank` 1 after-class (then `videoId` names its lesson), 2 practice. */
+export type FoundQuestion = NonNullable<AssistantFindings['questions']>[number]
+
+/** A lesson the assistant's search found; without `canWatch` its course detail sells it. */
+export type FoundLesson = NonNullable<AssistantFindings['lessons']>[number]
+
+// Generic detail (an operation of the operator's service only)
 
 export interface EquipmentDetail {
   eqName?: string

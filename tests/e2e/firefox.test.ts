@@ -46,6 +46,9 @@ const route = (page: Page): Promise<string> => page.evaluate(() => location.hash
 async function waitForRoute(page: Page, path: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((r: string) => location.hash.replace(/^#/, '').split('?')[0] === r, { timeout }, path)
 }
+/** Waits until no dialog or overlay shows: one still closing takes the taps meant for the screen beneath it. */
+const dialogsClosed = (page: Page) =>
+  page.waitForFunction(() => ![...document.querySelectorAll('.van-dialog, .van-overlay')].some((e) => e.checkVisibility()))
 /** Taps the smallest element of the top screen that holds the text. */
 const tap = (page: Page, text: string, within = TOP) => page.locator(`${within} ::-p-text(${text})`).click()
 const textOf = (page: Page, selector: string) =>
@@ -123,6 +126,7 @@ describe('the main journey in Firefox', () => {
     await page.goBack()
     await page.locator('.van-dialog__confirm ::-p-text(确认退出)').click()
     await waitForRoute(page, ROUTE.practiceHub)
+    await dialogsClosed(page)
 
     // The error book lists it first, just now.
     await tap(page, '错题本')
@@ -148,6 +152,7 @@ describe('the main journey in Firefox', () => {
     await page.locator(`${TOP} .card:has(.title) ::-p-text(开始考试)`).click()
     await page.locator('.van-dialog__confirm ::-p-text(确定)').click()
     await waitForRoute(page, ROUTE.exam)
+    await dialogsClosed(page)
     await page.locator(`${TOP} .option`).click()
     await page.locator(`${TOP} button ::-p-text(交卷)`).click()
     await page.locator('.van-dialog__confirm ::-p-text(确认交卷)').click()

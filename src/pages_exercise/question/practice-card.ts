@@ -1,7 +1,7 @@
 // The shown question of a practice run as its card draws it: badge, stem, option rows, the
 // verdict once the answer is settled, and the explanation or the reference answer.
 import { computed, type Ref } from 'vue'
-import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SUBJECTIVE } from '@/domain/question/codes'
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SUBJECTIVE } from '@contract/codes'
 import { judgeScored, plainText, typeLabel, type PracticeQuestion } from '../question-model'
 import { choiceKind, optionRows as rowsOf, type OptionRow } from './options'
 import { keepBlanksTogether } from './stem'

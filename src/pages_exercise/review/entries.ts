@@ -15,7 +15,7 @@ import {
   TYPE_MULTIPLE,
   TYPE_SINGLE,
   TYPE_SUBJECTIVE,
-} from '@/domain/question/codes'
+} from '@contract/codes'
 
 export const REVIEW_PAGE_SIZE = 10
 const DAY_MS = 86_400_000

@@ -3,10 +3,14 @@
 // signed order back to the service, which checks its signature and marks the order paid. The
 // outcome reaches the flow as a real channel would report it (WeChat Pay: -2 cancelled, -1 failed;
 // Alipay: 6001 cancelled, 6002 no connection, 8000 outcome unknown, 4000 failed).
+import { lookUpSandboxOrder, notifySandboxPayment } from '@contract/endpoints'
 import type { HttpClient, PaymentChannel, PaymentChannelId, PaymentRequest, PaymentResult, PromptHost } from '../types'
 
-export const SANDBOX_LOOKUP_PATH = '/pay/sandbox/order'
-export const SANDBOX_NOTIFY_PATH = '/pay/sandbox/notify'
+/** The path of an endpoint's request line ("POST /pay/sandbox/order"). */
+const pathOf = (endpoint: string): string => endpoint.slice(endpoint.indexOf(' ') + 1)
+
+export const SANDBOX_LOOKUP_PATH = pathOf(lookUpSandboxOrder)
+export const SANDBOX_NOTIFY_PATH = pathOf(notifySandboxPayment)
 const TIMEOUT = 10000
 
 /** An order as the sandbox sheet shows it. */

@@ -1,7 +1,8 @@
 // The study assistant's search: an operation of the local study service only.
 import type { Envelope } from '../request'
 import type { AssistantFindings } from '../types'
-import type { RequestFn } from './call'
+import * as E from '@contract/endpoints'
+import { route, type RequestFn } from './call'
 
 export function assistantApi(request: RequestFn) {
   return {
@@ -11,8 +12,7 @@ export function assistantApi(request: RequestFn) {
      */
     searchStudy: (message: string, timeout?: number): Promise<Envelope<AssistantFindings>> =>
       request<AssistantFindings>({
-        url: '/stdy/assistant/search',
-        method: 'post',
+        ...route(E.searchStudy),
         data: { message },
         headers: { quiet: true, repeatSubmit: false },
         timeout,

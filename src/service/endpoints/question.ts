@@ -11,32 +11,32 @@ import type {
   TestScoreRecord,
   TodayPractice,
 } from '../types'
-import { seg, type RequestFn } from './call'
+import * as E from '@contract/endpoints'
+import { route, type RequestFn } from './call'
 
 export function questionApi(request: RequestFn) {
   return {
     getTodayPractice: (query: QueryParams = {}): Promise<Envelope<TodayPractice>> =>
-      request<TodayPractice>({ url: '/stdy/question/getTodayPractice', method: 'get', params: query }),
+      request<TodayPractice>({ ...route(E.getTodayPractice), params: query }),
     listQuestions: (body: Body): Promise<Envelope<QuestionRecord[]>> =>
-      request<QuestionRecord[]>({ url: '/stdy/question/list', method: 'post', data: body }),
+      request<QuestionRecord[]>({ ...route(E.listQuestions), data: body }),
     /** Success only. */
     submitTestScore: (body: Body): Promise<Envelope<TestScoreRecord>> =>
-      request<TestScoreRecord>({ url: '/stdy/studyTestScore', method: 'post', data: body }),
+      request<TestScoreRecord>({ ...route(E.submitTestScore), data: body }),
     /** The scores of one course: at the top level and/or in `data`. */
     listTestScores: (id: Id): Promise<Envelope<ListData<TestScoreRecord>, TestScoreRecord>> =>
-      request<ListData<TestScoreRecord>, TestScoreRecord>({ url: `/stdy/studyTestScore/getStudyTestScore/${seg(id)}`, method: 'get' }),
+      request<ListData<TestScoreRecord>, TestScoreRecord>(route(E.listTestScores, { courseId: id })),
     /** Success only. */
-    clearExerciseRecords: (id: Id): Promise<Envelope> => request({ url: `/stdy/question/clearExerciseRecords/${seg(id)}`, method: 'post' }),
+    clearExerciseRecords: (id: Id): Promise<Envelope> => request(route(E.clearExerciseRecords, { courseId: id })),
     submitSimulation: (body: Body): Promise<Envelope<SimulationResult>> =>
-      request<SimulationResult>({ url: '/stdy/question/submitSimulation', method: 'post', data: body }),
-    listWrongQuestions: (userId: Id): Promise<Envelope<ErrorRecord[]>> =>
-      request<ErrorRecord[]>({ url: `/stdy/question/getDetailList/${seg(userId)}`, method: 'get' }),
+      request<SimulationResult>({ ...route(E.submitSimulation), data: body }),
+    listWrongQuestions: (userId: Id): Promise<Envelope<ErrorRecord[]>> => request<ErrorRecord[]>(route(E.listWrongQuestions, { userId })),
     listFavoriteQuestions: (userId: Id): Promise<Envelope<FavoriteRecord[]>> =>
-      request<FavoriteRecord[]>({ url: `/stdy/question/getCollectList/${seg(userId)}`, method: 'get' }),
+      request<FavoriteRecord[]>(route(E.listFavoriteQuestions, { userId })),
     /** Success only. */
     addFavorite: (categoryId: Id, questionId: Id, questionType: Id): Promise<Envelope> =>
-      request({ url: `/stdy/question/addCollect/${seg(categoryId)}/${seg(questionId)}/${seg(questionType)}`, method: 'post' }),
+      request(route(E.addFavorite, { categoryId, questionId, questionType })),
     /** Success only. */
-    cancelFavorite: (id: Id): Promise<Envelope> => request({ url: `/stdy/question/cancelCollect/${seg(id)}`, method: 'post' }),
+    cancelFavorite: (id: Id): Promise<Envelope> => request(route(E.cancelFavorite, { id })),
   }
 }

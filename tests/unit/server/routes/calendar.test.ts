@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { MONTH_REFUSAL, type CalendarMonth } from '../../../../server/routes/calendar'
+import type { Static } from 'typebox'
+import { MONTH_REFUSAL, type CalendarMonth as CalendarMonthSchema } from '../../../../contract/schemas/checkin'
 import { DEMO, closeAll, makeService, type TestService } from '../harness'
 
 afterEach(closeAll)
@@ -10,6 +11,8 @@ interface Checkin {
   questionCount: number
   videoCount: number
 }
+
+type CalendarMonth = Static<typeof CalendarMonthSchema>
 
 const monthOf = async (s: TestService, token: string, query = ''): Promise<CalendarMonth> => {
   const r = await s.call('GET', `/stdy/calendar/month${query}`, { token })

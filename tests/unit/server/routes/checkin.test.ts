@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addDays, checkinStreak } from '../../../../server/activity'
+import { checkinStreak } from '../../../../server/activity'
+import { addDays } from '../../../../server/time'
 import { mondayOf } from '../../../../server/routes/checkin'
 import { DEMO, closeAll, makeService } from '../harness'
 

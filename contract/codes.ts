@@ -1,4 +1,4 @@
-// Codes of the question bank, shared by the client and the local study service.
+// Codes of the question bank, shared by the client and the study service.
 
 /** Type codes of a question record, compared as text. */
 export const TYPE_SINGLE = '0'
