@@ -273,7 +273,10 @@ async function main() {
   mkdirSync(join(root, 'bench'), { recursive: true })
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(record, null, 2) + '\n')
   report(record)
+  // Without the study service the signed-in figures are not measured: that is a miss, not a pass.
+  const unmeasured = service.api ? [] : [{ label: '学习服务未启动，已登录的各项未测', withinTarget: false }]
   const failed = [
+    ...unmeasured,
     record.firstScreen,
     record.consentScreen,
     ...record.routeGroups,
