@@ -261,6 +261,8 @@ async function heapAfterGc(cdp) {
   return { data, code, nodes: dom.nodes, listeners: dom.jsEventListeners }
 }
 
+const SETTLE_MS = 1500
+
 /**
  * The heap on the course tab after `warmup` round trips and after `trips` more: the first ones fetch
  * the screens' code and fill what the app keeps for good.
@@ -273,10 +275,11 @@ export async function measureHeap(browser, url, storage, { warmup, trips }) {
     await page.evaluate((r) => (location.hash = `#${r}`), COURSE_TAB)
     await page.locator(shown(COURSE_TAB)).waitFor()
     for (let i = 0; i < warmup; i++) await trip(page)
-    await page.waitForTimeout(500)
+    // Time for what the last trip left in flight (a closing screen's fetches, its timers) to end.
+    await page.waitForTimeout(SETTLE_MS)
     const before = await heapAfterGc(cdp)
     for (let i = 0; i < trips; i++) await trip(page)
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(SETTLE_MS)
     const after = await heapAfterGc(cdp)
     return {
       warmup,
