@@ -2,8 +2,7 @@
 import { Type } from 'typebox'
 import { ID_MSG, Id, Reply } from './common'
 
-/** How long a link opens. */
-export const SHARE_LINK_DAYS = 7
+export { SHARE_LINK_DAYS } from '../codes'
 /** Most questions one link holds. */
 export const SHARE_LINK_MAX_QUESTIONS = 100
 /** Length of a link's code: 24 random bytes in base64url. */

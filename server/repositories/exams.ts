@@ -103,7 +103,10 @@ export function createExamRecords(db: Db) {
     `INSERT INTO exam_attempts (user_id, simulation_id, score, correct_number, error_number, total_questions, spent_minutes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { id: number; created_at: number; spent_minutes: number }>(
+  const latestAttempt = db.prepare<
+    { user: number; paper: number; since: number },
+    { id: number; created_at: number; spent_minutes: number }
+  >(
     `SELECT id, created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
@@ -132,7 +135,8 @@ export function createExamRecords(db: Db) {
     const before = lastHandIn(h.userId, h.paperId, since)
     if (before && isRetry(before)) return before.attemptId
     const id = Number(
-      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at).lastInsertRowid,
+      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at)
+        .lastInsertRowid,
     )
     for (const a of h.answers) {
       answerLog.log(h.userId, a.questionId, BANK_EXAM, a.answer, a.verdict === null ? null : a.verdict ? 1 : 0, h.at, id)

@@ -36,7 +36,9 @@ export function createShareLinks(db: Db) {
   const insertLink = db.prepare<[string, number, number, number]>(
     'INSERT INTO share_links (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
-  const insertQuestion = db.prepare<[number, number, number]>('INSERT INTO share_link_questions (link_id, question_id, sort) VALUES (?, ?, ?)')
+  const insertQuestion = db.prepare<[number, number, number]>(
+    'INSERT INTO share_link_questions (link_id, question_id, sort) VALUES (?, ?, ?)',
+  )
   const purge = db.prepare<[number]>('DELETE FROM share_links WHERE expires_at <= ?')
   const byHash = db.prepare<[string], SharedLinkRow>(
     `SELECT l.id, l.user_id, u.user_name AS sharer_name, l.created_at, l.expires_at

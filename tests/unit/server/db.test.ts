@@ -58,7 +58,11 @@ describe('the attempt of a paper answer', () => {
     await seedDemo(db, Date.parse('2026-03-10T10:00:00+08:00'))
     const [user, paper, other] = [10001, 12, 11]
     const question = (sim: number) =>
-      (db.prepare('SELECT question_id AS id FROM simulation_questions WHERE simulation_id = ? ORDER BY sort LIMIT 1').get(sim) as { id: number }).id
+      (
+        db.prepare('SELECT question_id AS id FROM simulation_questions WHERE simulation_id = ? ORDER BY sort LIMIT 1').get(sim) as {
+          id: number
+        }
+      ).id
     const attempt = (sim: number, at: number) =>
       Number(
         db
@@ -69,7 +73,9 @@ describe('the attempt of a paper answer', () => {
       )
     const answer = (q: number, bank: number, at: number) =>
       db
-        .prepare('INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, 1, ?)')
+        .prepare(
+          'INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, 1, ?)',
+        )
         .run(user, q, bank, 'A', at)
     // Two papers handed in at one moment, and a practice answer then too.
     const a = attempt(paper, 5000)

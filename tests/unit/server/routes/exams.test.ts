@@ -262,7 +262,11 @@ describe('reviewing a handed-in paper', () => {
       courseId: 1,
       simulationId: 12,
       examSpentTime: 5,
-      answerInfo: keys.map((q, i) => ({ exerciseId: q.id, courseType: 3, userAnswer: i < 2 ? q.answer : i < 4 ? (q.answer.startsWith('A') ? 'B' : 'A') : '' })),
+      answerInfo: keys.map((q, i) => ({
+        exerciseId: q.id,
+        courseType: 3,
+        userAnswer: i < 2 ? q.answer : i < 4 ? (q.answer.startsWith('A') ? 'B' : 'A') : '',
+      })),
     })
     expect((again.data as { attemptId: number }).attemptId).toBe(marked.attemptId)
   })
