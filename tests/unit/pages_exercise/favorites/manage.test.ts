@@ -3,6 +3,7 @@ import { envelope } from '@/platform/memory'
 import { createFavoritesManageScreen, type FavoritesManageScreen } from '@/pages_exercise/pages/favorites/manage'
 import { savedAgoLabel, toManageRow } from '@/pages_exercise/review/manage'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { bodyOf } from '../../pages_course/fixtures'
 import { ROUTE } from '@/config/routes'
 import { sharedQuestionsUrl } from '@/config/urls'
 import { DOCX_TYPE } from '@/pages_exercise/review/exports/word-file'
@@ -207,7 +208,7 @@ describe('exporting the chosen favourites', () => {
     ctx.platform.http.on('/stdy/share/create', envelope({ data: { code: 'Code_1', questionCount: 2, expireTime: '2024-06-22 12:00:00' } }))
     ctx.platform.share.outcome = 'copied'
     await exportAs(3)
-    expect(JSON.parse(ctx.platform.http.find('/stdy/share/create')[0].body ?? '')).toEqual({ questionIds: [11, 13] })
+    expect(bodyOf(ctx.platform.http.find('/stdy/share/create')[0])).toEqual({ questionIds: [11, 13] })
     expect(ctx.platform.share.shared).toEqual([
       { title: '我分享了2道题目', text: '我在Morvane课堂分享了2道题目，7天内有效', path: sharedQuestionsUrl('Code_1') },
     ])
