@@ -215,8 +215,7 @@ describe('favourites exports', () => {
 
     // Printed, the sheet stands alone: no bars, no note, every question, in the app's CJK font.
     await app.page.emulateMedia({ media: 'print' })
-    for (const bar of ['.nav-bar', '.print-bar', '.print-note'])
-      expect(await app.screen().locator(bar).first().isVisible(), bar).toBe(false)
+    for (const bar of ['.nav-bar', '.doc-bar', '.print-note']) expect(await app.screen().locator(bar).first().isVisible(), bar).toBe(false)
     const pdf = await pdfText(new Uint8Array(await app.page.pdf({ format: 'A4' })))
     await app.page.emulateMedia({ media: 'screen' })
     for (const e of chosen) {
