@@ -9,7 +9,7 @@ import { createWebCanvas } from './canvas'
 import { AppConfig } from '@/config/app-config'
 import type { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
-import { lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { lazyDocuments, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
 import { lazy } from '@/utils/lazy'
 import { createWebShellPlatform, type WebShellPlatform } from './shell'
 
@@ -33,6 +33,7 @@ export function createWebPlatform(shell: WebShellPlatform = createWebShellPlatfo
   const pictures = lazy(() => import('./pictures').then((m) => m.createWebPictures({ overlays })))
   const share = lazy(() => import('./share').then((m) => m.createWebShare({ clipboard })))
   const video = lazy(() => import('./video').then((m) => m.createWebVideo()))
+  const documents = lazy(() => import('./documents').then((m) => m.createWebDocuments()))
   // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
   // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
   const payment = lazy(() =>
@@ -57,8 +58,9 @@ export function createWebPlatform(shell: WebShellPlatform = createWebShellPlatfo
     video: lazyVideo(video),
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
+    documents: lazyDocuments(documents),
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
-    facilityLoaders: () => [pictures, share, video, payment].map((f) => () => f.get()),
+    facilityLoaders: () => [pictures, share, video, payment, documents].map((f) => () => f.get()),
   }
 }
 
