@@ -74,5 +74,7 @@ export const MarkReply = Reply(
     errorNumber: Type.Integer(),
     /** The paper's own total, so that a score can be read against it. */
     fullScore: Type.Number(),
+    /** The stored attempt, whose report /stdy/statistics/exam/{attemptId} gives. */
+    attemptId: Type.Optional(Type.Integer()),
   }),
 )

@@ -44,6 +44,10 @@ export const QuestionEntry = Type.Object({
   reviewCount: Type.Optional(Type.Integer()),
   /** "unreviewed", "reviewed" or "mastered" (favourites). */
   status: Type.Optional(Type.String()),
+  /** The student's mastery rating: "not_mastered", "partially_mastered" or "mastered"; absent when unrated. */
+  mastery: Type.Optional(Type.String()),
+  /** How often the student answered the question wrongly (error book). */
+  errorCount: Type.Optional(Type.Integer()),
 })
 export const QuestionListReply = Reply(Type.Array(QuestionEntry))
 

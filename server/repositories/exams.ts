@@ -59,6 +59,7 @@ export interface HandIn {
 
 /** The student's hand-in of the paper before: its time spent and its answers. */
 export interface StoredHandIn {
+  attemptId: number
   spentMinutes: number
   answers: { question_id: number; user_answer: string }[]
 }
@@ -92,8 +93,8 @@ export function createExamRecords(db: Db) {
     `INSERT INTO exam_attempts (user_id, simulation_id, score, correct_number, error_number, total_questions, spent_minutes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { created_at: number; spent_minutes: number }>(
-    `SELECT created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
+  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { id: number; created_at: number; spent_minutes: number }>(
+    `SELECT id, created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
   // The answers of a hand-in are logged with the attempt's own time.
@@ -107,17 +108,20 @@ export function createExamRecords(db: Db) {
   function lastHandIn(userId: number, paperId: number, since: number): StoredHandIn | undefined {
     const last = latestAttempt.get({ user: userId, paper: paperId, since })
     if (!last) return undefined
-    return { spentMinutes: last.spent_minutes, answers: answersOfAttempt.all({ user: userId, paper: paperId, at: last.created_at }) }
+    return { attemptId: last.id, spentMinutes: last.spent_minutes, answers: answersOfAttempt.all({ user: userId, paper: paperId, at: last.created_at }) }
   }
 
-  const recordHandIn = db.transaction((h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): void => {
+  const recordHandIn = db.transaction((h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): number => {
     const before = lastHandIn(h.userId, h.paperId, since)
-    if (before && isRetry(before)) return
-    insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at)
+    if (before && isRetry(before)) return before.attemptId
+    const attemptId = Number(
+      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at).lastInsertRowid,
+    )
     for (const a of h.answers) {
       answerLog.log(h.userId, a.questionId, BANK_EXAM, a.answer, a.verdict === null ? null : a.verdict ? 1 : 0, h.at)
       if (a.verdict === false && a.objective) answerLog.enterErrorBook(h.userId, a.questionId, a.source, a.answer, h.at)
     }
+    return attemptId
   })
 
   return {
@@ -132,9 +136,9 @@ export function createExamRecords(db: Db) {
     /**
      * Stores a hand-in with its answers, and each wrong objective answer in the error book, unless
      * `isRetry` finds it a retry of the student's latest hand-in of the paper since `since`: in one
-     * transaction, so that two arriving at once store one.
+     * transaction, so that two arriving at once store one. The id of the attempt stored (or retried).
      */
-    recordHandIn: (h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): void => recordHandIn(h, since, isRetry),
+    recordHandIn: (h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): number => recordHandIn(h, since, isRetry),
   }
 }
 

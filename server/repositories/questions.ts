@@ -10,8 +10,9 @@ import { createAnswerLog } from './answers'
 // The user's favourites and standing answers, joined to the questions by @user.
 const USER_JOINS = `LEFT JOIN courses qc ON qc.id = q.course_id
   LEFT JOIN practice_answers pa ON pa.question_id = q.id AND pa.user_id = @user
-  LEFT JOIN favorites fav ON fav.question_id = q.id AND fav.user_id = @user`
-const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected`
+  LEFT JOIN favorites fav ON fav.question_id = q.id AND fav.user_id = @user
+  LEFT JOIN question_mastery qm ON qm.question_id = q.id AND qm.user_id = @user`
+const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected, qm.rating AS mastery`
 
 type SourceFilter = { user: number; source: string | null }
 
@@ -53,7 +54,7 @@ export function createQuestionBank(db: Db) {
   // An error entry carries the wrong answer that put it into the book; a paper question's entries
   // carry its key only once the student handed in a paper that holds it.
   const errorEntries = db.prepare<SourceFilter, EntryRow>(
-    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time
+    `SELECT ${BASE_COLUMNS}, ${keyShownSql('q')} AS key_shown, w.id AS entry_id, w.user_answer, w.question_type AS source, w.save_time, w.wrong_count
        FROM wrong_questions w JOIN questions q ON q.id = w.question_id ${USER_JOINS}
       WHERE w.user_id = @user AND (@source IS NULL OR w.question_type = @source)
       ORDER BY w.save_time DESC, w.id DESC`,

@@ -150,12 +150,12 @@ const examRoutes: RouteModule = async (app) => {
     }
     // Same answers, same marks: the attempt stored before is the one this reply is about. A sitting
     // begun after that hand-in is shorter than the one it ended.
-    exams.recordHandIn(handIn, now - HAND_IN_REPEAT_MS, (before) => {
+    const attemptId = exams.recordHandIn(handIn, now - HAND_IN_REPEAT_MS, (before) => {
       if (body.examSpentTime < before.spentMinutes) return false
       const given = new Map(before.answers.map((r) => [r.question_id, r.user_answer]))
       return before.answers.length === answered.length && answered.every((a) => given.get(a.questionId) === a.answer)
     })
-    return ok(result, EXAM_MSG.handedIn)
+    return ok({ ...result, attemptId }, EXAM_MSG.handedIn)
   })
 }
 
