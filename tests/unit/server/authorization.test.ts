@@ -62,6 +62,8 @@ interface Fixture {
   victimOrder: string
   /** An SMS code sent to the victim's phone (what account removal asks for). */
   victimCode: string
+  /** The attacker's own handed-in paper. */
+  attackerAttempt: number
 }
 
 /** Every route that needs a token, by "METHOD pattern" (without the API prefix). */
@@ -147,6 +149,15 @@ const ENDPOINTS = new Map<string, Endpoint>([
     { kind: 'write', path: () => '/iap/receipt/verify', body: (f) => ({ receiptData: 'x', orderId: f.victimOrder, transactionId: 't1' }) },
   ],
   ['POST /stdy/assistant/search', { kind: 'read', path: () => '/stdy/assistant/search', body: () => ({ message: '马克思主义的世界观' }) }],
+  ['GET /stdy/statistics/overview', { kind: 'read', path: () => '/stdy/statistics/overview?period=year' }],
+  ['GET /stdy/statistics/subjects', { kind: 'read', path: () => '/stdy/statistics/subjects?period=year' }],
+  ['GET /stdy/statistics/weak-points', { kind: 'read', path: () => '/stdy/statistics/weak-points?period=year' }],
+  ['GET /stdy/statistics/exam/:attemptId', { kind: 'read', path: (f) => `/stdy/statistics/exam/${f.attackerAttempt}` }],
+  [
+    'POST /stdy/question/mastery',
+    { kind: 'write', path: () => '/stdy/question/mastery', body: (f) => ({ questionIds: [f.victimFavorite, f.question], rating: 'mastered' }) },
+  ],
+  ['GET /kvd/equip/:id', { kind: 'read', path: () => '/kvd/equip/1' }],
 ])
 
 /**
@@ -184,7 +195,9 @@ function victimSnapshot(): Record<string, unknown[]> {
   for (const table of tables) {
     const columns = s.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all()
     const column = columns.find((c) => c.name === 'user_id')?.name ?? (table === 'users' ? 'id' : undefined)
-    if (column) out[table] = s.db.prepare(`SELECT * FROM "${table}" WHERE "${column}" = ? ORDER BY rowid`).all(VICTIM)
+    // Every column in order: tables without rowid have none to sort by.
+    const order = columns.map((c) => `"${c.name}"`).join(', ')
+    if (column) out[table] = s.db.prepare(`SELECT * FROM "${table}" WHERE "${column}" = ? ORDER BY ${order}`).all(VICTIM)
   }
   return out
 }
@@ -245,7 +258,13 @@ beforeAll(async () => {
     question: one<{ id: number }>("SELECT id FROM questions WHERE course_id = ? AND bank = 2 AND type = '0' ORDER BY id", course).id,
     victimFavorite: one<{ question_id: number }>('SELECT question_id FROM favorites WHERE user_id = ? ORDER BY id', VICTIM).question_id,
     paper: one<{ id: number }>('SELECT id FROM simulations WHERE course_id = ? ORDER BY id', course).id,
+    attackerAttempt: 0,
   }
+  const handIn = await s.call('POST', '/stdy/question/submitSimulation', {
+    token,
+    body: { courseId: course, simulationId: fixture.paper, examSpentTime: 1, answerInfo: [] },
+  })
+  fixture.attackerAttempt = (handIn.body.data as { attemptId: number }).attemptId
 })
 
 afterAll(() => s?.close())
@@ -295,6 +314,12 @@ describe('a student and the other student’s data', () => {
       expect((victims.body.data as unknown[]).length, key).toBeGreaterThan(0)
     }
     expect(victimSnapshot()).toEqual(before)
+  })
+
+  it('the report of a paper the other student handed in is not found', async () => {
+    const theirs = s.db.prepare<[number], { id: number }>('SELECT id FROM exam_attempts WHERE user_id = ? ORDER BY id').get(VICTIM)!.id
+    const r = await s.call('GET', `/stdy/statistics/exam/${theirs}`, { token })
+    expect([r.body.code, r.body.data]).toEqual([404, undefined])
   })
 
   it('reads answer the same, or refuse, whatever user id the query or body adds', async () => {
