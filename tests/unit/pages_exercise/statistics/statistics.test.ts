@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope } from '@/platform/memory'
+import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createStatisticsScreen } from '@/pages_exercise/pages/statistics/index'
 import { createStatisticsDetailScreen } from '@/pages_exercise/pages/statistics/detail'
 import { badgeText, badges, figure, readOverview, readTrends } from '@/pages_exercise/review/statistics-content'
@@ -9,11 +9,23 @@ import { ROUTE } from '@/config/routes'
 
 const canvas = {} as HTMLCanvasElement
 
+/** A service without the statistics endpoints (the operator's) answers them with 404. */
+const NO_STATISTICS: ScriptedReply = { status: 404, json: { code: 404, msg: '访问资源不存在' } }
+
 function signedIn(): TestContext {
   const ctx = createTestContext()
   ctx.session.SET_TOKEN('tk')
   ctx.session.SET_USER_ID('7')
+  ctx.platform.http.on(/\/stdy\/statistics\//, NO_STATISTICS)
   return ctx
+}
+
+const SERVICE_OVERVIEW = {
+  period: 'month',
+  startDate: '2026-03-01',
+  endDate: '2026-03-03',
+  overview: { totalQuestions: 42, correctRate: 66.7, studyDays: 2, studyTime: 50 },
+  trends: { labels: ['2026-03-01', '2026-03-02', '2026-03-03'], questions: [12, 0, 30], accuracy: [50, 0, 73.3], time: [15, 0, 35] },
 }
 
 async function settle(): Promise<void> {
@@ -63,7 +75,40 @@ describe('statistics figures', () => {
 })
 
 describe('statistics screen', () => {
-  it("shows the badges and the current user's summary as numbers", async () => {
+  it("shows the service's overview, trends, courses and weak points of the chosen period", async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/overview', envelope({ data: SERVICE_OVERVIEW }))
+    ctx.platform.http.on(
+      '/stdy/statistics/subjects',
+      envelope({ data: [{ id: 2, name: '高等数学', totalCount: '42', correctRate: 66.7 }, { id: 'x' }, 'junk'] }),
+    )
+    ctx.platform.http.on(
+      '/stdy/statistics/weak-points',
+      envelope({ data: [{ id: 31, name: '求极限', courseName: '高等数学', wrongCount: 3 }, { id: 32, name: '' }] }),
+    )
+    const screen = createStatisticsScreen(ctx)
+    await screen.onLoad()
+    expect(screen.state.overview).toEqual({ totalQuestions: 42, correctRate: 66.7, studyDays: 2, studyTime: 50 })
+    expect(screen.state.trends).toEqual({ questions: [12, 0, 30], accuracy: [50, 0, 73.3], time: [15, 0, 35] })
+    expect(screen.state.subjectStats).toEqual([
+      { id: '2', name: '高等数学', totalCount: 42, correctRate: 66.7 },
+      { id: 'x', name: '未命名课程', totalCount: 0, correctRate: 0 },
+    ])
+    expect(screen.state.weakPoints).toEqual([{ id: '31', name: '求极限', courseName: '高等数学', wrongCount: 3 }])
+    expect(screen.state.fromDevice).toBe(false)
+    // The lists of the device's summary were not asked for.
+    expect(ctx.platform.http.find('getDetailList')).toEqual([])
+
+    await screen.choosePeriod('year')
+    expect(new URL(ctx.platform.http.requests.at(-1)!.url).search).toMatch(/period=year/)
+    expect(ctx.platform.http.find('period=year')).toHaveLength(3)
+
+    // A weak point opens the error review at its entry.
+    await screen.openWeakPoint(screen.state.weakPoints[0])
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.errorReview, query: { errorId: '31', mode: 'review' } })
+  })
+
+  it("against a service without statistics, shows the badges and the current user's summary as numbers", async () => {
     const ctx = signedIn()
     ctx.platform.http.on('/stdy/question/getDetailList/7', envelope({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] }))
     ctx.platform.http.on('/stdy/question/getCollectList/7', envelope({ data: [{ id: 4 }, { id: 5 }] }))
@@ -76,6 +121,9 @@ describe('statistics screen', () => {
     ])
     expect(screen.state.overview).toEqual({ totalQuestions: 5, correctRate: 85, studyDays: 1, studyTime: 120 })
     expect(screen.chartEmpty.value).toBe(true)
+    expect([screen.state.fromDevice, screen.state.subjectStats, screen.state.weakPoints]).toEqual([true, [], []])
+    // No toast for the endpoints the service lacks.
+    expect(ctx.platform.prompts.toasts).toEqual([])
   })
 
   it('opens a badge dialog with one "确定" button', async () => {
@@ -90,10 +138,15 @@ describe('statistics screen', () => {
     await opening
   })
 
-  it('a failed overview leaves zero figures and no series', async () => {
+  it.each([
+    ['the overview', /\/stdy\/statistics\/overview/],
+    ['the device summary', /getDetailList|getCollectList/],
+  ])('a failure of %s leaves zero figures and no series', async (_what, failing) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const ctx = signedIn()
-    ctx.platform.http.on(/getDetailList|getCollectList/, { fail: 'Network Error' })
+    ctx.platform.http.on(/getDetailList|getCollectList/, envelope({ data: [] }))
+    ctx.platform.http.on(failing, { fail: 'Network Error' })
     const screen = createStatisticsScreen(ctx)
     screen.state.trends.questions = [1, 2]
     await screen.onLoad()
