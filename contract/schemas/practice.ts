@@ -46,6 +46,8 @@ export const QuestionEntry = Type.Object({
   status: Type.Optional(Type.String()),
   /** The student's mastery rating: "not_mastered", "partially_mastered" or "mastered"; absent when unrated. */
   mastery: Type.Optional(Type.String()),
+  /** Local date-time text of the rating. */
+  masteryTime: Type.Optional(Type.String()),
   /** How often the student answered the question wrongly (error book). */
   errorCount: Type.Optional(Type.Integer()),
 })

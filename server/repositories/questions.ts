@@ -12,7 +12,7 @@ const USER_JOINS = `LEFT JOIN courses qc ON qc.id = q.course_id
   LEFT JOIN practice_answers pa ON pa.question_id = q.id AND pa.user_id = @user
   LEFT JOIN favorites fav ON fav.question_id = q.id AND fav.user_id = @user
   LEFT JOIN question_mastery qm ON qm.question_id = q.id AND qm.user_id = @user`
-const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected, qm.rating AS mastery`
+const BASE_COLUMNS = `${QUESTION_COLUMNS}, q.video_id, (fav.id IS NOT NULL) AS collected, qm.rating AS mastery, qm.rated_at AS mastery_at`
 
 type SourceFilter = { user: number; source: string | null }
 

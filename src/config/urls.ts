@@ -88,7 +88,14 @@ export function examUrl(query: { paperId: Id; paperTitle?: string; simulationId?
   return routeUrl(ROUTE.exam, { ...query, paperTitle: decodedByScreen(query.paperTitle) })
 }
 
-export function errorReviewUrl(query: { errorId?: Id; mode?: 'review' | 'single' | 'batch'; questionId?: Id; count?: number }): string {
+/** The error review over the error book; `errorId` the entry it starts at, `subjectId` a course it keeps to. */
+export function errorReviewUrl(query: {
+  errorId?: Id
+  mode?: 'review' | 'single' | 'batch'
+  questionId?: Id
+  count?: number
+  subjectId?: Id
+}): string {
   return routeUrl(ROUTE.errorReview, query)
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
+import { practiceResultUrl } from '@/config/urls'
 import { minutesSeconds } from '@/domain/duration'
 import { BANK_COURSE, BANK_ERRORS, BANK_FAVORITES, BANK_PRACTICE, TYPE_SUBJECTIVE } from '@contract/codes'
 import type { RouteQuery } from '@/platform/types'
@@ -26,6 +27,7 @@ import { chosenIds, createLoadDialogs, fetchQuestionRecords, pickRecords } from 
 import { choiceKind } from '../../question/options'
 import { createPracticeCard } from '../../question/practice-card'
 import { createQuestionRun, drawRecords } from '../../question/run'
+import { practiceResultHandover, practiceResultOf, type PracticeResultData } from '../../question/run-result'
 import { reviewStartIndex } from '../../review/start-at'
 
 const log = createLogger('pages_exercise/pages/practice/question')
@@ -108,6 +110,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   let onlyIds: string[] = []
   // Reactive, so the primary button can show that the shown question's answer is on its way.
   const submitting = reactive(new Set<PracticeQuestion>())
+  /** The answers the service accepted during this visit: what the result screen reports. */
+  const answeredNow = new Map<PracticeQuestion, string[]>()
+  const resultHandover = practiceResultHandover(ctx)
   const review = computed(() => isReviewBank(state.bankCode))
 
   const run = createQuestionRun<QuestionRecord, PracticeQuestion>({
@@ -296,6 +301,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     }
     // The reply may come after a move: it updates the question it was sent for.
     q.userAnswer = chosen
+    answeredNow.set(q, chosen)
     const at = questions.value.indexOf(q)
     if (at >= 0 && choices.value[at].length === 0) choices.value[at] = [...chosen]
     if (shown.value === q) state.revealed = true
@@ -330,13 +336,46 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       icon: 'success',
       duration: FINISH_DELAY,
     })
+    const result = runResult()
+    timers.setTimeout(() => void showResult(result), FINISH_DELAY)
+  }
+
+  /**
+   * The run's figures: in AI mode those of its score (every question drawn, every choice made);
+   * otherwise the answers the service accepted during this visit, in set order.
+   */
+  function runResult(): PracticeResultData {
+    const all = questions.value
+    const answers = aiMode.value
+      ? all.map((question, i) => ({ question, chosen: choices.value[i] ?? [] }))
+      : all.flatMap((question) => {
+          const chosen = answeredNow.get(question)
+          return chosen ? [{ question, chosen }] : []
+        })
+    return {
+      ...practiceResultOf(answers, aiMode.value ? all.length : answers.length),
+      categoryId: state.categoryId,
+      categoryName: state.categoryName,
+      timeSpent: state.elapsed,
+    }
+  }
+
+  /** The result screen takes this one's place, so that its back returns to where the run began. */
+  async function showResult(result: PracticeResultData): Promise<void> {
+    resultHandover.put(result)
+    try {
+      await stack.redirect(
+        practiceResultUrl({ categoryId: result.categoryId, categoryName: result.categoryName, timeSpent: result.timeSpent }),
+      )
+      events.emit(EVENT.refreshPracticeData)
+      return
+    } catch (e) {
+      log.error('打开练习结果失败:', e)
+      resultHandover.take()
+    }
     // A run over chosen questions goes back to its opener (the assistant); a whole set past the hub too.
-    timers.setTimeout(() => {
-      void goBack(onlyIds.length > 0 ? 1 : 2).then((ok) => {
-        if (ok) events.emit(EVENT.refreshPracticeData)
-        else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
-      })
-    }, FINISH_DELAY)
+    if (await goBack(onlyIds.length > 0 ? 1 : 2)) events.emit(EVENT.refreshPracticeData)
+    else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
   }
 
   function tapPrimary(): void {
