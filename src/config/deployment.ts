@@ -15,6 +15,11 @@ export const deployment = {
   rightsNotice: '© 2026 Morvane教育科技有限公司',
   /** The site's filing number; its footer line is left out while it is empty. */
   icpNumber: '',
+  /**
+   * The service's own web payment page (http or https), opened with `?courseId=` for a browser
+   * that cannot pay in the app; empty while the service has none.
+   */
+  webPaymentUrl: '',
 } as const
 
 /** The footer lines of the mine tab: the rights notice, and the filing number once there is one. */

@@ -109,5 +109,6 @@ export function createExerciseTabScreen(ctx: AppContext) {
     openErrors: () => pushRoute(stack, ROUTE.errorBook, log),
     openFavorites: () => pushRoute(stack, ROUTE.favorites, log),
     openScores: () => pushRoute(stack, ROUTE.scoreList, log),
+    openStatistics: () => pushRoute(stack, ROUTE.statistics, log),
   } satisfies ScreenLogic & Record<string, unknown>
 }

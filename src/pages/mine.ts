@@ -69,6 +69,7 @@ export function createMineScreen(ctx: AppContext) {
     openInfo: () => pushRoute(stack, ROUTE.profile, log),
     openMyCourses: () => pushRoute(stack, ROUTE.myCourses, log),
     openAchievements: () => pushRoute(stack, ROUTE.achievements, log),
+    openStatistics: () => pushRoute(stack, ROUTE.statistics, log),
     openSettings: () => pushRoute(stack, ROUTE.settings, log),
     openLegal: () => pushRoute(stack, ROUTE.legal, log),
     openContact() {
