@@ -93,7 +93,10 @@ export function createExamRecords(db: Db) {
     `INSERT INTO exam_attempts (user_id, simulation_id, score, correct_number, error_number, total_questions, spent_minutes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { id: number; created_at: number; spent_minutes: number }>(
+  const latestAttempt = db.prepare<
+    { user: number; paper: number; since: number },
+    { id: number; created_at: number; spent_minutes: number }
+  >(
     `SELECT id, created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
@@ -108,14 +111,19 @@ export function createExamRecords(db: Db) {
   function lastHandIn(userId: number, paperId: number, since: number): StoredHandIn | undefined {
     const last = latestAttempt.get({ user: userId, paper: paperId, since })
     if (!last) return undefined
-    return { attemptId: last.id, spentMinutes: last.spent_minutes, answers: answersOfAttempt.all({ user: userId, paper: paperId, at: last.created_at }) }
+    return {
+      attemptId: last.id,
+      spentMinutes: last.spent_minutes,
+      answers: answersOfAttempt.all({ user: userId, paper: paperId, at: last.created_at }),
+    }
   }
 
   const recordHandIn = db.transaction((h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): number => {
     const before = lastHandIn(h.userId, h.paperId, since)
     if (before && isRetry(before)) return before.attemptId
     const attemptId = Number(
-      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at).lastInsertRowid,
+      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at)
+        .lastInsertRowid,
     )
     for (const a of h.answers) {
       answerLog.log(h.userId, a.questionId, BANK_EXAM, a.answer, a.verdict === null ? null : a.verdict ? 1 : 0, h.at)

@@ -102,7 +102,8 @@ export function createStatisticsRecords(db: Db) {
 
   return {
     /** Answers per course in slots [from, to), most answered first. */
-    subjects: (userId: number, fromSlot: number, toSlot: number): CourseSlotRow[] => bySubject.all({ user: userId, from: fromSlot, to: toSlot }),
+    subjects: (userId: number, fromSlot: number, toSlot: number): CourseSlotRow[] =>
+      bySubject.all({ user: userId, from: fromSlot, to: toSlot }),
     /** The error book's entries most often answered wrongly, latest mistake since `since`, not marked mastered since. */
     weakPoints: (userId: number, since: number, limit: number): WeakPointRow[] => weakPoints.all({ user: userId, since, limit }),
     /** Sets the student's rating of each question of his error book or favourites; how many were set. */

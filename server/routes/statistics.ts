@@ -117,62 +117,67 @@ const statisticsRoutes: RouteModule = async (app) => {
     return ok({ updated: records.rate(userId, questionIds, rating, study.now()), rating })
   })
 
-  app.get(
-    '/stdy/statistics/exam/:attemptId',
-    { schema: { params: AttemptParams, response: { 200: ExamReportReply } } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const a = records.attempt(userId, req.params.attemptId)
-      if (!a) return refuse(STATISTICS_MSG.noAttempt, CODE.NOT_FOUND)
-      const answers = records.attemptAnswers(userId, a)
-      const byType = new Map<string, { total: number; correct: number; wrong: number }>()
-      for (const q of answers) {
-        const t = byType.get(q.type) ?? { total: 0, correct: 0, wrong: 0 }
-        t.total++
-        if (q.is_correct === 1) t.correct++
-        else t.wrong++
-        byType.set(q.type, t)
-      }
-      const rate = a.total_questions > 0 ? Math.round((a.correct_number * 100) / a.total_questions) : 0
-      const seconds = a.spent_minutes * 60
-      return ok({
-        title: a.name,
-        subtitle: `${a.course_title} · ${time.format(a.created_at).slice(0, 16)}`,
-        headerStats: { score: a.score, rank: records.rank(a.simulation_id, a.score) },
-        basicData: [
-          { key: 'score', label: '得分', value: `${a.score}/${Math.round(a.full_score * 10) / 10}`, class: '' },
-          { key: 'rate', label: '正确率', value: `${rate}%`, class: rate >= 60 ? 'success' : 'error' },
-          { key: 'total', label: '总题数', value: String(a.total_questions), class: '' },
-          { key: 'correct', label: '答对', value: String(a.correct_number), class: 'success' },
-          { key: 'wrong', label: '答错/未答', value: String(a.error_number), class: 'error' },
-          { key: 'time', label: '用时', value: `${a.spent_minutes}分钟`, class: '' },
-        ],
-        typeAnalysis: [...TYPE_NAMES].flatMap(([type, name]) => {
-          const t = byType.get(type)
-          if (!t) return []
-          return [{ type, name, correctRate: Math.round((t.correct * 100) / t.total), totalCount: t.total, correctCount: t.correct, wrongCount: t.wrong }]
-        }),
-        // Only the sitting's length is known; no time per question.
-        timeStats: {
-          totalTime: `${a.spent_minutes}分钟`,
-          averageTime: a.total_questions > 0 ? secondsText(seconds / a.total_questions) : '0秒',
-          fastestTime: '--',
-          slowestTime: '--',
-        },
-        errorItems: answers
-          .filter((q) => q.is_correct !== 1)
-          .map((q, i) => ({
-            id: i + 1,
-            questionId: q.question_id,
-            questionType: q.source,
-            questionContent: q.title,
-            subjectName: a.course_title,
-            typeName: TYPE_NAMES.get(q.type) ?? '题目',
-            errorReason: q.user_answer === null || q.user_answer === '' ? '未作答' : `你的答案：${q.user_answer}，正确答案：${q.answer}`,
-          })),
-      })
-    },
-  )
+  app.get('/stdy/statistics/exam/:attemptId', { schema: { params: AttemptParams, response: { 200: ExamReportReply } } }, async (req) => {
+    const { userId } = requireUser(req)
+    const a = records.attempt(userId, req.params.attemptId)
+    if (!a) return refuse(STATISTICS_MSG.noAttempt, CODE.NOT_FOUND)
+    const answers = records.attemptAnswers(userId, a)
+    const byType = new Map<string, { total: number; correct: number; wrong: number }>()
+    for (const q of answers) {
+      const t = byType.get(q.type) ?? { total: 0, correct: 0, wrong: 0 }
+      t.total++
+      if (q.is_correct === 1) t.correct++
+      else t.wrong++
+      byType.set(q.type, t)
+    }
+    const rate = a.total_questions > 0 ? Math.round((a.correct_number * 100) / a.total_questions) : 0
+    const seconds = a.spent_minutes * 60
+    return ok({
+      title: a.name,
+      subtitle: `${a.course_title} · ${time.format(a.created_at).slice(0, 16)}`,
+      headerStats: { score: a.score, rank: records.rank(a.simulation_id, a.score) },
+      basicData: [
+        { key: 'score', label: '得分', value: `${a.score}/${Math.round(a.full_score * 10) / 10}`, class: '' },
+        { key: 'rate', label: '正确率', value: `${rate}%`, class: rate >= 60 ? 'success' : 'error' },
+        { key: 'total', label: '总题数', value: String(a.total_questions), class: '' },
+        { key: 'correct', label: '答对', value: String(a.correct_number), class: 'success' },
+        { key: 'wrong', label: '答错/未答', value: String(a.error_number), class: 'error' },
+        { key: 'time', label: '用时', value: `${a.spent_minutes}分钟`, class: '' },
+      ],
+      typeAnalysis: [...TYPE_NAMES].flatMap(([type, name]) => {
+        const t = byType.get(type)
+        if (!t) return []
+        return [
+          {
+            type,
+            name,
+            correctRate: Math.round((t.correct * 100) / t.total),
+            totalCount: t.total,
+            correctCount: t.correct,
+            wrongCount: t.wrong,
+          },
+        ]
+      }),
+      // Only the sitting's length is known; no time per question.
+      timeStats: {
+        totalTime: `${a.spent_minutes}分钟`,
+        averageTime: a.total_questions > 0 ? secondsText(seconds / a.total_questions) : '0秒',
+        fastestTime: '--',
+        slowestTime: '--',
+      },
+      errorItems: answers
+        .filter((q) => q.is_correct !== 1)
+        .map((q, i) => ({
+          id: i + 1,
+          questionId: q.question_id,
+          questionType: q.source,
+          questionContent: q.title,
+          subjectName: a.course_title,
+          typeName: TYPE_NAMES.get(q.type) ?? '题目',
+          errorReason: q.user_answer === null || q.user_answer === '' ? '未作答' : `你的答案：${q.user_answer}，正确答案：${q.answer}`,
+        })),
+    })
+  })
 
   app.get('/kvd/equip/:id', { schema: { params: EquipmentParams, response: { 200: EquipmentReply } } }, async (req) => {
     requireUser(req)

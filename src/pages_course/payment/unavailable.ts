@@ -40,7 +40,9 @@ export async function payingNeedsTheApp(deps: PayDeps, courseId: string, webPaym
   }
   if (web && toWeb) {
     const page = `${web}${web.includes('?') ? '&' : '?'}courseId=${encodeURIComponent(courseId)}`
-    await deps.platform.stack.push(webviewUrl({ url: page, title: UNAVAILABLE_TEXT.toWeb })).catch((e: unknown) => log.error('打开网页支付失败:', e))
+    await deps.platform.stack
+      .push(webviewUrl({ url: page, title: UNAVAILABLE_TEXT.toWeb }))
+      .catch((e: unknown) => log.error('打开网页支付失败:', e))
   }
   throw new PayFailure(UNAVAILABLE_TEXT.failure, { cancelled: true })
 }

@@ -23,6 +23,8 @@ export interface ExamResultData {
   examSpentTime: number
   /** The paper's total score, when known; the grade is then read against it. */
   fullScore?: number
+  /** The stored attempt, when the service names it: its report opens from the score. */
+  attemptId?: number
 }
 
 interface Records {

@@ -149,7 +149,7 @@ export interface TrendPoint {
 export function errorTrend(entries: readonly ReportEntry[], period: ReportPeriod, now: number): TrendPoint[] {
   const start = reportPeriodStart(period, now)
   const points: { from: number; label: string; count: number }[] = []
-  for (let t = start; t <= now; ) {
+  for (let t = start; t <= now;) {
     const d = new Date(t)
     points.push({ from: t, label: `${d.getMonth() + 1}/${d.getDate()}`, count: 0 })
     // A week from Monday after a first one cut at the period's start.

@@ -158,6 +158,8 @@ export const knowledgePoints = (): KnowledgePoint[] => [
 export interface ErrorItem {
   id: number
   questionId?: Id
+  /** The source bank of the question's error book entry. */
+  source?: string
   questionContent: string
   subjectName: string
   typeName: string

@@ -155,7 +155,11 @@ const ENDPOINTS = new Map<string, Endpoint>([
   ['GET /stdy/statistics/exam/:attemptId', { kind: 'read', path: (f) => `/stdy/statistics/exam/${f.attackerAttempt}` }],
   [
     'POST /stdy/question/mastery',
-    { kind: 'write', path: () => '/stdy/question/mastery', body: (f) => ({ questionIds: [f.victimFavorite, f.question], rating: 'mastered' }) },
+    {
+      kind: 'write',
+      path: () => '/stdy/question/mastery',
+      body: (f) => ({ questionIds: [f.victimFavorite, f.question], rating: 'mastered' }),
+    },
   ],
   ['GET /kvd/equip/:id', { kind: 'read', path: () => '/kvd/equip/1' }],
 ])

@@ -91,6 +91,7 @@ export function examResult(
   const d = data && typeof data === 'object' ? data : {}
   const correctNumber = numberOr0(d.correctNumber)
   const fullScore = numberOr0(d.fullScore)
+  const attemptId = numberOr0(d.attemptId)
   return {
     paperId: paper.paperId,
     paperTitle: paper.paperTitle,
@@ -101,6 +102,7 @@ export function examResult(
     totalQuestions,
     examSpentTime,
     ...(fullScore > 0 ? { fullScore } : {}),
+    ...(attemptId > 0 ? { attemptId } : {}),
   }
 }
 

@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { statisticsDetailUrl } from '@/config/urls'
+import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery, ScreenStack } from '@/platform/types'
 import { createLogger, type Logger } from '@/utils/logger'
 import { examHandover, type ExamResultData } from '../../exam/handover'
@@ -31,6 +33,8 @@ export interface ScoreScreenState {
   /** The paper's total score; 0 when unknown. */
   fullScore: number
   suggestions: ExamSuggestion[]
+  /** The stored attempt whose report "查看学习报告" opens; 0 when the service named none. */
+  attemptId: number
 }
 
 /**
@@ -63,6 +67,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     correctRate: 0,
     fullScore: 0,
     suggestions: [],
+    attemptId: 0,
   })
   let leaving = false
 
@@ -90,6 +95,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
       state.wrongCount = r.errorNumber
       state.correctRate = r.correctRate
       state.fullScore = r.fullScore ?? 0
+      state.attemptId = r.attemptId ?? 0
       state.suggestions = examSuggestions(r.correctRate)
     } catch (e) {
       log.error('页面初始化失败:', e)
@@ -116,6 +122,8 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     gradeLabel,
     gradeKind,
     back,
+    /** The report of this attempt: its figures by type and its wrong questions. */
+    openReport: (): Promise<boolean> => pushRoute(stack, statisticsDetailUrl({ examId: state.attemptId, type: 'exam' }), log),
     onLoad,
     onBackPress() {
       back()

@@ -122,7 +122,11 @@ export function createResultScreen(ctx: AppContext) {
     try {
       confirmed = await prompts.confirm({
         title: `错题 ${index + 1}`,
-        content: [`题目：${q.title}`, `类型：${typeLabel(q.type)}`, ...(q.difficulty ? [`难度：${difficultyLabel(q.difficulty)}`] : [])].join('\n'),
+        content: [
+          `题目：${q.title}`,
+          `类型：${typeLabel(q.type)}`,
+          ...(q.difficulty ? [`难度：${difficultyLabel(q.difficulty)}`] : []),
+        ].join('\n'),
         showCancel: true,
         cancelText: '关闭',
         confirmText: '查看详情',

@@ -80,7 +80,9 @@ describe('error review', () => {
     ])
     // "single" keeps to the one entry; a course keeps to its entries.
     expect((await reviewing(signedIn([entry(1), entry(2)]), { errorId: '1', mode: 'single' })).state.records.map((r) => r.id)).toEqual([1])
-    expect((await reviewing(signedIn([entry(1), entry(2, { courseId: 5 })]), { subjectId: '5' })).state.records.map((r) => r.id)).toEqual([2])
+    expect((await reviewing(signedIn([entry(1), entry(2, { courseId: 5 })]), { subjectId: '5' })).state.records.map((r) => r.id)).toEqual([
+      2,
+    ])
   })
 
   it('an empty error book, or no student, shows no question; the taps do nothing harmful', async () => {
@@ -159,7 +161,14 @@ describe('error analysis', () => {
       reportEntry(4, { subjectId: '5', subjectName: '英语', savedAt: at(2) }),
     ]
     const week = errorReport(entries, 'week', NOW)
-    expect(week).toMatchObject({ totalErrors: 4, masteredCount: 1, masteryRate: 25, weeklyNewErrors: 2, weeklyMastered: 1, efficiency: '较差' })
+    expect(week).toMatchObject({
+      totalErrors: 4,
+      masteredCount: 1,
+      masteryRate: 25,
+      weeklyNewErrors: 2,
+      weeklyMastered: 1,
+      efficiency: '较差',
+    })
     expect(week.subjectStats.map((s) => [s.id, s.count, s.percentage, s.masteryRate])).toEqual([
       ['2', 2, 50, 50],
       ['5', 2, 50, 0],
@@ -189,8 +198,14 @@ describe('error analysis', () => {
   })
 
   it('reads the error book; a weak point and targeted review open the review, "查看全部" the error book', async () => {
-    const ctx = signedIn([entry(1, { courseId: 4, courseName: '英语' }), entry(2, { mastery: 'mastered', masteryTime: '2026-03-09 10:00:00' })])
-    expect(toReportEntry(entry(2, { mastery: 'mastered', masteryTime: '2026-03-09 10:00:00' }))).toMatchObject({ mastered: true, title: '题2' })
+    const ctx = signedIn([
+      entry(1, { courseId: 4, courseName: '英语' }),
+      entry(2, { mastery: 'mastered', masteryTime: '2026-03-09 10:00:00' }),
+    ])
+    expect(toReportEntry(entry(2, { mastery: 'mastered', masteryTime: '2026-03-09 10:00:00' }))).toMatchObject({
+      mastered: true,
+      title: '题2',
+    })
     const screen = createErrorAnalysisScreen(ctx)
     await screen.onLoad()
     expect(screen.state.report).toMatchObject({ totalErrors: 2, masteredCount: 1, masteryRate: 50 })

@@ -231,6 +231,20 @@ describe('the score screen', () => {
     expect([again.scoreText.value, again.gradeLabel.value, again.state.paperTitle]).toEqual(['0', '不及格', '模拟考试'])
   })
 
+  it('"查看学习报告" opens the report of the stored attempt; without one there is none to open', async () => {
+    const ctx = signedIn()
+    examHandover(ctx).putResult({ ...emptyResult(), totalScore: 6, attemptId: 9 })
+    const screen = await openScore(ctx, [ROUTE.exerciseTab])
+    await settle(500)
+    expect(screen.state.attemptId).toBe(9)
+    await screen.openReport()
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.statisticsDetail, query: { examId: '9', type: 'exam' } })
+
+    const unnamed = await openScore(ctx, [], { totalScore: '6' })
+    await settle(500)
+    expect(unnamed.state.attemptId).toBe(0)
+  })
+
   it('grades against the paper’s total when it is known', async () => {
     const ctx = signedIn()
     examHandover(ctx).putResult({ ...emptyResult(), totalScore: 8, fullScore: 100 })

@@ -52,7 +52,15 @@ describe('result rules', () => {
   it('counts a run: the rate over judged answers, a subjective one answered only, nothing chosen left out', () => {
     const q = (id: number, type: string, answer: string) =>
       toPracticeQuestion(
-        { id, questionId: id, questionType: '2', type, title: `<p>第${id}题</p>`, options: '[{"text":"甲"},{"text":"乙"},{"text":"丙"}]', answer },
+        {
+          id,
+          questionId: id,
+          questionType: '2',
+          type,
+          title: `<p>第${id}题</p>`,
+          options: '[{"text":"甲"},{"text":"乙"},{"text":"丙"}]',
+          answer,
+        },
         BANK_PRACTICE,
       )
     const result = practiceResultOf(

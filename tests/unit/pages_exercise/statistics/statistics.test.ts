@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createStatisticsScreen } from '@/pages_exercise/pages/statistics/index'
-import { createStatisticsDetailScreen } from '@/pages_exercise/pages/statistics/detail'
+import { createStatisticsDetailScreen, examReportSuggestions } from '@/pages_exercise/pages/statistics/detail'
 import { badgeText, badges, figure, readOverview, readTrends } from '@/pages_exercise/review/statistics-content'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 import { ROUTE } from '@/config/routes'
@@ -84,7 +84,12 @@ describe('statistics screen', () => {
     )
     ctx.platform.http.on(
       '/stdy/statistics/weak-points',
-      envelope({ data: [{ id: 31, name: '求极限', courseName: '高等数学', wrongCount: 3 }, { id: 32, name: '' }] }),
+      envelope({
+        data: [
+          { id: 31, name: '求极限', courseName: '高等数学', wrongCount: 3 },
+          { id: 32, name: '' },
+        ],
+      }),
     )
     const screen = createStatisticsScreen(ctx)
     await screen.onLoad()
@@ -261,6 +266,83 @@ describe('statistics detail', () => {
     ctx.platform.pictures.failSave = 'denied'
     await pick()
     expect(ctx.platform.prompts.lastToast?.title).toBe('图片生成失败，请重试')
+  })
+
+  const EXAM_REPORT = {
+    title: '高数模拟一',
+    subtitle: '高等数学 · 2026-03-02 10:15',
+    headerStats: { score: 6, rank: 2 },
+    basicData: [
+      { key: 'score', label: '得分', value: '6/10', class: '' },
+      { key: 'rate', label: '正确率', value: '60%', class: 'success' },
+    ],
+    typeAnalysis: [{ type: '0', name: '单选题', correctRate: 60, totalCount: 5, correctCount: 3, wrongCount: 2 }],
+    timeStats: { totalTime: '12分钟', averageTime: '2分24秒', fastestTime: '--', slowestTime: '--' },
+    errorItems: [
+      {
+        id: 1,
+        questionId: 51,
+        questionType: '3',
+        questionContent: '<p>求极限</p>',
+        subjectName: '高等数学',
+        typeName: '单选题',
+        errorReason: '未作答',
+      },
+    ],
+  }
+
+  it("opened for a handed-in paper shows the service's report of it, its wrong questions open in error review", async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/exam/9', envelope({ data: EXAM_REPORT }))
+    const deviceReport = vi.spyOn(ctx.api, 'getStatisticsDetail')
+    const screen = createStatisticsDetailScreen(ctx)
+    await screen.onLoad({ examId: '9', type: 'exam' })
+    await settle()
+    expect(deviceReport).not.toHaveBeenCalled()
+    expect(screen.state).toMatchObject({ real: true, title: '高数模拟一', headerStats: { score: 6, rank: 2 }, knowledgePoints: [] })
+    expect(screen.state.timeStats.averageTime).toBe('2分24秒')
+    expect(screen.state.errorItems).toEqual([
+      expect.objectContaining({ questionId: '51', source: '3', subjectName: '高等数学', difficulty: '', errorReason: '未作答' }),
+    ])
+    // One wrong question, 60 %: review it, and practise.
+    expect(screen.state.suggestions.map((s) => [s.title, s.action])).toEqual([
+      ['复习错题', 'review'],
+      ['加强练习', 'practice'],
+    ])
+    expect(screen.state.suggestions[0].description).toBe('本次有1道题答错或未答，建议及时复习')
+
+    await screen.openErrorItem(screen.state.errorItems[0])
+    expect(ctx.platform.stack.top()).toMatchObject({
+      route: ROUTE.question,
+      query: { mode: 'errors', categoryId: '3', questionId: '51', from: 'errors' },
+    })
+  })
+
+  it.each([
+    ['a service without reports', NO_STATISTICS],
+    ['an attempt that is not the student’s', { status: 200, json: { code: 404, msg: '考试记录不存在' } }],
+  ])('against %s keeps the device report with its fixed parts', async (_what, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/exam/9', reply as ScriptedReply)
+    const screen = createStatisticsDetailScreen(ctx)
+    await screen.onLoad({ examId: '9', type: 'exam' })
+    await settle()
+    expect(screen.state.real).toBe(false)
+    expect(screen.reportTitle()).toBe('考试报告')
+    expect(screen.state.errorItems).toHaveLength(2)
+    expect(screen.state.knowledgePoints).toHaveLength(3)
+    // The fixed items name no question: the error book holds the real ones.
+    await screen.openErrorItem(screen.state.errorItems[0])
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.errorBook)
+  })
+
+  it.each<[string, number, string[]]>([
+    ['100%', 0, ['保持优势']],
+    ['85%', 2, ['复习错题', '保持优势']],
+    ['40%', 0, ['加强练习']],
+  ])('a report at %s with %i wrong suggests %j', (rate, wrong, titles) => {
+    expect(examReportSuggestions([{ key: 'rate', label: '正确率', value: rate, class: '' }], wrong).map((s) => s.title)).toEqual(titles)
   })
 
   it('takes the figures a report names', async () => {

@@ -18,9 +18,11 @@ async function newStudent(s: TestService): Promise<string> {
 
 /** Practice questions of the free course 2 by type, with their keys. */
 const questionsOf = (s: TestService, type: string) =>
-  s.db
-    .prepare('SELECT id, answer, options FROM questions WHERE course_id = 2 AND bank = 2 AND type = ? ORDER BY id')
-    .all(type) as { id: number; answer: string; options: string }[]
+  s.db.prepare('SELECT id, answer, options FROM questions WHERE course_id = 2 AND bank = 2 AND type = ? ORDER BY id').all(type) as {
+    id: number
+    answer: string
+    options: string
+  }[]
 
 /** A wrong key of an objective question: the first option not in its key. */
 const wrongKey = (q: { answer: string; options: string }): string =>
@@ -81,7 +83,9 @@ describe('the statistics overview', () => {
     // 10 March 2026 is a Tuesday: the week has two points so far.
     expect(await overviewOf(s, token)).toMatchObject({ period: 'week', startDate: '2026-03-09', endDate: '2026-03-10' })
     expect((await s.call('GET', '/stdy/statistics/overview')).status).toBe(401)
-    expect((await s.call('GET', '/stdy/statistics/overview?period=decade', { token })).body).toMatchObject({ msg: STATISTICS_MSG.badPeriod })
+    expect((await s.call('GET', '/stdy/statistics/overview?period=decade', { token })).body).toMatchObject({
+      msg: STATISTICS_MSG.badPeriod,
+    })
   })
 
   it('counts answers by local day, the correct rate over judged answers only, and minutes as the calendar does', async () => {
@@ -160,7 +164,8 @@ describe('courses, weak points and mastery marks', () => {
       expect.objectContaining({ id: 2, totalCount: 4, correctCount: 1, wrongCount: 3, correctRate: 25, masteryRate: 25 }),
     ])
 
-    const weak = async (query = '') => (await s.call('GET', `/stdy/statistics/weak-points${query}`, { token })).body.data as { questionId: number; wrongCount: number }[]
+    const weak = async (query = '') =>
+      (await s.call('GET', `/stdy/statistics/weak-points${query}`, { token })).body.data as { questionId: number; wrongCount: number }[]
     expect((await weak()).map((w) => [w.questionId, w.wrongCount])).toEqual([
       [a.id, 2],
       [b.id, 1],
@@ -173,10 +178,17 @@ describe('courses, weak points and mastery marks', () => {
     const mark = await s.call('POST', '/stdy/question/mastery', { token, body: { questionIds: [a.id, a.id, 999999], rating: 'mastered' } })
     expect(mark.body.data).toEqual({ updated: 1, rating: 'mastered' })
     expect((await weak()).map((w) => w.questionId)).toEqual([b.id])
-    const errors = (await s.call('GET', '/stdy/question/getDetailList', { token })).body.data as { questionId: number; mastery?: string; errorCount?: number }[]
+    const errors = (await s.call('GET', '/stdy/question/getDetailList', { token })).body.data as {
+      questionId: number
+      mastery?: string
+      errorCount?: number
+    }[]
     expect(errors.find((e) => e.questionId === a.id)).toMatchObject({ mastery: 'mastered', errorCount: 2 })
     expect(errors.find((e) => e.questionId === b.id)?.mastery).toBeUndefined()
-    const favorites = (await s.call('GET', '/stdy/question/getCollectList', { token })).body.data as { questionId: number; status: string }[]
+    const favorites = (await s.call('GET', '/stdy/question/getCollectList', { token })).body.data as {
+      questionId: number
+      status: string
+    }[]
     expect(favorites).toEqual([expect.objectContaining({ questionId: a.id, status: 'mastered', mastery: 'mastered' })])
 
     // A rating changes the one mark; a new wrong answer takes it away.
@@ -193,7 +205,9 @@ describe('courses, weak points and mastery marks', () => {
       STATISTICS_MSG.badRating,
     )
     const demo = await s.token(DEMO.phone, DEMO.password)
-    expect((await s.call('POST', '/stdy/question/mastery', { token: demo, body: { questionIds: [b.id], rating: 'mastered' } })).body.data).toEqual({
+    expect(
+      (await s.call('POST', '/stdy/question/mastery', { token: demo, body: { questionIds: [b.id], rating: 'mastered' } })).body.data,
+    ).toEqual({
       updated: 0,
       rating: 'mastered',
     })
@@ -204,9 +218,14 @@ describe('the report of a handed-in paper', () => {
   it('gives the student his own attempt with its figures and wrong questions, and no one else', async () => {
     const s = await makeService()
     const token = await s.token(DEMO.phone, DEMO.password)
-    const paper = s.db.prepare('SELECT id, course_id FROM simulations WHERE course_id = 1 ORDER BY id LIMIT 1').get() as { id: number; course_id: number }
+    const paper = s.db.prepare('SELECT id, course_id FROM simulations WHERE course_id = 1 ORDER BY id LIMIT 1').get() as {
+      id: number
+      course_id: number
+    }
     const keys = s.db
-      .prepare('SELECT q.id, q.answer FROM simulation_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.simulation_id = ? ORDER BY sq.sort')
+      .prepare(
+        'SELECT q.id, q.answer FROM simulation_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.simulation_id = ? ORDER BY sq.sort',
+      )
       .all(paper.id) as { id: number; answer: string }[]
     // The first three right, the fourth wrong, the rest unanswered.
     const answerInfo = keys.slice(0, 4).map((q, i) => ({ exerciseId: q.id, userAnswer: i < 3 ? q.answer : q.answer === 'A' ? 'B' : 'A' }))
