@@ -1,5 +1,6 @@
 // Timings inside the app at the CPU slow-down: home drawn after the splash for a signed-in
-// student, the 100-question run, its answer sheet, and the JS heap after many screens opened and closed.
+// student, the 100-question run, its answer sheet, the learning statistics opened from the
+// question-bank tab, and the JS heap after many screens opened and closed.
 import { phoneContext, median } from './page-load.mjs'
 
 const SPLASH_MS = 2000
@@ -11,6 +12,7 @@ export const QUESTION_RUN =
   '#/pages_exercise/pages/practice/question?categoryId=1&categoryName=%E6%94%BF%E6%B2%BB&mode=ai&count=100&isRandom=true'
 export const QUESTION_BANK = '#/pages/exercise'
 export const QUESTION_DRAWN = `${TOP} .card .stem`
+const STATISTICS = 'section.page[data-route="/pages_exercise/pages/statistics/index"]'
 
 /**
  * Milliseconds from the relaunch (the splash drawn + its 2000 ms) to home drawn with its content:
@@ -136,6 +138,36 @@ export const INTERACTIONS = [
       await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
       await page.waitForTimeout(400)
       await leaveQuestionRun(page)
+    },
+  },
+  {
+    name: 'statistics',
+    label: '学习统计页绘出（从题库页点击，含服务端数据）',
+    targetMs: 300,
+    before: async (page) => {
+      await page.evaluate((h) => (location.hash = h), QUESTION_BANK)
+      await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden) .scores--statistics')
+      await page.waitForTimeout(1500)
+    },
+    // From the tap to the screen drawn with the service's figures of the week (no longer busy).
+    run: (page) =>
+      page.evaluate(
+        (statistics) =>
+          new Promise((ok) => {
+            const t0 = performance.now()
+            document.querySelector('section.page[data-route="/pages/exercise"] .scores--statistics').click()
+            const check = () =>
+              document.querySelector(`${statistics}:not(.hidden) .statistics[aria-busy="false"] .figure`)
+                ? requestAnimationFrame(() => ok(performance.now() - t0))
+                : requestAnimationFrame(check)
+            check()
+          }),
+        STATISTICS,
+      ),
+    after: async (page) => {
+      await page.goBack()
+      await page.waitForFunction((s) => !document.querySelector(s), STATISTICS, { timeout: 10_000 })
+      await page.waitForTimeout(400)
     },
   },
 ]

@@ -41,6 +41,8 @@ export interface StatisticsState {
   weakPoints: WeakPointRow[]
   /** The figures came from the device, not the service. */
   fromDevice: boolean
+  /** The figures of the chosen period are on their way. */
+  loading: boolean
   badges: Badge[]
   suggestions: Suggestion[]
 }
@@ -56,6 +58,7 @@ export function createStatisticsScreen(ctx: AppContext) {
     subjectStats: [],
     weakPoints: [],
     fromDevice: false,
+    loading: false,
     badges: [],
     suggestions: [],
   })
@@ -138,9 +141,11 @@ export function createStatisticsScreen(ctx: AppContext) {
     }
   }
 
-  function loadAll(): Promise<unknown> {
+  async function loadAll(): Promise<void> {
     const mine = ++round
-    return Promise.all([loadOverview(mine), loadSubjects(mine), loadWeakPoints(mine)])
+    state.loading = true
+    await Promise.all([loadOverview(mine), loadSubjects(mine), loadWeakPoints(mine)])
+    if (mine === round) state.loading = false
   }
 
   const { open, runSuggestion } = createScreenOpener(ctx, log)
@@ -151,7 +156,7 @@ export function createStatisticsScreen(ctx: AppContext) {
     chartEmpty,
     unlockedText,
     attachChart,
-    choosePeriod(period: Period): Promise<unknown> {
+    choosePeriod(period: Period): Promise<void> {
       state.period = period
       drawChart()
       return loadAll()
@@ -172,7 +177,7 @@ export function createStatisticsScreen(ctx: AppContext) {
     runSuggestion,
     /** A weak point opens the error review at its error book entry. */
     openWeakPoint: (w: WeakPointRow): Promise<void> => open(errorReviewUrl({ errorId: w.id, mode: 'review' })),
-    onLoad(): Promise<unknown> {
+    onLoad(): Promise<void> {
       state.badges = badges()
       state.suggestions = statisticsSuggestions()
       drawChart()

@@ -92,7 +92,10 @@ describe('statistics screen', () => {
       }),
     )
     const screen = createStatisticsScreen(ctx)
-    await screen.onLoad()
+    const loading = screen.onLoad()
+    expect(screen.state.loading).toBe(true)
+    await loading
+    expect(screen.state.loading).toBe(false)
     expect(screen.state.overview).toEqual({ totalQuestions: 42, correctRate: 66.7, studyDays: 2, studyTime: 50 })
     expect(screen.state.trends).toEqual({ questions: [12, 0, 30], accuracy: [50, 0, 73.3], time: [15, 0, 35] })
     expect(screen.state.subjectStats).toEqual([
