@@ -135,7 +135,12 @@ describe('practice', () => {
     await expect.poll(() => result.locator('.ring-total').innerText()).toBe('/ 100')
     expect(await result.locator('.score-name').innerText()).toBe(OWNED)
     const figure = async (label: string): Promise<number> =>
-      Number(await result.locator('.stats div', { has: app.page.locator('dt', { hasText: label }) }).locator('dd').innerText())
+      Number(
+        await result
+          .locator('.stats div', { has: app.page.locator('dt', { hasText: label }) })
+          .locator('dd')
+          .innerText(),
+      )
     const right = await figure('答对题数')
     const wrong = await figure('答错题数')
     expect(right).toBeGreaterThan(0)

@@ -170,7 +170,10 @@ describe('statistics', () => {
 
   /** From the question-bank tab, by its "学习统计"; ends when the screen holds the service's figures. */
   async function openStatistics() {
-    await app.screen().getByRole('button', { name: /学习统计/ }).click()
+    await app
+      .screen()
+      .getByRole('button', { name: /学习统计/ })
+      .click()
     await waitForRoute(app.page, ROUTE.statistics)
     const stats = app.screen()
     await stats.locator('.statistics[aria-busy="false"]').waitFor()
@@ -194,7 +197,7 @@ describe('statistics', () => {
     await openByAddress(app.page, `${ROUTE.question}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
     const q = app.screen()
     const primary = q.locator('.primary')
-    for (let answered = 0; answered < 2; ) {
+    for (let answered = 0; answered < 2;) {
       await q.locator('.stem').waitFor()
       const option = q.locator('.option:not([aria-disabled="true"])').first()
       if ((await option.count()) === 0) {
@@ -248,7 +251,10 @@ describe('error review', () => {
     const first = list[0]
     expect(first.mastery).toBeUndefined()
     await openByAddress(app.page, ROUTE.errorBook)
-    await app.screen().getByRole('button', { name: /错题复习/ }).click()
+    await app
+      .screen()
+      .getByRole('button', { name: /错题复习/ })
+      .click()
     await waitForRoute(app.page, ROUTE.errorReview)
     const review = app.screen()
     await review.getByText(`1/${list.length}`).waitFor()
@@ -268,7 +274,10 @@ describe('error review', () => {
     // The error book marks it.
     await openByAddress(app.page, ROUTE.errorBook)
     const book = app.screen()
-    await book.locator('.entry', { hasText: plain(first.title) }).locator('.tag--mastered', { hasText: '已掌握' }).waitFor()
+    await book
+      .locator('.entry', { hasText: plain(first.title) })
+      .locator('.tag--mastered', { hasText: '已掌握' })
+      .waitFor()
     expect(await book.locator('.entry .tag--mastered').count()).toBe(1)
 
     // The analysis counts the error book's entries and the one mastered.
