@@ -4,6 +4,7 @@ import type { RouteQuery } from '@/platform/types'
 import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { drawRecords } from '@/pages_exercise/question/run'
 import { practiceResultHandover } from '@/pages_exercise/question/run-result'
+import { SETTLE_MS } from '@/utils/settling-tap'
 import { createTestContext, flush, settle } from '../../../helpers'
 import { ROUTE } from '@/config/routes'
 import { records, open, lastBody, toastTitles, routes, onFakeTimers } from './kit'
@@ -59,6 +60,7 @@ describe('AI mode', () => {
     screen.primary.tap()
     await settle()
     expect(screen.primary.label.value).toBe('完成练习')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.primary.label.value).toBe('提交中')
     expect(screen.handIn.label.value).toBe('交卷中')
@@ -148,10 +150,11 @@ describe('finishing outside AI mode', () => {
       records(4, (i) => (i < 2 ? { userAnswer: 'A' } : {})),
     )
     ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
-    // Starts at the third, the first unanswered; B is wrong, A right.
+    // Starts at the third, the first unanswered; B is wrong, A right. A button that changed its
+    // meaning takes a tap once it has settled.
     screen.card.choose('B')
     screen.primary.tap()
-    await settle()
+    await settle(SETTLE_MS)
     screen.primary.tap()
     screen.card.choose('A')
     screen.primary.tap()
@@ -185,6 +188,21 @@ describe('finishing outside AI mode', () => {
     expect(routes(ctx)).toEqual([ROUTE.practiceHub])
     expect(ctx.platform.events.emitted).toEqual([])
     expect(practiceResultHandover(ctx).take()).toBeUndefined()
+  })
+
+  it('an after-class run shows its result over the video, or goes back to the video when the result cannot open', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const afterClass = { categoryId: 'c1', mode: 'course', videoId: '103' }
+    const shown = await open(afterClass, records(1, () => ({ userAnswer: 'A' })), { below: [ROUTE.courseDetail, ROUTE.video] })
+    await shown.screen.run.finish()
+    await settle(1500)
+    expect(routes(shown.ctx)).toEqual([ROUTE.courseDetail, ROUTE.video, ROUTE.practiceResult])
+
+    const failed = await open(afterClass, records(1, () => ({ userAnswer: 'A' })), { below: [ROUTE.courseDetail, ROUTE.video] })
+    vi.spyOn(failed.ctx.platform.stack, 'redirect').mockRejectedValueOnce(new Error('no page'))
+    await failed.screen.run.finish()
+    await settle(1500)
+    expect(routes(failed.ctx)).toEqual([ROUTE.courseDetail, ROUTE.video])
   })
 
   it('stops the clock on finishing', async () => {
