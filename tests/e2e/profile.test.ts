@@ -218,12 +218,11 @@ describe('legal, help and about', () => {
     await app.screen().frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor()
     await look('legal-user-agreement')
 
-    // Help and about are reached from the settings.
+    // Help and about are reached from the Mine tab.
     await app.page.goBack()
     await waitForRoute(app.page, ROUTE.legal)
     await app.page.goBack()
     await waitForRoute(app.page, ROUTE.mine)
-    await openSettings()
     await app.screen().getByRole('button', { name: '帮助中心' }).click()
     await waitForRoute(app.page, ROUTE.help)
     await look('help')
@@ -235,7 +234,7 @@ describe('legal, help and about', () => {
     await app.page.goBack()
     await waitForRoute(app.page, ROUTE.help)
     await app.page.goBack()
-    await waitForRoute(app.page, ROUTE.settings)
+    await waitForRoute(app.page, ROUTE.mine)
     await app.screen().getByRole('button', { name: '关于我们' }).click()
     await waitForRoute(app.page, ROUTE.about)
     await app.screen().getByText('v1.1.0').waitFor()

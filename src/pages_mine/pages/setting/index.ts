@@ -23,8 +23,6 @@ export interface SettingsScreen extends ScreenLogic {
   state: SettingsState
   removal: AccountRemoval
   openPassword(): Promise<boolean>
-  openHelp(): Promise<boolean>
-  openAbout(): Promise<boolean>
   checkUpdate(): void
   clearCache(): Promise<void>
   logout(): Promise<void>
@@ -109,8 +107,6 @@ export function createSettingsScreen(ctx: AppContext, timers: ScreenTimers): Set
     state,
     removal,
     openPassword: () => pushRoute(stack, ROUTE.password, log),
-    openHelp: () => pushRoute(stack, ROUTE.help, log),
-    openAbout: () => pushRoute(stack, ROUTE.about, log),
     checkUpdate,
     clearCache,
     logout,

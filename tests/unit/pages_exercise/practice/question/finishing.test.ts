@@ -193,12 +193,20 @@ describe('finishing outside AI mode', () => {
   it('an after-class run shows its result over the video, or goes back to the video when the result cannot open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const afterClass = { categoryId: 'c1', mode: 'course', videoId: '103' }
-    const shown = await open(afterClass, records(1, () => ({ userAnswer: 'A' })), { below: [ROUTE.courseDetail, ROUTE.video] })
+    const shown = await open(
+      afterClass,
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [ROUTE.courseDetail, ROUTE.video] },
+    )
     await shown.screen.run.finish()
     await settle(1500)
     expect(routes(shown.ctx)).toEqual([ROUTE.courseDetail, ROUTE.video, ROUTE.practiceResult])
 
-    const failed = await open(afterClass, records(1, () => ({ userAnswer: 'A' })), { below: [ROUTE.courseDetail, ROUTE.video] })
+    const failed = await open(
+      afterClass,
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [ROUTE.courseDetail, ROUTE.video] },
+    )
     vi.spyOn(failed.ctx.platform.stack, 'redirect').mockRejectedValueOnce(new Error('no page'))
     await failed.screen.run.finish()
     await settle(1500)
