@@ -25,9 +25,9 @@ export function statisticsApi(request: RequestFn) {
       request<ExamReport>({ ...route(E.getExamReport, { attemptId }), headers: QUIET_NOT_FOUND }),
     /** The error review's rating of the questions. */
     updateErrorStatus: (change: MasteryChange): Promise<Envelope<MasteryResult>> =>
-      request<MasteryResult>({ ...route(E.updateErrorStatus), data: { ...change, questionIds: [...change.questionIds] } }),
+      request<MasteryResult>({ ...route(E.updateErrorStatus), data: change }),
     /** Favourites management's "标记为已掌握": the same mark. */
     updateFavoriteStatus: (change: MasteryChange): Promise<Envelope<MasteryResult>> =>
-      request<MasteryResult>({ ...route(E.updateFavoriteStatus), data: { ...change, questionIds: [...change.questionIds] } }),
+      request<MasteryResult>({ ...route(E.updateFavoriteStatus), data: change }),
   }
 }
