@@ -5,12 +5,12 @@
 // bench/assistant-results.json, prints a table, and exits 1 when a p99 reaches the budget.
 //
 // Options: --seconds N (measured time per scenario, default 10), --clients N (default 50).
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { createLoad } from './load'
+import { spawnService } from './service-process'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -39,17 +39,8 @@ interface Service {
   child: ChildProcess
 }
 
-function startService(questions: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/assistant-service.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_QUESTIONS: String(questions) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service ended before it served (${code})`)))
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ ...(JSON.parse(line) as Omit<Service, 'child'>), child }))
-  })
-}
+const startService = (questions: number): Promise<Service> =>
+  spawnService<Omit<Service, 'child'>>(root, 'assistant-service.ts', { BENCH_QUESTIONS: String(questions) })
 
 const load = createLoad(CLIENTS)
 

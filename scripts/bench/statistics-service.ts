@@ -3,7 +3,7 @@
 // over the past year in the way students study: most days one or two sittings of answers a minute or
 // so apart, wrong ones in the error book, and a few videos watched. Served without a request log.
 // Prints one JSON line with its address, the students' tokens and the figures of the database.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase, type Db } from '../../server/db'
@@ -11,7 +11,7 @@ import { seedDemo, DEMO_ACCOUNT } from '../../server/seed'
 import { createAnswerLog } from '../../server/repositories/answers'
 import { createTokenStore } from '../../server/auth/tokens'
 import { judgeable } from '../../server/judge'
-import { startServer } from '../../server/index'
+import { serveBenchDatabase } from './service-process'
 import { BANK_PRACTICE } from '../../contract/codes'
 
 const STUDENTS = Math.max(1, Number(process.env.BENCH_STUDENTS ?? 50))
@@ -119,14 +119,4 @@ const figures = {
 }
 db.close()
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, log: false, captchaEnabled: false, searchWorkers: 0 })
-process.stdout.write(JSON.stringify({ url: server.url, tokens: issued, ...figures }) + '\n')
-
-const stop = (): void => {
-  void server.close().finally(() => {
-    rmSync(dir, { recursive: true, force: true })
-    process.exit(0)
-  })
-}
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+await serveBenchDatabase(dir, dbPath, { tokens: issued, ...figures }, { searchWorkers: 0 })

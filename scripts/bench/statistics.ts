@@ -7,12 +7,12 @@
 //
 // Options: --seconds N (measured time per operation, default 10), --clients N (default 50),
 // --answers N (answers per student, default 20000).
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { createLoad } from './load'
+import { spawnService } from './service-process'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -44,17 +44,8 @@ interface Service {
   child: ChildProcess
 }
 
-function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/statistics-service.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_STUDENTS: String(CLIENTS), BENCH_ANSWERS: String(ANSWERS) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service ended before it served (${code})`)))
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ ...(JSON.parse(line) as Omit<Service, 'child'>), child }))
-  })
-}
+const startService = (): Promise<Service> =>
+  spawnService<Omit<Service, 'child'>>(root, 'statistics-service.ts', { BENCH_STUDENTS: String(CLIENTS), BENCH_ANSWERS: String(ANSWERS) })
 
 async function main(): Promise<void> {
   const load = createLoad(CLIENTS)

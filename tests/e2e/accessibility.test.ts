@@ -164,8 +164,7 @@ const VISITS: Visit[] = [
       top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor(),
     ),
   },
-  // The service keeps no equipment: the screen shows its failure.
-  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1), popupText('访问资源不存在')) },
+  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1), text('多媒体教室投影仪')) },
   { route: ROUTE.courseTab, name: 'course-tab', open: at(ROUTE.courseTab, (page) => top(page).locator('.footer').waitFor()) },
   {
     route: ROUTE.consultation,

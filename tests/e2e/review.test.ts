@@ -2,7 +2,7 @@
 // is added in review and removed from the favourites; the statistics screens, in a browser against
 // the local study service.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { callApi, openByAddress, phoneSuite, screenshot, settle, waitForRoute } from './harness'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, tapSettled, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
 
 /** A course the demo student bought. */
@@ -208,7 +208,7 @@ describe('statistics', () => {
         continue
       }
       await option.click()
-      await primary.click()
+      await tapSettled(primary)
       await q.getByText('题目解析', { exact: true }).waitFor()
       answered++
       if (answered < 2) await q.locator('.quick').getByRole('button', { name: '下一题' }).click()
