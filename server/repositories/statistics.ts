@@ -1,7 +1,6 @@
 // The statements of the learning statistics: answers per course over a run of slots, the error book's
 // most frequent mistakes, the mastery marks, and the report of one handed-in paper.
 import type { Db } from '../db'
-import { BANK_EXAM } from '../../contract/codes'
 
 export interface CourseSlotRow {
   course_id: number
@@ -83,13 +82,12 @@ export function createStatisticsRecords(db: Db) {
     `SELECT COUNT(*) AS n FROM (SELECT MAX(score) AS best FROM exam_attempts WHERE simulation_id = @paper GROUP BY user_id)
       WHERE best > @score`,
   )
-  // The paper's questions in paper order with the answers of the hand-in (logged at its own time).
-  const attemptAnswers = db.prepare<{ user: number; paper: number; at: number }, AttemptAnswerRow>(
+  // The paper's questions in paper order with the answers the hand-in logged.
+  const attemptAnswers = db.prepare<{ paper: number; attempt: number }, AttemptAnswerRow>(
     `SELECT q.id AS question_id, q.type, q.title, q.answer, a.user_answer, a.is_correct, CAST(q.bank AS TEXT) AS source
        FROM simulation_questions sq JOIN questions q ON q.id = sq.question_id
        LEFT JOIN answer_records a ON a.id = (
-         SELECT id FROM answer_records WHERE user_id = @user AND question_id = q.id AND course_type = ${BANK_EXAM} AND answered_at = @at
-          ORDER BY id LIMIT 1)
+         SELECT id FROM answer_records WHERE attempt_id = @attempt AND question_id = q.id ORDER BY id LIMIT 1)
       WHERE sq.simulation_id = @paper ORDER BY sq.sort`,
   )
   const equipment = db.prepare<[number], { id: number; eq_name: string }>('SELECT id, eq_name FROM equipment WHERE id = ?')
@@ -112,8 +110,7 @@ export function createStatisticsRecords(db: Db) {
     attempt: (userId: number, attemptId: number): AttemptRow | undefined => attempt.get({ user: userId, attempt: attemptId }),
     /** The place of a score among the students' best scores on the paper, from 1. */
     rank: (paperId: number, score: number): number => (ahead.get({ paper: paperId, score })?.n ?? 0) + 1,
-    attemptAnswers: (userId: number, a: AttemptRow): AttemptAnswerRow[] =>
-      attemptAnswers.all({ user: userId, paper: a.simulation_id, at: a.created_at }),
+    attemptAnswers: (a: AttemptRow): AttemptAnswerRow[] => attemptAnswers.all({ paper: a.simulation_id, attempt: a.id }),
     equipment: (id: number): { id: number; eq_name: string } | undefined => equipment.get(id),
   }
 }

@@ -15,6 +15,7 @@ import profile from './profile'
 import payments from './payments'
 import assistant from './assistant'
 import statistics from './statistics'
+import sharing from './sharing'
 
 export const routeModules: RouteModule[] = [
   account,
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   payments,
   assistant,
   statistics,
+  sharing,
 ]

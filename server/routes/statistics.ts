@@ -121,7 +121,7 @@ const statisticsRoutes: RouteModule = async (app) => {
     const { userId } = requireUser(req)
     const a = records.attempt(userId, req.params.attemptId)
     if (!a) return refuse(STATISTICS_MSG.noAttempt, CODE.NOT_FOUND)
-    const answers = records.attemptAnswers(userId, a)
+    const answers = records.attemptAnswers(a)
     const byType = new Map<string, { total: number; correct: number; wrong: number }>()
     for (const q of answers) {
       const t = byType.get(q.type) ?? { total: 0, correct: 0, wrong: 0 }

@@ -20,7 +20,7 @@ import type {
 } from '../types'
 import { StackCore } from '../stack-core'
 import { OverlayStack } from '../overlays'
-import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
+import { MemoryCanvas, MemoryDocuments, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
 import { ROUTES } from '@/config/routes'
 
 export class MemoryStore implements KeyValueStore {
@@ -288,6 +288,7 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment
   canvas: MemoryCanvas
   preload: MemoryPreload
+  documents: MemoryDocuments
   /** Times the app was asked to quit. */
   quits: number
 }
@@ -319,6 +320,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     payment: new MemoryPayment(),
     canvas: new MemoryCanvas(),
     preload: new MemoryPreload(),
+    documents: new MemoryDocuments(),
     quits: 0,
   }
   return p
@@ -331,6 +333,7 @@ export function envelope(fields: Record<string, unknown>): { json: Record<string
 
 export {
   MemoryCanvas,
+  MemoryDocuments,
   MemoryPayment,
   MemoryPictures,
   MemoryPreview,

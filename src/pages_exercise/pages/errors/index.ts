@@ -8,6 +8,7 @@ import { pushRoute } from '@/pages/components/open-route'
 import type { ErrorRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createReviewList, reviewRows } from '../../review/device-list'
+import { createQuestionExports } from '../../review/exports/export-actions'
 import {
   ERROR_TYPES,
   SOURCE_OPTIONS,
@@ -60,6 +61,7 @@ export function createErrorBookScreen(ctx: AppContext) {
     log,
   })
   const { shown } = list
+  const exports = createQuestionExports(ctx, log)
 
   const cards = computed<ErrorCard[]>(() => {
     const at = now()
@@ -88,6 +90,15 @@ export function createErrorBookScreen(ctx: AppContext) {
     if (!(await pushRoute(platform.stack, errorReviewUrl({ mode: 'review' }), log))) prompts.showToast('跳转失败，请重试')
   }
 
+  /** The printable error book, as the filters show it (every page of it). */
+  function printBook(): Promise<void> {
+    if (shown.value.length === 0) {
+      prompts.showToast('暂无错题可打印')
+      return Promise.resolve()
+    }
+    return exports.printErrors(list.state.sourceFilter, list.state.typeFilter)
+  }
+
   const screen = {
     ...list,
     cards,
@@ -95,6 +106,7 @@ export function createErrorBookScreen(ctx: AppContext) {
     sourceChips: SOURCE_CHIPS,
     typeChips: TYPE_CHIPS,
     startReview,
+    printBook,
   }
   return screen satisfies ScreenLogic
 }

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
-import { statisticsDetailUrl } from '@/config/urls'
+import { examReviewUrl, statisticsDetailUrl } from '@/config/urls'
 import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery, ScreenStack } from '@/platform/types'
 import { createLogger, type Logger } from '@/utils/logger'
@@ -33,8 +33,8 @@ export interface ScoreScreenState {
   /** The paper's total score; 0 when unknown. */
   fullScore: number
   suggestions: ExamSuggestion[]
-  /** The stored attempt whose report "查看学习报告" opens; 0 when the service named none. */
-  attemptId: number
+  /** The hand-in whose review "查看解析" opens; "" when none is known. */
+  attemptId: string
 }
 
 /**
@@ -67,7 +67,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     correctRate: 0,
     fullScore: 0,
     suggestions: [],
-    attemptId: 0,
+    attemptId: '',
   })
   let leaving = false
 
@@ -95,7 +95,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
       state.wrongCount = r.errorNumber
       state.correctRate = r.correctRate
       state.fullScore = r.fullScore ?? 0
-      state.attemptId = r.attemptId ?? 0
+      state.attemptId = r.attemptId ?? ''
       state.suggestions = examSuggestions(r.correctRate)
     } catch (e) {
       log.error('页面初始化失败:', e)
@@ -115,15 +115,31 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     })
   }
 
+  /** Each question of this hand-in with the key and the explanation. */
+  async function openReview(): Promise<void> {
+    if (state.attemptId === '') {
+      ctx.prompts.showToast('暂无可查看的解析')
+      return
+    }
+    if (!(await pushRoute(stack, examReviewUrl(state.attemptId), log))) ctx.prompts.showToast('跳转失败，请重试')
+  }
+
+  /** The report of this hand-in: its figures by type and the questions not answered right. */
+  async function openReport(): Promise<void> {
+    if (state.attemptId === '') return
+    const url = statisticsDetailUrl({ examId: state.attemptId, type: 'exam' })
+    if (!(await pushRoute(stack, url, log))) ctx.prompts.showToast('跳转失败，请重试')
+  }
+
   const screen = {
     state,
+    openReview,
     shownScore,
     scoreText,
     gradeLabel,
     gradeKind,
     back,
-    /** The report of this attempt: its figures by type and its wrong questions. */
-    openReport: (): Promise<boolean> => pushRoute(stack, statisticsDetailUrl({ examId: state.attemptId, type: 'exam' }), log),
+    openReport,
     onLoad,
     onBackPress() {
       back()
