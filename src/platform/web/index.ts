@@ -68,6 +68,7 @@ export function createWebPlatform(): WebPlatform {
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
     preload: createWebPreload(),
+    offline: lazy(() => import('./offline').then((m) => m.createWebOffline())).get,
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
     preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get()]).then(() => undefined),
   }
