@@ -6,6 +6,7 @@ import type { AppContext } from '@/app/context'
 import type { OfflineHost } from '@/platform/types'
 import { SESSION_EXPIRED_TEXT, type RequestFlags } from '@/service/request'
 import type { Id } from '@/service/types'
+import type { AnswerEntry } from '@/pages_exercise/question-model'
 import { createLogger } from '@/utils/logger'
 import { createBankStore, userPrefix, type BankStore } from './banks'
 import { newAnswerId } from './ids'
@@ -16,14 +17,6 @@ const log = createLogger('offline/kit')
 
 /** How the outbox sends: no toasts (it tells the student itself), refusals with their message. */
 const SYNC: RequestFlags = { quiet: true, withMessage: true }
-
-/** An answer entry of the question screen. */
-export interface AnswerEntry {
-  exerciseId: Id
-  courseType: number
-  userAnswer: string
-  isCorrect: string
-}
 
 export type FavouriteChange =
   | { add: true; categoryId: string; questionId: Id; questionType: string }
@@ -76,16 +69,25 @@ export interface OfflineKit {
 }
 
 const kits = new WeakMap<AppContext, Promise<OfflineKit>>()
+const ready = new WeakMap<AppContext, OfflineKit>()
 
 export function offlineKit(ctx: AppContext): Promise<OfflineKit> {
   let kit = kits.get(ctx)
   if (!kit) {
     kit = createKit(ctx)
     kits.set(ctx, kit)
-    // A facility that could not be had is asked for again next time.
-    kit.catch(() => kits.delete(ctx))
+    kit.then(
+      (k) => ready.set(ctx, k),
+      // A facility that could not be had is asked for again next time.
+      () => kits.delete(ctx),
+    )
   }
   return kit
+}
+
+/** The kit when it is there already (nothing waits for it). */
+export function readyKit(ctx: AppContext): OfflineKit | undefined {
+  return ready.get(ctx)
 }
 
 async function createKit(ctx: AppContext): Promise<OfflineKit> {
@@ -177,7 +179,7 @@ async function createKit(ctx: AppContext): Promise<OfflineKit> {
       const ids = new Set<string>()
       if (id === undefined) return ids
       for (const { item } of await outbox.entries(id)) {
-        if (item.kind === 'answer') ids.add(String(item.body.exerciseId))
+        if (item.kind === 'answer' && item.body.exerciseId !== undefined) ids.add(String(item.body.exerciseId))
         else if (item.kind === 'favourite') ids.add(String(item.add ? item.questionId : item.recordId))
       }
       return ids

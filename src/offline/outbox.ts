@@ -4,20 +4,14 @@
 // the sending, so nothing overtakes it.
 import type { RecordDatabase } from '@/platform/types'
 import type { Id } from '@/service/types'
+import type { AnswerEntry } from '@/pages_exercise/question-model'
 import { createLogger } from '@/utils/logger'
 import { userPrefix } from './banks'
 
 const log = createLogger('offline/outbox')
 
 /** An answer entry as the question screen sends it, with the device's id and time of the answer. */
-export interface KeptAnswerBody {
-  exerciseId: Id
-  courseType: number
-  userAnswer: string
-  isCorrect: string
-  answerId: string
-  answeredAt: number
-}
+export type KeptAnswerBody = AnswerEntry & { answerId: string; answeredAt: number }
 
 export type OutboxItem =
   | { kind: 'answer'; body: KeptAnswerBody }
