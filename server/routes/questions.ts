@@ -117,7 +117,8 @@ const questionRoutes: RouteModule = async (app) => {
   })
 
   /** The reply to an answer: its verdict, null for a subjective one. */
-  const verdictReply = (correct: number | null) => (correct === null ? ok(null, QUESTION_MSG.answered) : ok(correct === 1, correct === 1 ? '回答正确' : '回答错误'))
+  const verdictReply = (correct: number | null) =>
+    correct === null ? ok(null, QUESTION_MSG.answered) : ok(correct === 1, correct === 1 ? '回答正确' : '回答错误')
 
   app.post('/stdy/video/exercise/submit', { schema: { body: AnswerBody, response: { 200: VerdictReply } } }, async (req) => {
     const { userId } = requireUser(req)

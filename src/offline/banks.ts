@@ -63,12 +63,18 @@ export function createBankStore(db: RecordDatabase, userId: string) {
      * nothing. `keepMark` tells the marks of the old one that still stand (their change has not
      * reached the service, so the new records lack it).
      */
-    save(summary: BankSummary, records: readonly QuestionRecord[], pictures: ReadonlyMap<string, Blob>, keepMark: (questionId: string) => boolean) {
+    save(
+      summary: BankSummary,
+      records: readonly QuestionRecord[],
+      pictures: ReadonlyMap<string, Blob>,
+      keepMark: (questionId: string) => boolean,
+    ) {
       const key = bankKey(userId, summary.courseId)
       return serially(db, async () => {
         const [old, marks] = await Promise.all([db.get<BankSummary>('banks', key), db.get<Marks>('marks', key)])
         const writes: RecordWrite[] = []
-        for (const url of old?.pictures ?? []) if (!pictures.has(url)) writes.push({ table: 'pictures', key: picturePrefix(key) + url, remove: true })
+        for (const url of old?.pictures ?? [])
+          if (!pictures.has(url)) writes.push({ table: 'pictures', key: picturePrefix(key) + url, remove: true })
         for (const [url, file] of pictures) writes.push({ table: 'pictures', key: picturePrefix(key) + url, value: file })
         const kept: Marks = new Map([...(marks ?? [])].filter(([id]) => keepMark(id)))
         writes.push(kept.size > 0 ? { table: 'marks', key, value: kept } : { table: 'marks', key, remove: true })
@@ -82,8 +88,16 @@ export function createBankStore(db: RecordDatabase, userId: string) {
       const key = bankKey(userId, courseId)
       return serially(db, async () => {
         const old = await db.get<BankSummary>('banks', key)
-        const writes: RecordWrite[] = (old?.pictures ?? []).map((url) => ({ table: 'pictures', key: picturePrefix(key) + url, remove: true }))
-        writes.push({ table: 'banks', key, remove: true }, { table: 'bankQuestions', key, remove: true }, { table: 'marks', key, remove: true })
+        const writes: RecordWrite[] = (old?.pictures ?? []).map((url) => ({
+          table: 'pictures',
+          key: picturePrefix(key) + url,
+          remove: true,
+        }))
+        writes.push(
+          { table: 'banks', key, remove: true },
+          { table: 'bankQuestions', key, remove: true },
+          { table: 'marks', key, remove: true },
+        )
         await db.write(writes)
       })
     },

@@ -18,9 +18,7 @@ const log = createLogger('offline/kit')
 /** How the outbox sends: no toasts (it tells the student itself), refusals with their message. */
 const SYNC: RequestFlags = { quiet: true, withMessage: true }
 
-export type FavouriteChange =
-  | { add: true; categoryId: string; questionId: Id; questionType: string }
-  | { add: false; recordId: Id }
+export type FavouriteChange = { add: true; categoryId: string; questionId: Id; questionType: string } | { add: false; recordId: Id }
 
 /** Sent now, or kept on the device to be sent when the network is back. */
 export type Handed = 'sent' | 'kept'
@@ -168,11 +166,16 @@ async function createKit(ctx: AppContext): Promise<OfflineKit> {
       return hand(() => api.submitVideoExercise({ ...body }), { kind: 'answer', body }, markBank(place, { userAnswer: entry.userAnswer }))
     },
     favourite(change, place) {
-      const send = () => (change.add ? api.addFavorite(change.categoryId, change.questionId, change.questionType) : api.cancelFavorite(change.recordId))
+      const send = () =>
+        change.add ? api.addFavorite(change.categoryId, change.questionId, change.questionType) : api.cancelFavorite(change.recordId)
       return hand(send, { kind: 'favourite', ...change }, markBank(place, { isCollect: change.add }))
     },
     score(body) {
-      return hand(() => api.submitTestScore({ ...body }), { kind: 'score', body }, async () => undefined)
+      return hand(
+        () => api.submitTestScore({ ...body }),
+        { kind: 'score', body },
+        async () => undefined,
+      )
     },
     async waitingQuestions() {
       const id = userId()

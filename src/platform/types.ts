@@ -194,9 +194,7 @@ export type RecordTable = 'banks' | 'bankQuestions' | 'pictures' | 'marks' | 'ou
 /** Keys of a record: numbers sort before texts, each in its natural order. */
 export type RecordKey = number | string
 
-export type RecordWrite =
-  | { table: RecordTable; key: RecordKey; value: unknown }
-  | { table: RecordTable; key: RecordKey; remove: true }
+export type RecordWrite = { table: RecordTable; key: RecordKey; value: unknown } | { table: RecordTable; key: RecordKey; remove: true }
 
 export interface StoredRecord<T> {
   key: RecordKey

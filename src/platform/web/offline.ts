@@ -30,24 +30,31 @@ export function createIdbDatabase(name = DB_NAME): RecordDatabase {
   function open(): Promise<Db> {
     if (typeof indexedDB === 'undefined') return Promise.reject(new RecordStoreError('unavailable', 'no IndexedDB'))
     // Some browsers refuse at once (a private window): that failure arrives as a rejection too.
-    opening ??= Promise.resolve().then(() => openDB(name, DB_VERSION, {
-      upgrade(db) {
-        for (const table of TABLES) if (!db.objectStoreNames.contains(table)) db.createObjectStore(table)
-      },
-      // Another tab opens a newer version, or the browser closed the database: open it again next time.
-      blocking: () => reset(),
-      terminated: () => reset(),
-    })).catch((e: unknown) => {
-      opening = undefined
-      throw e instanceof RecordStoreError ? e : new RecordStoreError('unavailable', e instanceof Error ? e.message : String(e))
-    })
+    opening ??= Promise.resolve()
+      .then(() =>
+        openDB(name, DB_VERSION, {
+          upgrade(db) {
+            for (const table of TABLES) if (!db.objectStoreNames.contains(table)) db.createObjectStore(table)
+          },
+          // Another tab opens a newer version, or the browser closed the database: open it again next time.
+          blocking: () => reset(),
+          terminated: () => reset(),
+        }),
+      )
+      .catch((e: unknown) => {
+        opening = undefined
+        throw e instanceof RecordStoreError ? e : new RecordStoreError('unavailable', e instanceof Error ? e.message : String(e))
+      })
     return opening
   }
 
   function reset(): void {
     const was = opening
     opening = undefined
-    void was?.then((db) => db.close(), () => undefined)
+    void was?.then(
+      (db) => db.close(),
+      () => undefined,
+    )
   }
 
   const range = (prefix: string | undefined) => (prefix === undefined ? undefined : IDBKeyRange.bound(prefix, prefixEnd(prefix)))

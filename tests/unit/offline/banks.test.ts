@@ -33,7 +33,14 @@ beforeEach(() => {
 
 function download(waiting: ReadonlySet<string> = new Set(), steps: [number, number][] = []) {
   return downloadBank(
-    { api: ctx.api, host: ctx.platform.offlineHost, store, now: () => Date.parse('2026-03-08T09:00:00+08:00'), waiting, progress: (d, t) => steps.push([d, t]) },
+    {
+      api: ctx.api,
+      host: ctx.platform.offlineHost,
+      store,
+      now: () => Date.parse('2026-03-08T09:00:00+08:00'),
+      waiting,
+      progress: (d, t) => steps.push([d, t]),
+    },
     { id: '3', name: '高等数学' },
   )
 }
@@ -44,7 +51,13 @@ describe('downloading a bank', () => {
     ctx.platform.offlineHost.pictureFiles.set('/static/q/1.svg', picture)
     ctx.platform.http.on(
       `POST ${LIST}`,
-      envelope({ data: [record(1, { image: ' /static/q/1.svg ' }), record(2, { image: '/static/q/1.svg' }), record(3, { image: '/static/q/gone.svg' })] }),
+      envelope({
+        data: [
+          record(1, { image: ' /static/q/1.svg ' }),
+          record(2, { image: '/static/q/1.svg' }),
+          record(3, { image: '/static/q/gone.svg' }),
+        ],
+      }),
     )
     const steps: [number, number][] = []
     const summary = await download(new Set(), steps)

@@ -17,7 +17,8 @@ function signIn(c: TestContext, id = '7'): void {
 }
 
 const answer = (n: number) => ({ exerciseId: n, courseType: 2, userAnswer: 'A', isCorrect: '1' as const })
-const bodies = (c: TestContext) => c.platform.http.find(SUBMIT).map((r: RecordedRequest) => JSON.parse((r as { body: string }).body) as Record<string, unknown>)
+const bodies = (c: TestContext) =>
+  c.platform.http.find(SUBMIT).map((r: RecordedRequest) => JSON.parse((r as { body: string }).body) as Record<string, unknown>)
 
 beforeEach(async () => {
   vi.useFakeTimers()

@@ -160,7 +160,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     },
     send: (q, adding, id) => {
       if (!kit) return adding ? api.addFavorite(state.categoryId, id, favoriteType(q)) : api.cancelFavorite(id)
-      const change = adding ? { add: true as const, categoryId: state.categoryId, questionId: id, questionType: favoriteType(q) } : { add: false as const, recordId: id }
+      const change = adding
+        ? { add: true as const, categoryId: state.categoryId, questionId: id, questionType: favoriteType(q) }
+        : { add: false as const, recordId: id }
       return kit.favourite(change, bankPlace(q))
     },
     log,
@@ -179,7 +181,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   /** Where an answer or a favourite lands in the course's kept bank: practice runs only. */
   function bankPlace(q: PracticeQuestion): BankPlace | undefined {
-    return state.bankCode === BANK_PRACTICE && q.id !== undefined && q.id !== null ? { courseId: state.categoryId, questionId: String(q.id) } : undefined
+    return state.bankCode === BANK_PRACTICE && q.id !== undefined && q.id !== null
+      ? { courseId: state.categoryId, questionId: String(q.id) }
+      : undefined
   }
 
   const aiMode = computed(() => state.mode === 'ai')

@@ -145,7 +145,8 @@ describe('practice hub', () => {
       const screen = createPracticeHubScreen(ctx)
       void screen.onLoad()
       ctx.platform.events.emit('refreshPracticeData')
-      await flush()
+      // The first load opens the device's offline store before it asks.
+      await flush(50)
       expect(ctx.platform.http.find(MY)).toHaveLength(1)
     })
 

@@ -41,7 +41,13 @@ describe('choosing and submitting', () => {
     screen.card.choose('A')
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 0, courseType: 2, userAnswer: 'C,A', isCorrect: '1', ...KEPT_FIELDS })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 0,
+      courseType: 2,
+      userAnswer: 'C,A',
+      isCorrect: '1',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     expect(screen.run.answeredBefore.value).toBe(true)
     expect(screen.run.shown.value?.userAnswer).toEqual(['C', 'A'])
@@ -121,7 +127,13 @@ describe('choosing and submitting', () => {
     screen.card.choose('B')
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 1000, courseType: 4, userAnswer: 'B', isCorrect: '0', ...KEPT_FIELDS })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 1000,
+      courseType: 4,
+      userAnswer: 'B',
+      isCorrect: '0',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     screen.card.choose('A')
     expect(screen.card.optionRows.value.map((r) => [r.key, r.correct, r.wrong])[0]).toEqual(['A', true, false])
@@ -151,7 +163,13 @@ describe('subjective questions', () => {
 
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 0, courseType: 2, userAnswer: '已完成', isCorrect: '', ...KEPT_FIELDS })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 0,
+      courseType: 2,
+      userAnswer: '已完成',
+      isCorrect: '',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     expect(screen.card.analysisShown.value).toBe(true)
     expect(screen.verdict.result.value).toBeUndefined()

@@ -14,7 +14,15 @@ const SUBMIT = '/stdy/video/exercise/submit'
 async function keptDevice(ctx: TestContext): Promise<void> {
   const store = createBankStore(ctx.platform.offlineHost.database, '42')
   const list = records(3, (i) => (i === 0 ? { image: '/static/q/1.svg', userAnswer: '' } : {}))
-  const summary = { courseId: 'c1', name: '高等数学', downloadedAt: 1, bytes: 10, questionCount: 3, pictures: ['/static/q/1.svg'], missingPictures: 0 }
+  const summary = {
+    courseId: 'c1',
+    name: '高等数学',
+    downloadedAt: 1,
+    bytes: 10,
+    questionCount: 3,
+    pictures: ['/static/q/1.svg'],
+    missingPictures: 0,
+  }
   await store.save(summary, list, new Map([['/static/q/1.svg', new Blob(['<svg/>'], { type: 'image/svg+xml' })]]), () => false)
 }
 
@@ -88,8 +96,9 @@ describe('a service out of reach while the device thinks it is online', () => {
   })
 
   it('without a kept bank offers the retry of a failed load', async () => {
-    const { ctx } = await open({ categoryId: 'c1' }, undefined, { setup: (c) => c.platform.http.on('POST /stdy/question/list', { fail: 'Network Error' }) })
+    const { ctx } = await open({ categoryId: 'c1' }, undefined, {
+      setup: (c) => c.platform.http.on('POST /stdy/question/list', { fail: 'Network Error' }),
+    })
     expect(ctx.platform.prompts.modals.at(-1)).toMatchObject({ title: '加载失败', content: '题目加载失败，请检查网络连接后重试' })
   })
 })
-
