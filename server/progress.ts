@@ -1,6 +1,8 @@
-// Course progress of a student: the share of the course's practice questions he has
-// answered and of its videos he has watched to the end. Only objective questions count:
-// a subjective one has no verdict and is marked done at will.
+// Course progress of a student: his lessons and his practice, each half of the course. The
+// lessons' half is the share of the course's videos he watched to the end, the practice half the
+// share of its practice and after-class questions he answered; a course with only one of the two
+// counts that one whole. Only objective questions count: a subjective one has no verdict and is
+// marked done at will. One lesson of twelve is thus 4 % of a course, not one question's worth.
 import type { Db } from './db'
 import { BANK_COURSE, BANK_PRACTICE, OBJECTIVE_TYPES } from '../contract/codes'
 
@@ -9,8 +11,12 @@ export interface CourseStanding {
   questionCount: number
   /** Whole percent, rounded down, so 100 means everything is done. */
   progress: number
+  /** The practice half alone: whole percent of the objective questions answered, rounded down. */
+  practiceProgress: number
   /** Videos watched to the end. */
   completedLessons: number
+  /** The lesson to go on with: the one watched last, or the next one when that was finished. */
+  lastVideoId?: number
 }
 
 /** Whole percent of done over total, rounded down; 0 for nothing to do. */
@@ -19,7 +25,41 @@ export function progressPercent(done: number, total: number): number {
   return Math.min(100, Math.floor((done * 100) / total))
 }
 
+export interface CourseWork {
+  watched: number
+  videos: number
+  answered: number
+  questions: number
+}
+
+/** Lessons and practice, each half of the course; a course with only one of them counts that one. Rounded down. */
+export function courseProgress(w: CourseWork): number {
+  if (w.videos <= 0) return progressPercent(w.answered, w.questions)
+  if (w.questions <= 0) return progressPercent(w.watched, w.videos)
+  // Whole numbers throughout: (watched/videos + answered/questions) / 2, in percent.
+  const done = Math.min(w.watched, w.videos) * w.questions + Math.min(w.answered, w.questions) * w.videos
+  return progressPercent(done, 2 * w.videos * w.questions)
+}
+
+export interface LessonMark {
+  id: number
+  completed: boolean
+}
+
+/**
+ * The lesson "继续学习" opens: the one watched last while it is unfinished; once it was watched to
+ * the end, the first unfinished lesson after it in course order, else that same one. None before
+ * any lesson was watched.
+ */
+export function resumeLesson(inOrder: readonly LessonMark[], last: LessonMark | undefined): number | undefined {
+  if (!last) return undefined
+  if (!last.completed) return last.id
+  const at = inOrder.findIndex((v) => v.id === last.id)
+  return inOrder.slice(at + 1).find((v) => !v.completed)?.id ?? last.id
+}
+
 type CountRow = { course_id: number; n: number }
+type LessonRow = { course_id: number; id: number; completed: number }
 
 // Constants of our own, written into the statements.
 const OBJECTIVE = `(${[...OBJECTIVE_TYPES].map((t) => `'${t}'`).join(', ')})`
@@ -49,6 +89,18 @@ function prepare(db: Db) {
       `SELECT v.course_id, COUNT(*) AS n FROM video_progress vp JOIN videos v ON v.id = vp.video_id
         WHERE vp.user_id = @user AND vp.completed = 1 AND v.course_id ${IN_LIST} GROUP BY v.course_id`,
     ),
+    /** The course's videos in the order of its catalogue, each with whether the user finished it. */
+    lessons: db.prepare<ForUser, LessonRow>(
+      `SELECT v.course_id, v.id, COALESCE(vp.completed, 0) AS completed FROM videos v
+         JOIN chapters ch ON ch.id = v.chapter_id
+         LEFT JOIN video_progress vp ON vp.video_id = v.id AND vp.user_id = @user
+        WHERE v.course_id ${IN_LIST} ORDER BY v.course_id, ch.sort, ch.id, v.sort, v.id`,
+    ),
+    /** The videos the user reported on, newest report first. */
+    reported: db.prepare<ForUser, LessonRow>(
+      `SELECT v.course_id, v.id, vp.completed FROM video_progress vp JOIN videos v ON v.id = vp.video_id
+        WHERE vp.user_id = @user AND v.course_id ${IN_LIST} ORDER BY vp.updated_at DESC, vp.video_id DESC`,
+    ),
     save: db.prepare<{ progress: number; lessons: number; user: number; course: number }>(
       'UPDATE user_courses SET progress = @progress, completed_lessons = @lessons WHERE user_id = @user AND course_id = @course',
     ),
@@ -75,11 +127,31 @@ export function courseStandings(db: Db, userId: number, courseIds: readonly numb
   const answered = counts(s.answered.all({ user: userId, ids }))
   const videos = counts(s.videos.all({ ids }))
   const watched = counts(s.watched.all({ user: userId, ids }))
+  const lessons = new Map<number, LessonMark[]>()
+  for (const r of s.lessons.all({ user: userId, ids })) {
+    const list = lessons.get(r.course_id) ?? []
+    list.push({ id: r.id, completed: r.completed === 1 })
+    lessons.set(r.course_id, list)
+  }
+  const last = new Map<number, LessonMark>()
+  for (const r of s.reported.all({ user: userId, ids }))
+    if (!last.has(r.course_id)) last.set(r.course_id, { id: r.id, completed: r.completed === 1 })
   const out = new Map<number, CourseStanding>()
   for (const id of courseIds) {
-    const done = (answered.get(id) ?? 0) + (watched.get(id) ?? 0)
-    const total = (questions.get(id) ?? 0) + (videos.get(id) ?? 0)
-    out.set(id, { questionCount: practice.get(id) ?? 0, progress: progressPercent(done, total), completedLessons: watched.get(id) ?? 0 })
+    const progress = courseProgress({
+      watched: watched.get(id) ?? 0,
+      videos: videos.get(id) ?? 0,
+      answered: answered.get(id) ?? 0,
+      questions: questions.get(id) ?? 0,
+    })
+    const lastVideoId = resumeLesson(lessons.get(id) ?? [], last.get(id))
+    out.set(id, {
+      questionCount: practice.get(id) ?? 0,
+      progress,
+      practiceProgress: progressPercent(answered.get(id) ?? 0, questions.get(id) ?? 0),
+      completedLessons: watched.get(id) ?? 0,
+      ...(lastVideoId === undefined ? {} : { lastVideoId }),
+    })
   }
   return out
 }

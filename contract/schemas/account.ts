@@ -1,9 +1,8 @@
 // Account and session: captcha, tenants, login, registration, password reset, SMS codes, the user record.
 import { Type } from 'typebox'
 import { Reply, Text } from './common'
+import { PASSWORD_LENGTH_TEXT, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../rules'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 64
 export const USERNAME_MAX = 30
 
 export const NAME_MSG = {
@@ -15,10 +14,9 @@ export const NAME_MSG = {
 
 const PHONE_PATTERN = '^1\\d{10}$'
 const PHONE_REFUSAL = '请输入正确的手机号码'
-const PASSWORD_REFUSAL = `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}个字符`
 
 const Phone = Type.String({ pattern: PHONE_PATTERN, refusal: PHONE_REFUSAL })
-const NewPassword = Type.String({ minLength: PASSWORD_MIN, maxLength: PASSWORD_MAX, refusal: PASSWORD_REFUSAL })
+const NewPassword = Type.String({ minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH, refusal: PASSWORD_LENGTH_TEXT })
 const SmsCode = Type.String({ pattern: '\\S', maxLength: 16, refusal: { default: '请输入短信验证码', maxLength: '短信验证码错误' } })
 
 export const LoginBody = Type.Object(

@@ -53,12 +53,16 @@ export const CourseRecord = Type.Object({
   createTime: Type.String(),
   isPurchased: Type.Boolean(),
   purchased: Type.Boolean(),
-  /** Percent, 0 to 100 (bought courses). */
+  /** Percent, 0 to 100 (bought courses): lessons and practice, half each. */
   progress: Type.Optional(Type.Integer()),
   completedLessons: Type.Optional(Type.Integer()),
   purchaseTime: Type.Optional(Type.String()),
   /** Size of the practice bank, in the student's own course list. */
   questionCount: Type.Optional(Type.Integer()),
+  /** Of the course's objective questions, the share answered (the practice screens' 完成进度). */
+  practiceProgress: Type.Optional(Type.Integer()),
+  /** The lesson to go on with, in the student's own course list; absent before any was watched. */
+  lastVideoId: Type.Optional(Type.Integer()),
 })
 
 export const CoursePageReply = PageReply(CourseRecord)

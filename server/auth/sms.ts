@@ -16,6 +16,12 @@ export function smsPurposeOf(codeType: string): SmsPurpose | undefined {
   return undefined
 }
 
+/** What a code is for, as the development sender's line names it. */
+const PURPOSE_TEXT: ReadonlyMap<SmsPurpose, string> = new Map([
+  ['register', '注册'],
+  ['reset', '重置密码'],
+])
+
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
@@ -32,7 +38,7 @@ export class DevSmsSender implements SmsSender {
   async send(phone: string, code: string, purpose: SmsPurpose): Promise<void> {
     this.sent.push({ phone, purpose, code })
     // A line of its own that begins with the (masked) number, so it stands out among the log lines.
-    this.sink?.(`${maskPhone(phone)} 的${purpose === 'register' ? '注册' : '验证'}验证码：${code}（5分钟内有效；开发服务不发短信）`)
+    this.sink?.(`${maskPhone(phone)} 的${PURPOSE_TEXT.get(purpose) ?? ''}验证码：${code}（5分钟内有效；开发服务不发短信）`)
   }
 
   lastCode(phone: string, purpose?: SmsPurpose): string | undefined {

@@ -1,7 +1,7 @@
 // Lessons and the question bank of every demo course, and the demo student's standing:
 // the videos he watched and the questions he answered. He has saved no practice score yet.
 import type { Db } from '../db'
-import { saveProgress } from '../progress'
+import { progressPercent, saveProgress } from '../progress'
 import { DEMO_ACCOUNT } from './accounts'
 import { COURSES } from './content'
 import { AFTER_CLASS_PER_VIDEO, courseBank, type QuestionDraft } from './questions'
@@ -58,7 +58,7 @@ const OLD_AFTER_CLASS: [question: number, course: number][] = [
 ]
 
 /**
- * The demo student's standing: [course, videos watched to the end, progress wanted in %].
+ * The demo student's standing: [course, videos watched to the end, share of its questions answered in %].
  * The politics course stands on answers alone, so clearing its records brings it to 0.
  */
 const STANDING: [number, number, number][] = [
@@ -144,13 +144,12 @@ function seedStanding(db: Db, now: number): void {
       .prepare<[number], StandingQuestion>("SELECT id, bank, answer, video_id FROM questions WHERE course_id = ? AND bank IN (1, 2) AND type IN ('0', '1', '2') ORDER BY bank, id")
       .all(course)
     const order = [...questions.filter((q) => q.bank === 1 && q.video_id !== null && seen.has(q.video_id)), ...questions.filter((q) => q.bank === 2)]
-    const total = questions.length + videos.length
-    let done = watched
+    let answered = 0
     for (const q of order) {
-      if (Math.floor((done * 100) / total) >= wanted && wanted < 100) break
+      if (progressPercent(answered, questions.length) >= wanted && wanted < 100) break
       const wrong = WRONG_ANSWERS.get(q.id)
-      answer.run(user, q.id, wrong ?? q.answer, wrong ? 0 : 1, now - 2 * DAY + done * 60_000)
-      done++
+      answer.run(user, q.id, wrong ?? q.answer, wrong ? 0 : 1, now - 2 * DAY + (watched + answered) * 60_000)
+      answered++
     }
     if (wanted === 100) {
       // Everything, the after-class questions of every video included.

@@ -50,3 +50,12 @@ export function createScreenTimers(): ScreenTimers {
     },
   }
 }
+
+/** An onShow that lets the first showing pass (it comes right after onLoad) and runs `again` on each later one. */
+export function onLaterShows(again: () => void): () => void {
+  let shownBefore = false
+  return () => {
+    if (shownBefore) again()
+    shownBefore = true
+  }
+}

@@ -12,16 +12,20 @@ export const deployment = {
   contactEmail: 'service@morvane.example',
   servicePhone: '400-000-0000',
   serviceWechat: 'morvane-kefu',
-  rightsNotice: '© 2026 Morvane教育科技有限公司',
+  /** Holder of the rights notice; the notice takes the year from the date. */
+  rightsHolder: 'Morvane教育科技有限公司',
   /** The site's filing number; its footer line is left out while it is empty. */
   icpNumber: '',
 } as const
 
-/** The footer lines of the mine tab: the rights notice, and the filing number once there is one. */
-export function footerLinesOf(values: { rightsNotice: string; icpNumber: string }): string[] {
-  const lines: string[] = [values.rightsNotice]
+/** The footer lines of the mine tab: the rights notice of `year`, and the filing number once there is one. */
+export function footerLinesOf(values: { rightsHolder: string; icpNumber: string }, year: number): string[] {
+  const lines: string[] = [`© ${year} ${values.rightsHolder}`]
   if (values.icpNumber.trim() !== '') lines.push(`ICP备案号：${values.icpNumber.trim()}`)
   return lines
 }
 
-export const footerLines: readonly string[] = Object.freeze(footerLinesOf(deployment))
+/** The footer lines of this deployment at the time `now` (ms), in the device's own year. */
+export function footerLines(now: number): string[] {
+  return footerLinesOf(deployment, new Date(now).getFullYear())
+}

@@ -14,8 +14,7 @@ export function isEmailAddress(value: string): boolean {
   return EMAIL.test(value)
 }
 
-export const PASSWORD_MIN_LENGTH = 6
-export const PASSWORD_MAX_LENGTH = 20
+export { PASSWORD_LENGTH_TEXT, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@contract/rules'
 
 /** Six digits, as the service sends its SMS codes. */
 export function isSmsCode(value: string): boolean {

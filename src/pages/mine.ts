@@ -41,7 +41,7 @@ export function createMineScreen(ctx: AppContext) {
     avatar,
     shownAvatar,
     contactAccount: deployment.serviceWechat,
-    footerLines,
+    footerLines: footerLines(system.now()),
     onShow(): Promise<void> {
       return session
         .GetInfo()
@@ -69,6 +69,16 @@ export function createMineScreen(ctx: AppContext) {
     openInfo: () => pushRoute(stack, ROUTE.profile, log),
     openMyCourses: () => pushRoute(stack, ROUTE.myCourses, log),
     openAchievements: () => pushRoute(stack, ROUTE.achievements, log),
+    /** The study tools: the error book, the favourites, the statistics, the calendar. */
+    openErrorBook: () => pushRoute(stack, ROUTE.errorBook, log),
+    openFavorites: () => pushRoute(stack, ROUTE.favorites, log),
+    openStatistics: () => pushRoute(stack, ROUTE.statistics, log),
+    openCalendar: () => pushRoute(stack, ROUTE.studyCalendar, log),
+    /** More: the daily check-in, the assistant, help and about. */
+    openCheckin: () => pushRoute(stack, ROUTE.dailyCheckin, log),
+    openAssistant: () => pushRoute(stack, ROUTE.assistant, log),
+    openHelp: () => pushRoute(stack, ROUTE.help, log),
+    openAbout: () => pushRoute(stack, ROUTE.about, log),
     openSettings: () => pushRoute(stack, ROUTE.settings, log),
     openLegal: () => pushRoute(stack, ROUTE.legal, log),
     openContact() {

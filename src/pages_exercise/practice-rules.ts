@@ -5,9 +5,15 @@ import { WEEKDAYS, monthDayLabel } from '@/domain/dates'
 import type { CourseSummary, Id } from '@/service/types'
 
 /** A purchased course as the course list reply gives it; any field may be absent, the figures may be texts. */
-export interface CourseRow extends Omit<Partial<CourseSummary>, 'progress' | 'questionCount'> {
+export interface CourseRow extends Omit<Partial<CourseSummary>, 'progress' | 'practiceProgress' | 'questionCount'> {
   progress?: unknown
+  practiceProgress?: unknown
   questionCount?: unknown
+}
+
+/** How far the questions are done: the practice share when the service gives it, else the course's progress. */
+function practiceShare(row: CourseRow): unknown {
+  return row.practiceProgress ?? row.progress
 }
 
 /** Questions drawn for the random run of the practice hub. */
@@ -49,7 +55,7 @@ export function toHubCategory(row: CourseRow): HubCategory {
     id: row.id,
     name: courseName(row),
     questionCount: numberOr0(row.questionCount),
-    progress: Math.round(numberOr0(row.progress)),
+    progress: Math.round(numberOr0(practiceShare(row))),
   }
 }
 
@@ -69,7 +75,7 @@ export function toPracticeCategory(row: CourseRow): PracticeCategory {
     id: row.id,
     name,
     questionCount: row.questionCount,
-    progress: numberOr0(row.progress),
+    progress: numberOr0(practiceShare(row)),
     description: row.description || row.intro || `${name}相关练习题目`,
   }
 }

@@ -1,7 +1,7 @@
 // Course detail, the video player with its progress reports, and the after-class questions, in a
 // browser against the local study service.
 import { describe, expect, it } from 'vitest'
-import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, waitForRoute } from './harness'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, smallTapTargets, tapSettled, waitForRoute } from './harness'
 import { DEMO_ACCOUNT } from '../../server/index'
 import { ROUTE } from '@/config/routes'
 
@@ -60,9 +60,11 @@ describe('course detail and video', () => {
     await video.getByRole('button', { name: '暂停' }).click()
     await video.getByRole('button', { name: '倍速' }).click()
     const menu = app.page.getByRole('dialog', { name: '选择播放速度' })
-    await menu.getByRole('button', { name: '1.5x' }).waitFor()
+    await menu.getByRole('button', { name: '1.5×' }).waitFor()
+    // One form of the rate throughout: the menu as the control bar.
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['0.5×', '0.75×', '1×', '1.25×', '1.5×', '2×'])
     expect(await smallTapTargets(app.page)).toEqual([])
-    await menu.getByRole('button', { name: '1.5x' }).click()
+    await menu.getByRole('button', { name: '1.5×' }).click()
     await expect.poll(() => video.locator('.speed').innerText()).toBe('1.5×')
     expect(await video.locator('video.player').evaluate((el) => (el as HTMLVideoElement).playbackRate)).toBe(1.5)
 
@@ -74,6 +76,32 @@ describe('course detail and video', () => {
     await waitForRoute(app.page, ROUTE.question)
     expect(await app.page.evaluate(() => location.hash)).toContain('mode=course')
     await app.screen().locator('.option').first().waitFor()
+  })
+
+  it('a double tap on 提交答案 of the last after-class question leaves the verdict on screen; finishing goes back to the video', async () => {
+    await openByAddress(app.page, `${ROUTE.video}?id=103&courseId=${OWNED.id}`)
+    const video = app.screen()
+    await video.getByRole('tab', { name: /习题练习\(2\)/ }).click()
+    await video.getByRole('button', { name: '开始练习' }).click()
+    await waitForRoute(app.page, ROUTE.question)
+    const q = app.screen()
+    await q.locator('.option').first().waitFor()
+    await q.locator('.sheet-bar .quick').getByRole('button', { name: '下一题' }).click()
+    await expect.poll(() => q.locator('.stem').innerText()).toMatch(/^2\. /)
+    await q.locator('.option').nth(1).click()
+    // A double tap: the second tap lands on "完成练习" as soon as it shows, and is held.
+    await q.locator('.primary', { hasText: '提交答案' }).click()
+    await q.locator('.primary', { hasText: '完成练习' }).click({ timeout: 300 })
+    await q.locator('.verdict').waitFor()
+    // Finishing would show its toast and leave 1500 ms later.
+    await app.page.waitForTimeout(1800)
+    expect(await app.page.getByText('练习完成！').count()).toBe(0)
+    expect(await q.locator('.primary').innerText()).toBe('完成练习')
+    await q.locator('.analysis').waitFor()
+    expect(await app.page.evaluate(() => location.hash)).toContain(ROUTE.question)
+    await screenshot(app.page, 'after-class-double-tap')
+    await q.locator('.primary', { hasText: '完成练习' }).click()
+    await waitForRoute(app.page, ROUTE.video)
   })
 
   it('switching to another video of the chapter list reports the old one and plays the new one', async () => {
@@ -183,7 +211,7 @@ describe('after-class exercise', () => {
       .waitFor()
     expect(await smallTapTargets(app.page)).toEqual([])
     await screenshot(app.page, 'exercise-answered')
-    await ex.getByRole('button', { name: /继续下一题|完成练习/ }).click()
+    await tapSettled(ex.getByRole('button', { name: /继续下一题|完成练习/ }))
     await ex.locator('.row-mark').first().waitFor()
   })
 

@@ -9,6 +9,7 @@ import {
   settle,
   smallTapTargets,
   tapTab,
+  topScreen,
   transitionsDone,
   waitForRoute,
 } from './harness'
@@ -165,9 +166,55 @@ describe('mock examinations', () => {
     await shot('exam-leave')
     await leave.getByRole('button', { name: '继续考试' }).click()
     expect((await app.page.evaluate(() => location.hash)).startsWith(`#${ROUTE.exam}`)).toBe(true)
-    await app.page.goBack()
+    // The navigation bar's ‹ asks the same.
+    await app.screen().getByRole('button', { name: '返回' }).click()
+    await dialog('确认退出').getByRole('button', { name: '继续考试' }).click()
+    expect(await app.screen().locator('.option.chosen').count()).toBe(1)
+    await app.screen().getByRole('button', { name: '返回' }).click()
     await dialog('确认退出').getByRole('button', { name: '确认退出' }).click()
     await waitForRoute(app.page, ROUTE.examPaper)
+  })
+
+  it('a started exam survives the app being closed: the hub offers it, it resumes with its answers and its time', async () => {
+    await openSignedIn(app.page, app.service)
+    await openByAddress(app.page, `${ROUTE.examPaper}?categoryId=1`)
+    await startPaper(SECOND, '重新考试')
+    await choose('B')
+    await app.screen().getByRole('button', { name: '下一题' }).click()
+    await choose('A')
+    await app.page.waitForTimeout(2200)
+    const clockBefore = await app.screen().locator('.clock').innerText()
+
+    // The app is killed and started again on the same phone.
+    const phone = await app.context.newPage()
+    await app.page.close()
+    await openSignedIn(phone, app.service)
+    await tapTab(phone, '题库', ROUTE.exerciseTab)
+    await topScreen(phone).getByText('模拟考试', { exact: true }).click()
+    await waitForRoute(phone, ROUTE.examHub)
+    const offer = topScreen(phone).locator('.unfinished')
+    await offer.getByText(SECOND).waitFor()
+    expect(await offer.innerText()).toMatch(/剩余 \d\d:\d\d/)
+    await settle(phone)
+    expect(await smallTapTargets(phone)).toEqual([])
+    await screenshot(phone, 'exam-hub-unfinished')
+    await offer.getByRole('button', { name: '继续考试' }).click()
+    await waitForRoute(phone, ROUTE.exam)
+    const exam = topScreen(phone)
+    await exam.getByText('2题已答').waitFor()
+    expect((await exam.locator('.stem').innerText()).startsWith('2. ')).toBe(true)
+    expect(await exam.locator('.option.chosen .key').innerText()).toBe('A')
+    expect(await exam.locator('.clock').innerText()).not.toBe('01:00:00')
+    expect((await exam.locator('.clock').innerText()) <= clockBefore).toBe(true)
+
+    // Handed in, nothing is left to resume.
+    await exam.getByRole('button', { name: '交卷' }).click()
+    await phone.locator('.van-dialog:visible').getByRole('button', { name: '确认交卷' }).click()
+    await waitForRoute(phone, ROUTE.examScore)
+    await phone.goBack()
+    await waitForRoute(phone, ROUTE.examHub)
+    await topScreen(phone).getByText('最近考试').waitFor()
+    expect(await topScreen(phone).locator('.unfinished').count()).toBe(0)
   })
 
   it('a paper that fails to load offers a retry; a search without match shows the empty state', async () => {

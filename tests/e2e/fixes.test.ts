@@ -14,6 +14,7 @@ import {
   screenshot,
   settle,
   smallTapTargets as smallControls,
+  tapSettled,
   tapTab,
   topScreen,
   waitForRoute,
@@ -125,7 +126,7 @@ describe('practice', () => {
     expect(stored?.userAnswer).toBe('已完成')
     expect(await errorBookIds()).not.toContain(last.id)
 
-    await primary.click()
+    await tapSettled(primary)
     await page.getByText('练习完成！').waitFor()
     await waitForRoute(page, ROUTE.exerciseTab)
     expect(errors).toEqual([])

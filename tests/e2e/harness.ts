@@ -12,6 +12,7 @@ import { DEMO_ACCOUNT, startServer, type RunningServer, type StartOptions } from
 import { deployment } from '../../src/config/deployment'
 import { RecordingSmsSender, recordSecret, serviceLogStream, watchContext } from './run-log'
 import { ROUTE } from '@/config/routes'
+import { SETTLE_MS } from '@/utils/settling-tap'
 
 export const ROOT = resolve(import.meta.dirname, '../..')
 export const DIST = join(ROOT, 'dist')
@@ -394,6 +395,12 @@ export async function createStudent(service: StudyService, phoneNumber: string, 
 export async function tapTab(page: Page, label: string, route: string): Promise<void> {
   await topScreen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
   await waitForRoute(page, route)
+}
+
+/** Taps a button that has just changed its meaning, once it takes taps again (it holds the second tap of a double tap). */
+export async function tapSettled(button: Locator): Promise<void> {
+  await button.page().waitForTimeout(SETTLE_MS)
+  await button.click()
 }
 
 /** Runs every animation that has an end to that end, so that a picture or an audit sees the final state. */

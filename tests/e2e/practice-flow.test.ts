@@ -1,6 +1,6 @@
 // Course catalogue, practice hub, a 100-question run and the score list, in a browser against the local study service.
 import { describe, expect, it } from 'vitest'
-import { currentRoute, openByAddress, phoneSuite, screenshot, settle, tapTab, waitForRoute } from './harness'
+import { currentRoute, openByAddress, phoneSuite, screenshot, settle, tapSettled, tapTab, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
 
 /** A course the demo student owns, with answer progress in the seed. */
@@ -55,8 +55,8 @@ describe('course catalogue', () => {
     const my = app.screen()
     await expect.poll(() => my.locator('.card').count()).toBe(3)
     await expect.poll(() => my.locator('.summary').innerText()).toMatch(/3\s*已购课程\s*1\s*已完成\s*1\s*学习中/)
-    await my.getByText('继续学习').first().waitFor()
-    await my.getByText('开始学习').first().waitFor()
+    // A course with a lesson begun, even at 0 %, goes on with it.
+    await expect.poll(() => my.locator('.card .go').allInnerTexts()).toEqual(['继续学习', '继续学习', '继续学习'])
     await settle(app.page)
     await screenshot(app.page, 'course-my')
   })
@@ -105,7 +105,7 @@ describe('practice', () => {
       const label = (await primary.innerText()).trim()
       if (label === '完成练习') break
       if (label === '下一题') {
-        await primary.click()
+        await tapSettled(primary)
         continue
       }
       const option = question.locator('.option:not([aria-disabled="true"])').first()
@@ -124,7 +124,7 @@ describe('practice', () => {
       await primary.click()
       await expect.poll(async () => (await primary.innerText()).trim()).not.toBe('提交答案')
     }
-    if (!handedIn) await primary.click()
+    if (!handedIn) await tapSettled(primary)
     await app.page.getByText(/^练习完成，得分\d+分$/).waitFor()
     const saved = Number(/得分(\d+)分/.exec(await app.page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
 

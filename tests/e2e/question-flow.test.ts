@@ -1,6 +1,6 @@
 // A student answers questions of a bought course, collects one, leaves and resumes, in a browser against the local study service.
 import { describe, expect, it } from 'vitest'
-import { callApi, openByAddress, phoneSuite, screenshot, waitForRoute } from './harness'
+import { callApi, openByAddress, phoneSuite, screenshot, tapSettled, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
 
 /** A course the demo student bought. */
@@ -64,7 +64,7 @@ describe('the question screen', () => {
         collectedAt = position
       }
       answered++
-      await primary.click()
+      await tapSettled(primary)
     }
 
     // The answer sheet counts what was answered.

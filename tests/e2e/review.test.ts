@@ -148,6 +148,9 @@ describe('error book and favourites', () => {
     await openByAddress(app.page, ROUTE.favoritesManage)
     const manage = app.screen()
     await expect.poll(() => manage.locator('.row').count()).toBe(list.length)
+    // With nothing selected a tap says what to do first.
+    await manage.getByRole('button', { name: '批量取消收藏' }).click()
+    await app.page.getByText('请选择要取消收藏的题目').waitFor()
     await manage.getByRole('checkbox', { name: '全选' }).click()
     await manage.getByText(`已选择 ${list.length} 项`).waitFor()
     await manage.locator('.row').first().click()

@@ -140,7 +140,7 @@ describe('tab screens, signed in', () => {
     await toTab('我的', ROUTE.mine)
     const mine = app.screen()
     await mine.getByText(DEMO_ACCOUNT.userName, { exact: true }).waitFor()
-    for (const line of footerLines) await mine.getByText(line, { exact: true }).waitFor()
+    for (const line of footerLines(Date.now())) await mine.getByText(line, { exact: true }).waitFor()
     await settle(app.page)
     await screenshot(app.page, 'tab-mine')
 
@@ -149,8 +149,19 @@ describe('tab screens, signed in', () => {
     await app.page.getByRole('button', { name: '复制', exact: true }).click()
     await app.page.getByText('已复制微信号').waitFor()
     expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(deployment.serviceWechat)
-    await app.page.getByRole('button', { name: '关闭' }).click()
+    const contact = app.page.getByRole('dialog', { name: '联系客服' })
+    await contact.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => app.page.getByText(`客服微信：${deployment.serviceWechat}`).isVisible()).toBe(false)
+    // Its shade closes it too, and so does the back action.
+    await mine.getByRole('button', { name: '联系客服' }).click()
+    await contact.waitFor()
+    await app.page.mouse.click(20, 700)
+    await expect.poll(() => contact.isVisible()).toBe(false)
+    await mine.getByRole('button', { name: '联系客服' }).click()
+    await contact.waitFor()
+    await app.page.goBack()
+    await expect.poll(() => contact.isVisible()).toBe(false)
+    expect(await app.page.evaluate(() => location.hash)).toBe(`#${ROUTE.mine}`)
   })
 
   it('the work screen (opened by its address) answers every entry with "模块建设中"; 首页 relaunches', async () => {

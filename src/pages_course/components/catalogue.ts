@@ -36,11 +36,4 @@ export function pagingHooks(stack: ScreenStack, pager: Pick<PagedList<unknown>, 
   }
 }
 
-/** An onShow that lets the first showing pass (it comes right after onLoad) and runs `again` on each later one. */
-export function onLaterShows(again: () => void): () => void {
-  let shownBefore = false
-  return () => {
-    if (shownBefore) again()
-    shownBefore = true
-  }
-}
+export { onLaterShows } from '@/app/screen'

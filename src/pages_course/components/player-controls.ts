@@ -6,6 +6,11 @@ import type { Prompts } from '@/utils/prompts'
 import type { Logger } from '@/utils/logger'
 import type { PlayerHandle } from './player'
 
+/** A playback rate as the control bar, the menu and the toast write it: "1.5×". */
+export function speedLabel(rate: number): string {
+  return `${rate}×`
+}
+
 export const SPEED_OPTIONS: readonly number[] = Object.freeze([0.5, 0.75, 1, 1.25, 1.5, 2])
 export const SPEED_TOAST_MS = 1500
 export const ERROR_TOAST_MS = 3000
@@ -117,7 +122,7 @@ export function createPlayerControls({ prompts, video, log, url, startAt }: Play
       state.currentSpeed = rate
       player.setRate(rate)
       state.showSpeedMenu = false
-      toast(`播放速度：${rate}x`, SPEED_TOAST_MS)
+      toast(`播放速度：${speedLabel(rate)}`, SPEED_TOAST_MS)
     },
     async requestFullScreen(): Promise<void> {
       if (!player) return toast(NOT_READY)

@@ -10,8 +10,15 @@ export interface OptionRow {
   locked: boolean
   correct: boolean
   wrong: boolean
-  /** A right option the student did not choose (settled only). */
+  /** A right option of a multiple choice the student left out (settled only). */
   missed: boolean
+  /** The note beside a right option the student did not choose: "漏选" on a multiple choice, "正确答案" else; "" for none. */
+  tag: string
+}
+
+/** The note of a right option left unchosen: only a multiple choice can be missed in part. */
+export function unchosenRightTag(type: unknown): string {
+  return type === TYPE_MULTIPLE ? '漏选' : '正确答案'
 }
 
 /** How a tap on an option changes the choice of a question of this type; undefined: it cannot be answered. */
@@ -23,13 +30,15 @@ export function choiceKind(type: unknown): ChoiceKind | undefined {
 
 /**
  * One row per option, in order. Once the answer is `settled`, every correct option is marked
- * correct (and missed when it was not chosen) and every other chosen option wrong; `locked`
- * rows take no taps.
+ * correct (with its note when it was not chosen: missed on a multiple choice) and every other
+ * chosen option wrong; `locked` rows take no taps.
  */
 export function optionRows(question: PracticeQuestion, chosen: readonly string[], settled: boolean, locked: boolean): OptionRow[] {
+  const multiple = question.type === TYPE_MULTIPLE
   return question.options.map((o) => {
     const isChosen = chosen.includes(o.key)
     const isCorrect = question.correctAnswer.includes(o.key)
+    const unchosenRight = settled && isCorrect && !isChosen
     return {
       key: o.key,
       value: plainText(o.value),
@@ -37,7 +46,8 @@ export function optionRows(question: PracticeQuestion, chosen: readonly string[]
       locked,
       correct: settled && isCorrect,
       wrong: settled && isChosen && !isCorrect,
-      missed: settled && isCorrect && !isChosen,
+      missed: unchosenRight && multiple,
+      tag: unchosenRight ? unchosenRightTag(question.type) : '',
     }
   })
 }
@@ -52,5 +62,6 @@ export function examOptionRows(question: ExamQuestion, chosen: readonly number[]
     correct: false,
     wrong: false,
     missed: false,
+    tag: '',
   }))
 }

@@ -92,6 +92,14 @@ describe('mine tab', () => {
     ['openInfo', ROUTE.profile],
     ['openSettings', ROUTE.settings],
     ['openLegal', ROUTE.legal],
+    ['openErrorBook', ROUTE.errorBook],
+    ['openFavorites', ROUTE.favorites],
+    ['openStatistics', ROUTE.statistics],
+    ['openCalendar', ROUTE.studyCalendar],
+    ['openCheckin', ROUTE.dailyCheckin],
+    ['openAssistant', ROUTE.assistant],
+    ['openHelp', ROUTE.help],
+    ['openAbout', ROUTE.about],
   ] as const)('%s pushes %s', async (op, route) => {
     const { screen, ctx } = open()
     await screen[op]()
@@ -116,17 +124,23 @@ describe('mine tab', () => {
     expect(screen.state.contactOpen).toBe(false)
   })
 
-  it('shows the footer lines of the deployment', () => {
-    const { screen } = open()
-    expect(screen.footerLines).toEqual(footerLines)
-    expect(screen.contactAccount).toBe(deployment.serviceWechat)
+  it('shows the footer lines of the deployment, with this year', () => {
+    vi.useFakeTimers({ now: new Date(2031, 4, 1) })
+    try {
+      const { screen } = open()
+      expect(screen.footerLines).toEqual([`© 2031 ${deployment.rightsHolder}`])
+      expect(footerLines(Date.now())).toEqual(screen.footerLines)
+      expect(screen.contactAccount).toBe(deployment.serviceWechat)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
-    ['', ['© 2026 Morvane']],
-    ['  ', ['© 2026 Morvane']],
-    ['京ICP备12345678号', ['© 2026 Morvane', 'ICP备案号：京ICP备12345678号']],
+    ['', ['© 2027 Morvane']],
+    ['  ', ['© 2027 Morvane']],
+    ['京ICP备12345678号', ['© 2027 Morvane', 'ICP备案号：京ICP备12345678号']],
   ])('with the filing number %j the footer reads %j', (icpNumber, lines) => {
-    expect(footerLinesOf({ rightsNotice: '© 2026 Morvane', icpNumber })).toEqual(lines)
+    expect(footerLinesOf({ rightsHolder: 'Morvane', icpNumber }, 2027)).toEqual(lines)
   })
 })

@@ -40,13 +40,14 @@ describe('course detail', () => {
     return screen
   }
 
-  it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['an unbought paid course offers buying', { price: 199, purchased: false }, 'buy', true],
-    ['a bought paid course offers studying', { price: 199, purchased: true }, 'study', true],
-    ['a free course with paid videos offers studying', { price: 0 }, 'study', false],
-  ])('%s', async (_, course, action, paid) => {
+  it.each<[string, Record<string, unknown>, string, boolean, string]>([
+    ['an unbought paid course shows its price and offers buying', { price: 199, purchased: false }, 'buy', true, 'price'],
+    ['a bought paid course shows it is bought and offers studying', { price: 199, purchased: true }, 'study', true, 'bought'],
+    ['a free course with paid videos offers studying', { price: 0 }, 'study', false, 'free'],
+  ])('%s', async (_, course, action, paid, bar) => {
     const screen = await open(course)
     expect(screen.action.value).toBe(action)
+    expect(screen.barState.value).toBe(bar)
     expect(screen.isPaid.value).toBe(paid)
     expect(screen.state.loading).toBe(false)
     expect(screen.catalogView.value).toBe('list')

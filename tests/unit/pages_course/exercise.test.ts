@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createScreenTimers } from '@/app/screen'
 import { formatAnswer, judgeLocally, prepareOptions, toggleKey } from '@/domain/after-class'
 import { createExerciseScreen } from '@/pages_course/pages/exercise/index'
+import { SETTLE_MS } from '@/utils/settling-tap'
 import { createTestContext, flush, type TestContext } from '../helpers'
 import { bodyOf, signIn } from './fixtures'
 import { ROUTE } from '@/config/routes'
@@ -109,6 +110,25 @@ describe('after-class exercise screen', () => {
     expect(screen.state.userAnswers).toEqual(['A', 'C'])
     screen.finishExercise()
     expect(screen.state.exerciseList[0]).toMatchObject({ completed: true, isCorrect: true })
+  })
+
+  it('a double tap on 提交答案 leaves the verdict on screen; 完成练习 works once it has settled', async () => {
+    vi.useFakeTimers()
+    try {
+      const screen = await open()
+      screen.startExercise(2)
+      screen.chooseOption('T')
+      ctx.platform.http.on(SUBMIT, ok(true))
+      await screen.submitAnswer()
+      vi.advanceTimersByTime(100)
+      screen.finishExercise()
+      expect([screen.state.currentIndex, screen.state.showResult]).toEqual([2, true])
+      vi.advanceTimersByTime(SETTLE_MS)
+      screen.finishExercise()
+      expect(screen.state.currentExercise).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('judges on the device when the service fails, with trimmed keys', async () => {

@@ -102,6 +102,17 @@ describe('my courses', () => {
       expect(ctx.platform.stack.top()?.query).toEqual({ id: '8', toStudy: '1' })
     })
 
+    it('继续学习 opens the lesson the student was watching; a course not started reads 开始学习', async () => {
+      const screen = createMyCoursesScreen(ctx)
+      await screen.continueLearning({ id: 8, lastVideoId: 805 })
+      expect([ctx.platform.stack.top()?.route, ctx.platform.stack.top()?.query]).toEqual([ROUTE.video, { id: '805', courseId: '8' }])
+      expect([
+        screen.studyLabel({ progress: 0 }),
+        screen.studyLabel({ progress: 0, lastVideoId: 805 }),
+        screen.studyLabel({ progress: 3 }),
+      ]).toEqual(['开始学习', '继续学习', '继续学习'])
+    })
+
     it('reloads on a later showing only once it holds rows', async () => {
       ctx.platform.http.on(MY, dataPage([], 0))
       const screen = createMyCoursesScreen(ctx)

@@ -285,7 +285,7 @@ describe('video screen', () => {
     screen.player.controls.selectSpeed(1.5)
     expect(player.rate).toBe(1.5)
     expect(screen.player.controls.state.showSpeedMenu).toBe(false)
-    expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '播放速度：1.5x', duration: 1500 })
+    expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '播放速度：1.5×', duration: 1500 })
     const next = new FakePlayer(screen)
     screen.player.attach(next)
     screen.player.onMetadata()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../../../server/db'
-import { courseStandings, progressPercent, saveProgress } from '../../../server/progress'
+import { courseProgress, courseStandings, progressPercent, resumeLesson, saveProgress } from '../../../server/progress'
 
 describe('progress percent', () => {
   it.each([
@@ -12,6 +12,28 @@ describe('progress percent', () => {
     [200, 200, 100],
   ])('%i of %i gives %i (rounded down, so 100 only when all is done)', (done, total, expected) => {
     expect(progressPercent(done, total)).toBe(expected)
+  })
+})
+
+describe('course progress: lessons and practice, half each', () => {
+  it.each([
+    [{ watched: 1, videos: 12, answered: 0, questions: 145 }, 4],
+    [{ watched: 12, videos: 12, answered: 0, questions: 145 }, 50],
+    [{ watched: 6, videos: 12, answered: 145, questions: 145 }, 75],
+    [{ watched: 12, videos: 12, answered: 145, questions: 145 }, 100],
+    [{ watched: 3, videos: 12, answered: 0, questions: 0 }, 25],
+    [{ watched: 0, videos: 0, answered: 1, questions: 3 }, 33],
+    [{ watched: 0, videos: 0, answered: 0, questions: 0 }, 0],
+  ])('%o gives %i', (work, expected) => {
+    expect(courseProgress(work)).toBe(expected)
+  })
+
+  it('goes on with the lesson watched last, or the next unfinished one after a finished one', () => {
+    const order = [1, 2, 3, 4].map((id) => ({ id, completed: id === 2 || id === 3 }))
+    expect(resumeLesson(order, undefined)).toBeUndefined()
+    expect(resumeLesson(order, { id: 4, completed: false })).toBe(4)
+    expect(resumeLesson(order, { id: 2, completed: true })).toBe(4)
+    expect(resumeLesson(order.slice(0, 3), { id: 3, completed: true })).toBe(3)
   })
 })
 
@@ -65,21 +87,27 @@ describe('course standing', () => {
     answer(USER, 7) // subjective: takes no answer on the question screen, so does not count
     watch(USER, 1, 1)
     watch(USER, 2, 0) // started, not finished
-    // done: q1, q4, v1 = 3 of q1..q4 and two videos = 6
-    expect(courseStandings(db, USER, [1, 2]).get(1)).toEqual({ questionCount: 4, progress: 50, completedLessons: 1 })
-    expect(courseStandings(db, USER, [2]).get(2)).toEqual({ questionCount: 1, progress: 100, completedLessons: 0 })
-    expect(courseStandings(db, OTHER, [1]).get(1)).toEqual({ questionCount: 4, progress: 16, completedLessons: 0 })
+    // lessons: v1 of two; practice: q1 and q4 of q1..q4; the lesson to go on with: v2, unfinished
+    expect(courseStandings(db, USER, [1, 2]).get(1)).toEqual({
+      questionCount: 4,
+      progress: 50,
+      practiceProgress: 50,
+      completedLessons: 1,
+      lastVideoId: 2,
+    })
+    expect(courseStandings(db, USER, [2]).get(2)).toEqual({ questionCount: 1, progress: 100, practiceProgress: 100, completedLessons: 0 })
+    expect(courseStandings(db, OTHER, [1]).get(1)).toEqual({ questionCount: 4, progress: 12, practiceProgress: 25, completedLessons: 0 })
   })
 
   it('gives 0 for a course with nothing to do, and saves the standing only into a purchase', () => {
     db.prepare("INSERT INTO courses (id, title, course_type_id, create_time) VALUES (3, 'empty', 1, 0)").run()
-    expect(courseStandings(db, USER, [3]).get(3)).toEqual({ questionCount: 0, progress: 0, completedLessons: 0 })
+    expect(courseStandings(db, USER, [3]).get(3)).toEqual({ questionCount: 0, progress: 0, practiceProgress: 0, completedLessons: 0 })
     answer(USER, 1)
     watch(USER, 1, 1)
     saveProgress(db, USER, 1)
     saveProgress(db, OTHER, 1)
     expect(db.prepare('SELECT user_id, progress, completed_lessons FROM user_courses').all()).toEqual([
-      { user_id: USER, progress: 33, completed_lessons: 1 },
+      { user_id: USER, progress: 37, completed_lessons: 1 },
     ])
   })
 })

@@ -76,6 +76,21 @@ describe('page frame', () => {
     expect(wrapper.find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
+  it('the back arrow asks the screen first, as the system back action does', async () => {
+    const { p, wrapper } = await open([ROUTE.settings, ROUTE.about])
+    let keep = true
+    const onBackPress = vi.fn(() => keep)
+    p.stack.top()!.hooks.onBackPress = onBackPress
+    const arrow = () => wrapper.findAll('section.page').at(-1)!.find('button[aria-label="返回"]')
+    await arrow().trigger('click')
+    await flushPromises()
+    expect([onBackPress.mock.calls.length, p.stack.pages().length]).toEqual([1, 2])
+    keep = false
+    await arrow().trigger('click')
+    await flushPromises()
+    expect(p.stack.pages().map((x) => x.route)).toEqual([ROUTE.settings])
+  })
+
   it('locks the scrolling of scroll-locked screens only', async () => {
     const { wrapper } = await open([ROUTE.login, ROUTE.equipmentDetail])
     const [login, detail] = wrapper.findAll('.page-scroll')

@@ -20,6 +20,8 @@ export const CLOSE_DELAY_MS = 1500
 export type DetailTab = 'intro' | 'catalog'
 /** The bottom bar's one button. */
 export type DetailAction = 'buy' | 'study' | 'practice'
+/** The bottom bar's left side: the price of a paid course not bought yet, "已购买", or "免费课程". */
+export type DetailBarState = 'price' | 'bought' | 'free'
 
 export function createCourseDetailScreen(ctx: AppContext, timers: ScreenTimers) {
   const { api, prompts, platform, events } = ctx
@@ -46,6 +48,10 @@ export function createCourseDetailScreen(ctx: AppContext, timers: ScreenTimers) 
   const action = computed<DetailAction>(() => {
     if (!state.isPurchased && isPaid.value) return 'buy'
     return hasChapters.value ? 'study' : 'practice'
+  })
+  const barState = computed<DetailBarState>(() => {
+    if (!isPaid.value) return 'free'
+    return state.isPurchased ? 'bought' : 'price'
   })
   /** What the catalogue tab shows, first matching case. */
   const catalogView = computed<'error' | 'loading' | 'empty' | 'list' | 'malformed'>(() => {
@@ -175,6 +181,7 @@ export function createCourseDetailScreen(ctx: AppContext, timers: ScreenTimers) 
     isPaid,
     showOriginalPrice,
     action,
+    barState,
     catalogView,
     loadCourseDetail,
     loadCourseChapters,

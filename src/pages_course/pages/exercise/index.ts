@@ -20,6 +20,7 @@ import {
   type Verdict,
 } from '@/domain/after-class'
 import { replyFailureText } from '@/domain/failure-text'
+import { createSettlingTap } from '@/utils/settling-tap'
 
 const log = createLogger('pages_course/pages/exercise/index')
 
@@ -57,6 +58,13 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
   })
   const isFirst = computed(() => state.currentIndex <= 0)
   const isLast = computed(() => state.currentIndex >= state.exerciseList.length - 1)
+
+  // The main button turns from "提交答案" into "完成练习" under the finger: a double tap waits.
+  const mainTap = createSettlingTap(
+    () => (state.currentExercise ? (state.showResult ? 'done' : 'submit') : undefined),
+    () => platform.system.now(),
+    { holdsInto: (meaning) => meaning === 'done' },
+  )
 
   const toast = (title: string, duration = 2000): void => prompts.showToast({ title, icon: 'none', duration })
 
@@ -112,7 +120,7 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
 
   async function submitAnswer(): Promise<void> {
     const ex = state.currentExercise
-    if (!ex || state.showResult || state.loading) return
+    if (!ex || state.showResult || state.loading || !mainTap.accepts()) return
     const multiple = ex.type === TYPE_MULTIPLE
     if (
       (multiple && state.userAnswers.length === 0) ||
@@ -147,6 +155,7 @@ export function createExerciseScreen(ctx: AppContext, timers: ScreenTimers) {
   }
 
   function finishExercise(): void {
+    if (!mainTap.accepts()) return
     state.currentExercise = null
     state.currentIndex = -1
   }

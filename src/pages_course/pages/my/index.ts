@@ -6,7 +6,7 @@ import { messageOf, transportMessage } from '@/service/request'
 import type { CourseSummary } from '@/service/types'
 import { openTab } from '@/components/custom-tabbar'
 import { ROUTE } from '@/config/routes'
-import { courseDetailUrl } from '@/config/urls'
+import { courseDetailUrl, videoUrl } from '@/config/urls'
 import { completedCount, inProgressCount, isCourseId } from '@/domain/course'
 import { readList } from '@/domain/list-reply'
 import { pushRoute } from '@/pages/components/open-route'
@@ -29,6 +29,11 @@ export interface MyCourse extends CourseSummary {
 export function normaliseCourse(row: CourseSummary): MyCourse {
   const progress = Number(row.progress)
   return { ...row, progress: Number.isFinite(progress) ? progress : 0, coverImg: row.coverImg || DEFAULT_COVER }
+}
+
+/** A course with a lesson or a question done reads "继续学习"; one not started, "开始学习". */
+export function studyLabel(row: Pick<MyCourse, 'progress' | 'lastVideoId'>): string {
+  return row.progress > 0 || isCourseId(row.lastVideoId) ? '继续学习' : '开始学习'
 }
 
 /** The text a failure carries: the transport's wording for a connection failure, else its message. */
@@ -98,6 +103,15 @@ export function createMyCoursesScreen(ctx: AppContext) {
     return pager.reset()
   }
 
+  /** The lesson the student was watching, at its position (the video screen starts there); else the course. */
+  async function continueLearning(row: CourseRow): Promise<void> {
+    if (isCourseId(row.id) && isCourseId(row.lastVideoId)) {
+      await pushRoute(stack, videoUrl({ id: row.lastVideoId, courseId: row.id }), log)
+      return
+    }
+    await goToCourseDetail(row, true)
+  }
+
   async function goToCourseDetail(row: CourseRow, toStudy = false): Promise<void> {
     if (!isCourseId(row.id)) {
       prompts.showToast('课程信息异常')
@@ -117,7 +131,8 @@ export function createMyCoursesScreen(ctx: AppContext) {
     checkLoginAndLoad,
     showLoginPrompt,
     goToCourseDetail: (row: CourseRow) => goToCourseDetail(row),
-    continueLearning: (row: CourseRow) => goToCourseDetail(row, true),
+    continueLearning,
+    studyLabel,
     goChooseCourses: () => pushRoute(stack, ROUTE.courseList, log),
     handleImageError(row: MyCourse) {
       if (row.coverImg !== DEFAULT_COVER) row.coverImg = DEFAULT_COVER

@@ -1,5 +1,5 @@
 // The exam screen: one timed mock examination, answered freely and handed in as a whole.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
@@ -10,6 +10,7 @@ import { decodeOnce } from '@/platform/stack-core'
 import type { SimulationResult } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
+import { answersOf, attemptStore, isAttemptOf, restoredSlots, secondsLeft, type ExamAttempt } from '../../exam/attempt'
 import { examHandover, type ExamParams, type ExamResultData } from '../../exam/handover'
 import { DEFAULT_EXAM_MINUTES } from '../../exam/papers'
 import { DEFAULT_PAPER_TITLE } from '../../exam/score-rules'
@@ -52,6 +53,8 @@ export interface ExamScreenState {
   remaining: number
   /** Device clock when the countdown started. */
   startTime: number
+  /** When the time allowed runs out (device clock); 0 before the countdown starts. */
+  deadline: number
   sheetOpen: boolean
   sheetPages: number
   expectedTotal: number
@@ -121,6 +124,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   const { api, prompts } = ctx
   const { stack, system } = ctx.platform
   const handover = examHandover(ctx)
+  const attempts = attemptStore(ctx.platform.store, log)
 
   const state = reactive<ExamScreenState>({
     paperId: '',
@@ -130,6 +134,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     current: 0,
     remaining: DEFAULT_EXAM_MINUTES * 60,
     startTime: 0,
+    deadline: 0,
     sheetOpen: false,
     sheetPages: 1,
     expectedTotal: 0,
@@ -143,6 +148,10 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
 
   let disposed = false
   let timeUpShown = false
+  /** The student sitting it, for the attempt kept on the device. */
+  let userId: string | undefined
+  /** The attempt of this paper found on the device: the exam goes on from there. */
+  let resumed: ExamAttempt | undefined
 
   const run = createQuestionRun<QuestionRecord, ExamQuestion, number>({
     state,
@@ -160,7 +169,11 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     stack,
     // Only a running exam has answers to lose.
     leavesAtOnce: () => state.phase !== 'answering',
-    onLeave: () => countdown.stop(),
+    onLeave: () => {
+      countdown.stop()
+      // Left on purpose: nothing to resume. A paper that never opened keeps its attempt.
+      if (state.phase === 'answering') attempts.clear()
+    },
     fallback: { push: ROUTE.examPaper, relaunch: ROUTE.exerciseTab },
     log,
   })
@@ -216,17 +229,47 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     if (disposed) return
     if (records.length === 0) {
       log.error('加载题目失败:', '试卷没有题目')
+      attempts.clear()
       await offerRetry(true)
       return
     }
     // All at once: a hand-in must cover every question of the paper.
     run.start(records, records.length - 1)
-    run.show(0)
+    const now = system.now()
+    if (resumed) {
+      // The clock ran on while the exam was closed; at time-up it is handed in as it stands.
+      choices.value = restoredSlots(questions.value, resumed.answers)
+      run.show(Math.min(resumed.current, questions.value.length - 1))
+      state.startTime = resumed.startTime
+      state.deadline = resumed.deadline
+      state.remaining = secondsLeft(resumed, now)
+    } else {
+      run.show(0)
+      state.startTime = now
+      state.deadline = now + state.examMinutes * 60_000
+      state.remaining = state.examMinutes * 60
+    }
     state.phase = 'answering'
-    state.startTime = system.now()
-    state.remaining = state.examMinutes * 60
     countdown.start()
+    keepAttempt()
   }
+
+  /** Writes where the running exam stands to the device. */
+  function keepAttempt(): void {
+    if (state.phase !== 'answering' || userId === undefined) return
+    attempts.write({
+      userId,
+      paperId: state.paperId,
+      paperTitle: state.paperTitle,
+      simulationId: state.simulationId,
+      examTime: state.examMinutes,
+      startTime: state.startTime,
+      deadline: state.deadline,
+      current: state.current,
+      answers: answersOf(questions.value, choices.value),
+    })
+  }
+  watch([choices, () => state.current], keepAttempt, { deep: true })
 
   function onLoad(query: RouteQuery): void {
     const params = readParams(query)
@@ -235,10 +278,13 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
       void askThenBack(PARAMETER_DIALOG)
       return
     }
+    userId = ctx.auth.currentUserId()
+    const stored = attempts.read(userId)
+    resumed = stored && isAttemptOf(stored, params) ? stored : undefined
     state.paperId = params.paperId
-    state.paperTitle = params.paperTitle || DEFAULT_PAPER_TITLE
+    state.paperTitle = params.paperTitle || resumed?.paperTitle || DEFAULT_PAPER_TITLE
     state.simulationId = params.simulationId
-    state.examMinutes = examMinutesOf(params.examTime)
+    state.examMinutes = resumed ? examMinutesOf(resumed.examTime) : examMinutesOf(params.examTime)
     state.remaining = state.examMinutes * 60
     void loadQuestions()
   }
@@ -256,7 +302,8 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
   async function submit(): Promise<void> {
     if (state.phase !== 'answering' || state.leaving) return
     state.phase = 'submitting'
-    const spent = spentMinutes(state.startTime, system.now())
+    // Time spent ends at the deadline: an exam resumed after it used the time allowed, no more.
+    const spent = spentMinutes(state.startTime, Math.min(system.now(), state.deadline))
     prompts.loading('提交中...')
     let data: SimulationResult | undefined
     try {
@@ -279,6 +326,7 @@ export function createExamScreen(ctx: AppContext, timers: ScreenTimers = createS
     }
     prompts.closeLoading()
     countdown.stop()
+    attempts.clear()
     state.phase = 'submitted'
     prompts.showToast({ title: '提交成功', icon: 'success' })
     const result = examResult(state, data, questions.value.length, spent)

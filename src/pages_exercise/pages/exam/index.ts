@@ -1,8 +1,9 @@
 // The exam hub: the student's figures, the purchased courses as exam categories, the recent exams.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import type { ScreenLogic } from '@/app/screen'
-import { examPaperUrl } from '@/config/urls'
+import { onLaterShows, type ScreenLogic } from '@/app/screen'
+import { examPaperUrl, examUrl } from '@/config/urls'
+import { countdownLabel } from '@/domain/duration'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
 import { DATA_PLACES, readList, recordsOf } from '@/domain/list-reply'
@@ -21,6 +22,7 @@ import {
   type ExamFigures,
   type RecentExam,
 } from '../../exam/hub-rules'
+import { attemptStore, secondsLeft, type ExamAttempt } from '../../exam/attempt'
 
 const log = createLogger('pages_exercise/pages/exam/index')
 
@@ -33,6 +35,14 @@ export interface ExamHubState {
   recent: RecentExam[]
   loadingCategories: boolean
   loadingRecent: boolean
+  /** An exam started and not handed in (the app was closed meanwhile). */
+  unfinished: UnfinishedExam | null
+}
+
+export interface UnfinishedExam {
+  attempt: ExamAttempt
+  /** "剩余 mm:ss", or that the time is up. */
+  timeText: string
 }
 
 /** A recent exam as its row shows it. */
@@ -48,6 +58,7 @@ export interface RecentRow extends RecentExam {
 export function createExamHubScreen(ctx: AppContext) {
   const { api, auth, prompts, platform } = ctx
   const { stack, system } = platform
+  const attempts = attemptStore(platform.store, log)
 
   const state = reactive<ExamHubState>({
     figures: { ...NO_FIGURES },
@@ -55,6 +66,7 @@ export function createExamHubScreen(ctx: AppContext) {
     recent: [],
     loadingCategories: false,
     loadingRecent: false,
+    unfinished: null,
   })
 
   const recentRows = computed<RecentRow[]>(() => {
@@ -115,6 +127,33 @@ export function createExamHubScreen(ctx: AppContext) {
     }
   }
 
+  function readUnfinished(): void {
+    const attempt = attempts.read(auth.currentUserId())
+    if (!attempt) {
+      state.unfinished = null
+      return
+    }
+    const left = secondsLeft(attempt, system.now())
+    state.unfinished = { attempt, timeText: left > 0 ? `剩余 ${countdownLabel(left)}` : '考试时间已到，继续后将自动交卷' }
+  }
+
+  /** Opens the exam that was not handed in; it goes on from where it stood. */
+  function resumeExam(): Promise<boolean> {
+    const a = state.unfinished?.attempt
+    if (!a) return Promise.resolve(false)
+    return pushRoute(
+      stack,
+      examUrl({ paperId: a.paperId, paperTitle: a.paperTitle, simulationId: a.simulationId, examTime: a.examTime }),
+      log,
+    )
+  }
+
+  /** The figures and the recent exams again: an exam handed in meanwhile counts at once. */
+  function reloadResults(): Promise<unknown> {
+    if (!auth.hasUserId()) return Promise.resolve()
+    return Promise.all([loadFigures(), loadRecent()])
+  }
+
   function openCategory(cat: ExamCategory): Promise<boolean> {
     return pushRoute(stack, examPaperUrl({ categoryId: cat.id, categoryName: cat.name }), log)
   }
@@ -127,16 +166,25 @@ export function createExamHubScreen(ctx: AppContext) {
     loadRecent,
     openCategory,
     openAll: () => pushRoute(stack, examPaperUrl(), log),
+    resumeExam,
     onLoad(): Promise<unknown> | undefined {
       if (!auth.hasUserId()) {
         auth.requireLogin(ENTER_LOGIN_TEXT)
         return undefined
       }
+      readUnfinished()
       return Promise.all([loadFigures(), loadCategories(), loadRecent()])
     },
-    onPullDownRefresh() {
-      // The hub loads when entered only.
-      stack.stopPullDownRefresh()
+    onShow: onLaterShows(() => {
+      readUnfinished()
+      void reloadResults()
+    }),
+    async onPullDownRefresh(): Promise<void> {
+      try {
+        await reloadResults()
+      } finally {
+        stack.stopPullDownRefresh()
+      }
     },
   }
   return screen satisfies ScreenLogic

@@ -9,6 +9,7 @@ import { BANK_COURSE, BANK_ERRORS, BANK_FAVORITES, BANK_PRACTICE, TYPE_SUBJECTIV
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import { createLogger } from '@/utils/logger'
+import { createSettlingTap } from '@/utils/settling-tap'
 import {
   SUBJECTIVE_DONE,
   favoriteType,
@@ -203,6 +204,12 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     return !state.loading && n > 0 && n < state.expectedTotal ? `继续加载中 ${n}/${state.expectedTotal} 题` : ''
   })
   const showQuestion = computed(() => !state.loading && !!shown.value)
+  // "完成练习" appears under the finger that tapped "提交答案": the second tap of a double tap waits.
+  const primaryTap = createSettlingTap(
+    () => (showQuestion.value ? primaryLabel.value : undefined),
+    () => ctx.platform.system.now(),
+    { holdsInto: (label) => label === '下一题' || label === '完成练习' },
+  )
 
   function currentUserId(): string | undefined {
     const id = ctx.auth.currentUserId()
@@ -382,9 +389,11 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       icon: 'success',
       duration: FINISH_DELAY,
     })
-    // A run over chosen questions goes back to its opener (the assistant); a whole set past the hub too.
+    // A run over chosen questions goes back to its opener (the assistant), the after-class questions to
+    // their video; a whole set past the hub too.
+    const delta = onlyIds.length > 0 || state.bankCode === BANK_COURSE ? 1 : 2
     timers.setTimeout(() => {
-      void goBack(onlyIds.length > 0 ? 1 : 2).then((ok) => {
+      void goBack(delta).then((ok) => {
         if (ok) events.emit(EVENT.refreshPracticeData)
         else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
       })
@@ -392,7 +401,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   }
 
   function tapPrimary(): void {
-    if (!primaryEnabled.value) return
+    if (!primaryEnabled.value || !primaryTap.accepts()) return
     if (!state.revealed) void submitAnswer()
     else if (last.value) void finish()
     else run.next()
@@ -421,6 +430,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   function onUnload(): void {
     disposed = true
     pictures?.release()
+    primaryTap.stop()
     run.dispose()
     clock.stop()
     timers.clearAll()

@@ -16,6 +16,9 @@ export const PERMISSION_DIALOG = Object.freeze({
   cancelText: '稍后再说',
 })
 
+/** Set once the student agreed to the permission note: it is not shown again. */
+export const PERMISSION_AGREED_KEY = 'avatar_permission_agreed'
+
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const EXPORT_QUALITY = 0.5
 export const LOADED_INDICATOR_MS = 100
@@ -38,7 +41,7 @@ export interface AvatarState extends CropBox {
 
 export function createAvatarScreen(ctx: AppContext, timers: ScreenTimers) {
   const { prompts, session, events } = ctx
-  const { pictures, canvas, stack, system } = ctx.platform
+  const { pictures, canvas, stack, system, store } = ctx.platform
   const leave = createDelayedLeave(stack, timers, log)
   // Screen width, read once when the screen is made.
   const size = Math.max(1, Math.round(system.info().windowWidth))
@@ -81,18 +84,31 @@ export function createAvatarScreen(ctx: AppContext, timers: ScreenTimers) {
     timers.setTimeout(() => prompts.closeLoading(), LOADED_INDICATOR_MS)
   }
 
+  /** The permission note, until the student agreed to it once. */
+  async function agreedToPermission(): Promise<boolean> {
+    if (store.get(PERMISSION_AGREED_KEY) === true) return true
+    let agreed: boolean
+    try {
+      agreed = await prompts.confirm(PERMISSION_DIALOG)
+    } catch (e) {
+      log.error('权限说明显示失败:', e)
+      return false
+    }
+    if (!agreed) return false
+    try {
+      store.set(PERMISSION_AGREED_KEY, true)
+    } catch (e) {
+      // Asked again next time, nothing worse.
+      log.warn('权限同意未能保存:', e)
+    }
+    return true
+  }
+
   async function handleSelectAvatar(): Promise<void> {
     if (selecting || state.busy) return
     selecting = true
     try {
-      let agreed: boolean
-      try {
-        agreed = await prompts.confirm(PERMISSION_DIALOG)
-      } catch (e) {
-        log.error('权限说明显示失败:', e)
-        return
-      }
-      if (!agreed) return
+      if (!(await agreedToPermission())) return
       const [first] = await pictures.pick({ count: 1, sources: ['album', 'camera'] })
       if (!first) return
       await loadImage(first.path)

@@ -1,5 +1,5 @@
 // The checks of the password-change form, in the order they are made.
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@/domain/account'
+import { PASSWORD_LENGTH_TEXT, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@/domain/account'
 
 export interface PasswordForm {
   phoneNumber: string
@@ -17,7 +17,7 @@ const CHECKS: readonly [(f: PasswordForm) => boolean, string][] = [
   [(f) => f.password === '', '请输入新密码'],
   [(f) => f.confirmPassword === '', '请确认密码'],
   [(f) => f.password !== f.confirmPassword, '两次输入的密码不一致'],
-  [(f) => length(f.password) < PASSWORD_MIN_LENGTH || length(f.password) > PASSWORD_MAX_LENGTH, '密码长度应为6-20个字符'],
+  [(f) => length(f.password) < PASSWORD_MIN_LENGTH || length(f.password) > PASSWORD_MAX_LENGTH, PASSWORD_LENGTH_TEXT],
 ]
 
 /** The message of the first failing check; undefined when the form may be sent. */

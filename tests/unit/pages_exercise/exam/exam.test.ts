@@ -6,6 +6,7 @@ import { attachScreen } from '@/app/use-screen'
 import type { RouteQuery } from '@/platform/types'
 import type { QuestionRecord } from '@/pages_exercise/question-model'
 import { createDeadlineCountdown } from '@/pages_exercise/question/clock'
+import { ATTEMPT_KEY } from '@/pages_exercise/exam/attempt'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { createExamScreen, examResult, spentMinutes, type ExamScreen } from '@/pages_exercise/pages/exam/exam'
 import { createTestContext, settle, type TestContext } from '../../helpers'
@@ -352,7 +353,8 @@ describe('time up', () => {
     ctx.platform.prompts.answer(true)
     await settle(1500)
     expect(submitted(ctx)).toHaveLength(1)
-    expect(bodyOf(ctx, '/stdy/question/submitSimulation').examSpentTime).toBe(2)
+    // The time spent ends at the deadline, however long the notice stayed open.
+    expect(bodyOf(ctx, '/stdy/question/submitSimulation').examSpentTime).toBe(1)
     expect(routes(ctx).at(-1)).toBe(ROUTE.examScore)
   })
 
@@ -413,6 +415,96 @@ describe('leaving', () => {
     expect(screen.state.exitDialogOpen).toBe(false)
     await settle(100)
     expect(routes(ctx).at(-1)).toBe(ROUTE.examPaper)
+  })
+})
+
+describe('an exam closed by accident', () => {
+  /** A restart of the app: a new context with the device's store as it was. */
+  const sameDevice =
+    (from: TestContext, userId?: string) =>
+    (c: TestContext): void => {
+      for (const [k, v] of from.platform.store.data) c.platform.store.data.set(k, v)
+      if (userId) c.session.SET_USER_ID(userId)
+    }
+  const stored = (ctx: TestContext) => ctx.platform.store.get<{ answers: unknown; current: number }>(ATTEMPT_KEY)
+
+  it('resumes with its answers, its place and the time left; the clock ran on meanwhile', async () => {
+    const first = await open({ ...QUERY, examTime: '10' }, envelope({ data: paperOf(4) }))
+    first.screen.card.choose(1)
+    first.screen.run.next()
+    first.screen.card.choose(2)
+    first.screen.run.next()
+    await settle(30_000)
+    // Small: the paper, the clock, the answered positions by question.
+    expect(stored(first.ctx)).toMatchObject({
+      answers: [
+        ['q0', [1]],
+        ['q1', [2]],
+      ],
+      current: 2,
+    })
+
+    vi.setSystemTime(Date.now() + 60_000)
+    const again = await open({ ...QUERY, examTime: '10' }, envelope({ data: paperOf(4) }), sameDevice(first.ctx))
+    expect([again.screen.sheet.answeredCount.value, again.screen.state.current, again.screen.clock.text.value]).toEqual([2, 2, '08:30'])
+    expect(again.screen.run.answerEntries().map((e) => e.userAnswer)).toEqual(['B', 'C', '', ''])
+    again.screen.card.choose(0)
+    await settle()
+    expect(stored(again.ctx)?.answers).toEqual([
+      ['q0', [1]],
+      ['q1', [2]],
+      ['q2', [0]],
+    ])
+
+    // Another student on the phone, or another paper, starts afresh.
+    const other = await open({ ...QUERY, examTime: '10' }, envelope({ data: paperOf(4) }), sameDevice(first.ctx, '43'))
+    expect([other.screen.sheet.answeredCount.value, other.screen.clock.text.value]).toEqual([0, '10:00'])
+    const paper2 = await open({ ...QUERY, simulationId: 's2' }, envelope({ data: paperOf(4) }), sameDevice(first.ctx))
+    expect(paper2.screen.sheet.answeredCount.value).toBe(0)
+
+    // Left on purpose, nothing is kept.
+    again.ctx.platform.stack.systemBack()
+    again.screen.exit.confirm()
+    expect(stored(again.ctx)).toBeUndefined()
+  })
+
+  it('found after its time is up, hands in what was answered at once, like the running screen', async () => {
+    const first = await open(QUERY, envelope({ data: paperOf(3) }))
+    first.screen.card.choose(3)
+    await settle(10_000)
+    vi.setSystemTime(Date.now() + 3 * 3600_000)
+    const again = await open(QUERY, envelope({ data: paperOf(3) }), (c) => {
+      sameDevice(first.ctx)(c)
+      c.platform.http.on('POST /stdy/question/submitSimulation', MARKED)
+    })
+    expect(again.screen.clock.text.value).toBe('00:00')
+    await settle(1000)
+    expect(again.ctx.platform.prompts.modals.map((m) => m.title)).toEqual(['时间到'])
+    again.ctx.platform.prompts.answer(true)
+    await settle()
+    const body = bodyOf(again.ctx, '/stdy/question/submitSimulation')
+    expect((body.answerInfo as { userAnswer: string }[]).map((a) => a.userAnswer)).toEqual(['D', '', ''])
+    expect(body.examSpentTime).toBe(1)
+    expect(stored(again.ctx)).toBeUndefined()
+    await settle(1500)
+    expect(routes(again.ctx).at(-1)).toBe(ROUTE.examScore)
+  })
+
+  it('an empty paper drops its attempt; a failed load or a full store keeps the exam going', async () => {
+    const first = await open(QUERY, envelope({ data: paperOf(2) }))
+    first.screen.card.choose(0)
+    await settle()
+    const failed = await open(QUERY, { fail: 'Network Error' }, sameDevice(first.ctx))
+    expect(stored(failed.ctx)).toBeDefined()
+    const empty = await open(QUERY, envelope({ data: [] }), sameDevice(first.ctx))
+    expect(stored(empty.ctx)).toBeUndefined()
+
+    const full = await open(QUERY, envelope({ data: paperOf(2) }), (c) => {
+      c.platform.store.failWrites = true
+    })
+    full.screen.card.choose(1)
+    await settle(1000)
+    expect([full.screen.sheet.answeredCount.value, full.screen.state.remaining]).toEqual([1, 59])
   })
 })
 

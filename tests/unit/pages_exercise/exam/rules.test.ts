@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { barPercent, examTimeLabel, gradeLabel, toExamFigures, toRecentExam } from '@/pages_exercise/exam/hub-rules'
 import { mergePapers, previewContent, shownPapers, startContent, toPaper, type Paper } from '@/pages_exercise/exam/papers'
+import { ATTEMPT_KEY, attemptStore, restoredSlots, secondsLeft } from '@/pages_exercise/exam/attempt'
+import { MemoryStore } from '@/platform/memory'
 import { examSuggestions, resultFromQuery, scoreGradeLabel } from '@/pages_exercise/exam/score-rules'
 
 const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime()
@@ -166,5 +168,49 @@ describe('exam score rules', () => {
       totalQuestions: 20,
       examSpentTime: 0,
     })
+  })
+})
+
+describe('the exam attempt kept on the device', () => {
+  const quiet = { warn: () => undefined }
+  const attempt = {
+    userId: '42',
+    paperId: 'c1',
+    paperTitle: '卷',
+    simulationId: 's1',
+    examTime: 60,
+    startTime: NOW,
+    deadline: NOW + HOUR,
+    current: 3,
+    answers: new Map([['q1', [2]]]),
+  }
+
+  it('is read back for its student only; anything unreadable is removed', () => {
+    const store = new MemoryStore()
+    const attempts = attemptStore(store, quiet)
+    attempts.write(attempt)
+    expect(attempts.read('42')).toEqual(attempt)
+    expect([attempts.read('43'), attempts.read(undefined)]).toEqual([undefined, undefined])
+    for (const broken of [{ ...store.get<object>(ATTEMPT_KEY), v: 0 }, { v: 1, userId: '42' }, 'x', [1]]) {
+      store.set(ATTEMPT_KEY, broken)
+      expect(attempts.read('42')).toBeUndefined()
+      expect(store.get(ATTEMPT_KEY)).toBeUndefined()
+    }
+  })
+
+  it('restores positions a loaded question can hold, and counts the seconds left', () => {
+    const questions = [
+      { id: 1, type: 'single', options: ['a', 'b'] },
+      { id: 2, type: 'multiple', options: ['a', 'b', 'c'] },
+      { id: 3, type: 'judge', options: ['a', 'b'] },
+      { id: 4, type: 'single', options: ['a'] },
+    ]
+    const answers = new Map([
+      ['1', [1, 0]],
+      ['2', [2, 5, 0, 2]],
+      ['4', [3]],
+    ])
+    expect(restoredSlots(questions, answers)).toEqual([[1], [2, 0], [], []])
+    expect([secondsLeft(attempt, NOW + HOUR - 1500), secondsLeft(attempt, NOW + 2 * HOUR)]).toEqual([2, 0])
   })
 })

@@ -4,6 +4,7 @@ import { envelope } from '@/platform/memory'
 import { createScreenTimers } from '@/app/screen'
 import { attachScreen } from '@/app/use-screen'
 import type { RouteQuery } from '@/platform/types'
+import { attemptStore } from '@/pages_exercise/exam/attempt'
 import { examHandover } from '@/pages_exercise/exam/handover'
 import { emptyResult } from '@/pages_exercise/exam/score-rules'
 import { createExamHubScreen } from '@/pages_exercise/pages/exam/index'
@@ -73,6 +74,70 @@ describe('the exam hub', () => {
     await hub.onLoad()
     expect(toastTitles(ctx)).toEqual(expect.arrayContaining(['暂时无法获取统计数据', '暂无已购买课程', '暂时无法获取考试记录']))
     expect([hub.state.figures.total, hub.state.categories.length, hub.recentRows.value.length]).toEqual([0, 0, 0])
+  })
+
+  it('shown again (after an exam) and pulled down, reloads its figures and recent exams', async () => {
+    const ctx = signedIn()
+    const http = ctx.platform.http
+    const sat = (n: number): void => {
+      http.on('POST /exam/information/examStat', envelope({ data: { examCount: n } }))
+      http.on(
+        'POST /exam/information/recentExam',
+        envelope({ data: Array.from({ length: n }, (_v, i) => ({ simulationId: i, score: 80 })) }),
+      )
+    }
+    sat(4)
+    http.on('GET /stdy/course/my', envelope({ data: { rows: COURSES, total: 2 } }))
+    const hub = createExamHubScreen(ctx)
+    await hub.onLoad()
+    hub.onShow()
+    await settle()
+    expect(http.find('examStat')).toHaveLength(1)
+    sat(5)
+    hub.onShow()
+    await settle()
+    expect([hub.state.figures.total, hub.recentRows.value.length]).toEqual([5, 5])
+    expect(http.find('/stdy/course/my')).toHaveLength(1)
+    await hub.onPullDownRefresh()
+    expect(http.find('examStat')).toHaveLength(3)
+    expect(ctx.platform.stack.pullDownStops).toBeGreaterThan(0)
+  })
+
+  it('offers the exam that was not handed in, with the time left, until it is gone', async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on(/./, envelope({ data: [] }))
+    const attempts = attemptStore(ctx.platform.store, console)
+    const now = Date.now()
+    const attempt = {
+      userId: '42',
+      paperId: '3',
+      paperTitle: '政治 & 冲刺卷',
+      simulationId: '8',
+      examTime: 90,
+      startTime: now - 600_000,
+      deadline: now + 4_830_000,
+      current: 0,
+      answers: new Map<string, number[]>(),
+    }
+    attempts.write(attempt)
+    const hub = createExamHubScreen(ctx)
+    await hub.onLoad()
+    expect(hub.state.unfinished?.timeText).toBe('剩余 01:20:30')
+    await hub.resumeExam()
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.exam)
+    expect(ctx.platform.stack.top()?.query).toEqual({
+      paperId: '3',
+      paperTitle: encodeURIComponent('政治 & 冲刺卷'),
+      simulationId: '8',
+      examTime: '90',
+    })
+    hub.onShow()
+    attempts.write({ ...attempt, deadline: now - 1 })
+    hub.onShow()
+    expect(hub.state.unfinished?.timeText).toBe('考试时间已到，继续后将自动交卷')
+    attempts.clear()
+    hub.onShow()
+    expect(hub.state.unfinished).toBeNull()
   })
 
   it('signed out, offers the login and loads nothing', async () => {

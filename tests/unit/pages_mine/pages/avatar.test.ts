@@ -80,13 +80,13 @@ describe('avatar screen', () => {
   const routes = () => ctx.platform.stack.pages().map((p) => p.route)
   const uploads = () => ctx.platform.http.requests.filter((r) => r.kind === 'upload')
 
-  /** Chooses a picture through the permission dialog and the picker. */
+  /** Chooses a picture through the permission dialog (the first time) and the picker. */
   async function choose(path: string, loads = true): Promise<void> {
     pictures.nextPicks.push([{ path, name: 'p.jpg', size: 1000, type: 'image/jpeg' }])
     if (loads) pictures.sizes.set(path, { width: 600, height: 1200 })
     const done = screen.handleSelectAvatar()
     await flush()
-    prompts.answer(true)
+    if (prompts.openModals > 0) prompts.answer(true)
     await done
     await vi.advanceTimersByTimeAsync(100)
   }
@@ -106,6 +106,23 @@ describe('avatar screen', () => {
     expect(pictures.picks).toHaveLength(1)
     expect(screen.state.isShowImg).toBe(false)
     expect(screen.canUpload.value).toBe(false)
+
+    // Agreed once, the note is not shown again, on this screen or a later one.
+    await screen.handleSelectAvatar()
+    const later = createAvatarScreen(ctx, timers)
+    await later.handleSelectAvatar()
+    expect([prompts.modals.length, pictures.picks.length]).toEqual([2, 3])
+  })
+
+  it('asks again next time when the agreement could not be kept', async () => {
+    ctx.platform.store.failWrites = true
+    for (let i = 0; i < 2; i++) {
+      const done = screen.handleSelectAvatar()
+      await flush()
+      prompts.answer(true)
+      await done
+    }
+    expect([prompts.modals.length, pictures.picks.length]).toEqual([2, 2])
   })
 
   it('a picture that loads is shown with a fresh box, the indicator hidden 100 ms later', async () => {

@@ -52,6 +52,7 @@ describe('development sender', () => {
     await sender.send('13900001111', '123456', 'register')
     await sender.send('13900001111', '654321', 'reset')
     expect(lines).toHaveLength(2)
+    expect(lines.map((l) => l.split('：')[0])).toEqual(['139****1111 的注册验证码', '139****1111 的重置密码验证码'])
     expect(lines[0]).toContain('123456')
     expect(lines[0]).toContain(maskPhone('13900001111'))
     expect(lines[0]).not.toContain('13900001111')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { GifReader } from 'omggif'
+import { hashPassword } from '../../../../server/auth/passwords'
 import { hashToken } from '../../../../server/auth/tokens'
 import { DEMO, closeAll, makeService } from '../harness'
 
@@ -165,8 +166,8 @@ describe('registration', () => {
   it.each([
     ['a phone of 10 digits', { phoneNumber: '1391234567' }, '请输入正确的手机号码'],
     ['a phone with letters', { phoneNumber: '1391234567a' }, '请输入正确的手机号码'],
-    ['a password of 5 characters', { password: '12345', confirmPassword: '12345' }, '密码长度应为6-64个字符'],
-    ['a password of 65 characters', { password: 'x'.repeat(65), confirmPassword: 'x'.repeat(65) }, '密码长度应为6-64个字符'],
+    ['a password of 5 characters', { password: '12345', confirmPassword: '12345' }, '密码长度应为6-20个字符'],
+    ['a password of 21 characters', { password: 'x'.repeat(21), confirmPassword: 'x'.repeat(21) }, '密码长度应为6-20个字符'],
     ['different passwords', { confirmPassword: 'secret13' }, '两次输入的密码不一致'],
     ['no user type', { userCategory: '' }, '请选择用户类型'],
     ['an unknown user type', { userCategory: '9' }, '请选择用户类型'],
@@ -196,10 +197,10 @@ describe('registration', () => {
     expect((await again('secret12')).body).toEqual({ code: 409, msg: '该手机号已注册' })
   })
 
-  it('accepts passwords of exactly 6 and 64 characters', async () => {
+  it('accepts passwords of exactly 6 and 20 characters', async () => {
     const s = await makeService()
     expect((await s.register('13900000006', 'x'.repeat(6))).body.code).toBe(200)
-    expect((await s.register('13900000064', 'y'.repeat(64))).body.code).toBe(200)
+    expect((await s.register('13900000020', 'y'.repeat(20))).body.code).toBe(200)
   })
 
   it('refuses a phone that is already registered, before sending a code', async () => {
@@ -301,6 +302,23 @@ describe('password reset', () => {
     expect((await s.login(DEMO.phone, DEMO.password)).body.code).toBe(400)
     expect((await s.login(DEMO.phone, 'newpass99')).body.code).toBe(200)
     expect((await s.call('GET', '/system/user/getInfo', { token })).status).toBe(401)
+  })
+
+  it('takes 6 to 20 characters, as the screens say; a longer password set before still signs in', async () => {
+    const s = await makeService()
+    const longer = 'y'.repeat(40)
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE phonenumber = ?').run(await hashPassword(longer), DEMO.phone)
+    expect((await s.login(DEMO.phone, longer)).body.code).toBe(200)
+    const reset = async (password: string) => {
+      await s.call('GET', `/resource/sms/code?phonenumber=${DEMO.phone}`)
+      s.clock.advance(61_000)
+      const code = s.sms.lastCode(DEMO.phone, 'reset')
+      return (await s.call('POST', '/stdy/general/forgetPassword', { body: { phoneNumber: DEMO.phone, password, code } })).body
+    }
+    expect(await reset('z'.repeat(21))).toEqual({ code: 400, msg: '密码长度应为6-20个字符' })
+    expect((await s.login(DEMO.phone, longer)).body.code).toBe(200)
+    expect((await reset('z'.repeat(20))).code).toBe(200)
+    expect((await s.login(DEMO.phone, 'z'.repeat(20))).body.code).toBe(200)
   })
 
   it('refuses a wrong code and keeps the password', async () => {

@@ -12,6 +12,8 @@ interface Course {
   isPurchased: boolean
   purchased: boolean
   progress?: number
+  practiceProgress?: number
+  lastVideoId?: number
 }
 
 let s: TestService
@@ -113,10 +115,11 @@ describe('my courses', () => {
     const body = r.body as { rows: Course[]; total: number; data: { rows: Course[] } }
     expect(body.total).toBe(3)
     expect(body.data.rows).toEqual(body.rows)
-    expect(body.rows.map((c) => [c.id, c.progress, c.isPurchased])).toEqual([
-      [7, 0, true],
-      [3, 100, true],
-      [1, 45, true],
+    // Lessons and practice half each: the politics course has no lesson finished and 45 % of its questions answered.
+    expect(body.rows.map((c) => [c.id, c.progress, c.practiceProgress, c.isPurchased, c.lastVideoId])).toEqual([
+      [7, 0, 0, true, 701],
+      [3, 100, 100, true, 317],
+      [1, 22, 45, true, 101],
     ])
   })
 

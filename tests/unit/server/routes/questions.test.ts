@@ -46,6 +46,7 @@ const myCourses = async (as = token) =>
   (await s.call('GET', '/stdy/course/my?pageNum=1&pageSize=100', { token: as })).body.rows as {
     id: number
     progress: number
+    practiceProgress: number
     questionCount: number
     completedLessons: number
   }[]
@@ -223,9 +224,7 @@ describe('answers', () => {
   })
 
   it('move the course’s progress', async () => {
-    const total =
-      count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank IN (1, 2) AND type != '3'") +
-      count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 7')
+    const questions = count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank IN (1, 2) AND type != '3'")
     expect((await myCourses()).find((c) => c.id === 7)).toMatchObject({
       progress: 0,
       questionCount: count('SELECT COUNT(*) AS n FROM questions WHERE course_id = 7 AND bank = 2'),
@@ -234,7 +233,11 @@ describe('answers', () => {
     for (const q of picks) await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.answer })
     // Answering the same question again does not count twice.
     await submit({ exerciseId: picks[0].id, courseType: 2, userAnswer: picks[0].wrong })
-    expect((await myCourses()).find((c) => c.id === 7)?.progress).toBe(Math.floor(400 / total))
+    // The practice half of the course: no lesson of it is watched.
+    expect((await myCourses()).find((c) => c.id === 7)).toMatchObject({
+      progress: Math.floor(400 / (2 * questions)),
+      practiceProgress: Math.floor(400 / questions),
+    })
   })
 
   it('get the verdict the question screen sends, for every question of a course, right or wrong', async () => {
@@ -401,19 +404,16 @@ describe('clearing a course’s records', () => {
     expect((await list({ courseId: '3', courseType: 2 }, other.token)).data.find((q) => q.id === 5)?.userAnswer).toBe('A')
     expect(await wrongList()).toEqual(bookBefore)
 
-    const total =
-      count("SELECT COUNT(*) AS n FROM questions WHERE course_id = 3 AND bank IN (1, 2) AND type != '3'") +
-      count('SELECT COUNT(*) AS n FROM videos WHERE course_id = 3')
     const courses = await myCourses()
-    // The 17 watched videos still count; the other bought course keeps its standing.
-    expect(courses.find((c) => c.id === 3)).toMatchObject({ progress: Math.floor(1700 / total), completedLessons: 17 })
-    expect(courses.find((c) => c.id === 1)?.progress).toBe(45)
+    // The 17 watched videos still count, as the lessons' half; the other bought course keeps its standing.
+    expect(courses.find((c) => c.id === 3)).toMatchObject({ progress: 50, practiceProgress: 0, completedLessons: 17 })
+    expect(courses.find((c) => c.id === 1)?.practiceProgress).toBe(45)
   })
 
   it('brings a course without watched videos back to 0', async () => {
-    expect((await myCourses()).find((c) => c.id === 1)?.progress).toBe(45)
+    expect((await myCourses()).find((c) => c.id === 1)?.progress).toBe(22)
     await s.call('POST', '/stdy/question/clearExerciseRecords/1', { token })
-    expect((await myCourses()).find((c) => c.id === 1)).toMatchObject({ progress: 0, completedLessons: 0 })
+    expect((await myCourses()).find((c) => c.id === 1)).toMatchObject({ progress: 0, practiceProgress: 0, completedLessons: 0 })
   })
 
   it('refuses an unknown course', async () => {

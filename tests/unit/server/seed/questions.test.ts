@@ -129,9 +129,9 @@ describe('the demo question bank', () => {
 })
 
 describe('the demo student', () => {
-  it('stands at 45 %, 100 % and 0 % in his three courses, with all 17 lessons of the second watched', () => {
+  it('stands at 22 %, 100 % and 0 % in his three courses: 45 % of the first one’s questions answered, all 17 lessons of the second watched', () => {
     expect(db.prepare('SELECT course_id, progress, completed_lessons FROM user_courses ORDER BY course_id').all()).toEqual([
-      { course_id: 1, progress: 45, completed_lessons: 0 },
+      { course_id: 1, progress: 22, completed_lessons: 0 },
       { course_id: 3, progress: 100, completed_lessons: 17 },
       { course_id: 7, progress: 0, completed_lessons: 0 },
     ])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope } from '@/platform/memory'
 import type { QuestionRecord } from '@/pages_exercise/question-model'
+import { SETTLE_MS } from '@/utils/settling-tap'
 import { settle } from '../../../helpers'
 import { KEPT_TEXT } from '@/pages_exercise/pages/practice/question'
 import { offlineKit } from '@/offline/kit'
@@ -53,9 +54,30 @@ describe('choosing and submitting', () => {
     expect(screen.run.shown.value?.userAnswer).toEqual(['C', 'A'])
     expect(screen.card.optionRows.value.filter((r) => r.correct).map((r) => r.key)).toEqual(['A', 'C'])
     expect(screen.primary.label.value).toBe('下一题')
+    // The button holds its taps for a moment after it changed its meaning.
+    screen.primary.tap()
+    expect(screen.state.current).toBe(0)
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.state.current).toBe(1)
     expect(screen.state.revealed).toBe(false)
+  })
+
+  it('a double tap on 提交答案 on the last question shows the verdict and finishes nothing', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1', mode: 'course', videoId: 'v1' }, records(1))
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
+    screen.card.choose('B')
+    screen.primary.tap()
+    await settle(120)
+    expect([screen.state.revealed, screen.primary.label.value]).toEqual([true, '完成练习'])
+    screen.primary.tap()
+    await settle(2000)
+    expect(screen.state.leaving).toBe(false)
+    expect(screen.card.analysisShown.value).toBe(true)
+    // Tapped on purpose, the run ends and the after-class questions go back to their video.
+    screen.primary.tap()
+    await settle(1500)
+    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'back')).toEqual([{ kind: 'back', url: '', delta: 1 }])
   })
 
   it('an answer whose send finds no network is kept on the device, revealed, and sent again later under its id', async () => {
@@ -177,11 +199,14 @@ describe('subjective questions', () => {
     expect(screen.run.answeredBefore.value).toBe(true)
 
     // A run that ends on one can be finished.
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.primary.label.value).toBe('标记完成')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     await settle()
     expect(screen.primary.label.value).toBe('完成练习')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     await settle()
     expect(ctx.platform.prompts.lastToast).toMatchObject({ title: '练习完成！', icon: 'success' })
@@ -253,10 +278,24 @@ describe('verdict after the reveal', () => {
     expect(screen.card.optionRows.value.map((r) => [r.key, r.correct, r.wrong, r.missed])).toEqual(rows)
   })
 
-  it('an earlier answer shows its verdict when it comes back', async () => {
-    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { userAnswer: 'B' }), rec(1)])
+  it.each<[string, Partial<QuestionRecord>, string]>([
+    ['a single choice', { type: '0', answer: 'A' }, 'B'],
+    ['a true/false', { type: '2', answer: 'A', options: JSON.stringify([{ text: '正确' }, { text: '错误' }]) }, 'B'],
+  ])('the right option of %s answered wrongly reads 正确答案, never 漏选', async (_name, record, chosen) => {
+    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { ...record, userAnswer: chosen }), rec(1)])
     screen.sheet.jumpTo(0)
     expect(screen.verdict.result.value).toBe('wrong')
-    expect(screen.card.optionRows.value[0].missed).toBe(true)
+    const rows = screen.card.optionRows.value
+    expect(rows.map((r) => [r.key, r.correct, r.wrong, r.missed, r.tag])).toEqual([
+      ['A', true, false, false, '正确答案'],
+      ['B', false, true, false, ''],
+      ...rows.slice(2).map((r) => [r.key, false, false, false, '']),
+    ])
+  })
+
+  it('a left-out option of a multiple choice reads 漏选', async () => {
+    const { screen } = await open({ categoryId: 'c1' }, [rec(0, { type: '1', answer: 'A,B', userAnswer: 'A' }), rec(1)])
+    screen.sheet.jumpTo(0)
+    expect(screen.card.optionRows.value.map((r) => r.tag)).toEqual(['', '漏选', '', ''])
   })
 })

@@ -3,6 +3,7 @@ import { envelope } from '@/platform/memory'
 import type { RouteQuery } from '@/platform/types'
 import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { drawRecords } from '@/pages_exercise/question/run'
+import { SETTLE_MS } from '@/utils/settling-tap'
 import { createTestContext, flush, settle } from '../../../helpers'
 import { ROUTE } from '@/config/routes'
 import { records, open, lastBody, toastTitles, routes, onFakeTimers } from './kit'
@@ -58,6 +59,7 @@ describe('AI mode', () => {
     screen.primary.tap()
     await settle()
     expect(screen.primary.label.value).toBe('完成练习')
+    await settle(SETTLE_MS)
     screen.primary.tap()
     expect(screen.primary.label.value).toBe('提交中')
     expect(screen.handIn.label.value).toBe('交卷中')
