@@ -3,7 +3,7 @@
 import { phoneContext, median } from './page-load.mjs'
 
 const SPLASH_MS = 2000
-const TOP = 'section.page:not(.hidden)'
+export const TOP = 'section.page:not(.hidden)'
 const HOME = 'section.page[data-route="/pages/index"]'
 
 /** The 100-question AI run over a course the demo student bought. */
@@ -67,7 +67,7 @@ export async function signedInPage(browser, url, storage) {
 }
 
 /** Back out of the run through its exit confirmation, to the screen beneath. */
-async function leaveQuestionRun(page) {
+export async function leaveQuestionRun(page) {
   await page.goBack()
   const exit = page.getByRole('button', { name: '确认退出' })
   await exit.waitFor({ timeout: 5000 }).catch(() => undefined)
@@ -133,7 +133,11 @@ export const INTERACTIONS = [
       ),
     after: async (page) => {
       await page.keyboard.press('Escape').catch(() => undefined)
-      await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
+      // Escape closes the sheet; a tap on its header would open it again.
+      await page.evaluate((top) => {
+        const header = document.querySelector(`${top} .sheet-bar .header`)
+        if (header?.getAttribute('aria-expanded') === 'true') header.click()
+      }, TOP)
       await page.waitForTimeout(400)
       await leaveQuestionRun(page)
     },
