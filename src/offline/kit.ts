@@ -17,6 +17,8 @@ const log = createLogger('offline/kit')
 
 /** How the outbox sends: no toasts (it tells the student itself), refusals with their message. */
 const SYNC: RequestFlags = { quiet: true, withMessage: true }
+/** The lock a tab holds while it sends the outbox. */
+const OUTBOX_LOCK = 'morvane-outbox'
 
 export type FavouriteChange = { add: true; categoryId: string; questionId: Id; questionType: string } | { add: false; recordId: Id }
 
@@ -119,6 +121,7 @@ async function createKit(ctx: AppContext): Promise<OfflineKit> {
     online: () => host.network.online(),
     now,
     changed: (s) => Object.assign(status, s),
+    exclusive: (work) => host.exclusive(OUTBOX_LOCK, work),
   })
 
   const offline = (): boolean => !host.network.online()

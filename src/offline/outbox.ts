@@ -53,6 +53,8 @@ export interface OutboxOptions {
   now(): number
   /** Runs after every change of the state. */
   changed(state: Readonly<OutboxState>): void
+  /** Runs a sending while no other tab sends (so no entry goes twice); at once when absent. */
+  exclusive?(work: () => Promise<void>): Promise<void>
   /** First wait before sending again after a "later", in ms; it doubles up to `maxRetryMs`. */
   retryMs?: number
   maxRetryMs?: number
@@ -66,6 +68,7 @@ const seqOf = (key: unknown): number => Number(/:(\d+)-/.exec(String(key))?.[1] 
 
 export function createOutbox(options: OutboxOptions) {
   const { db, deliver } = options
+  const exclusive = options.exclusive ?? ((work: () => Promise<void>) => work())
   const firstRetry = options.retryMs ?? RETRY_MS
   const maxRetry = options.maxRetryMs ?? MAX_RETRY_MS
   const state: OutboxState = { pending: 0, refused: undefined, sending: false }
@@ -169,7 +172,8 @@ export function createOutbox(options: OutboxOptions) {
       try {
         do {
           again = false
-          await run()
+          // Read after the lock: what another tab sent meanwhile has left the outbox.
+          await exclusive(run)
         } while (again && !state.refused && options.online())
       } catch (e) {
         // The device's store failed: nothing was lost, the next occasion sends again.

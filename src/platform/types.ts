@@ -232,6 +232,8 @@ export interface OfflineHost {
   releasePicture(address: string): void
   /** Asks that kept records survive storage pressure; whether the device agreed. */
   persist(): Promise<boolean>
+  /** Runs `work` while no other tab of the app runs work under the same name (one after another). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
 }
 
 /** Fetches ahead what a screen about to open shows, so it draws without waiting for it. */

@@ -83,7 +83,8 @@ export class MemoryNetwork implements NetworkHost {
 }
 
 export class MemoryOffline implements OfflineHost {
-  readonly database = new MemoryDatabase()
+  /** A device's store: given, it is that of an app started before on the same device. */
+  constructor(readonly database: MemoryDatabase = new MemoryDatabase()) {}
   readonly network = new MemoryNetwork()
   /** The pictures the "service" has, by address. */
   readonly pictureFiles = new Map<string, Blob>()
@@ -92,6 +93,7 @@ export class MemoryOffline implements OfflineHost {
   readonly released: string[] = []
   persisted = 0
   private next = 0
+  private readonly locks = new Map<string, Promise<unknown>>()
 
   async fetchPicture(url: string): Promise<Blob> {
     this.fetched.push(url)
@@ -114,5 +116,15 @@ export class MemoryOffline implements OfflineHost {
   async persist(): Promise<boolean> {
     this.persisted++
     return true
+  }
+
+  /** One after another among the contexts (tabs) that share this host. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(name) ?? Promise.resolve()).then(work, work)
+    this.locks.set(
+      name,
+      run.catch(() => undefined),
+    )
+    return run
   }
 }

@@ -135,6 +135,15 @@ export async function fetchPicture(url: string, timeout: number, fetchFn: typeof
   }
 }
 
+/**
+ * One tab at a time through the browser's locks; where they are missing (an old browser, a page not
+ * served over https) the work runs at once.
+ */
+export function exclusive<T>(name: string, work: () => Promise<T>, locks: LockManager | undefined = navigator.locks): Promise<T> {
+  if (!locks?.request) return work()
+  return locks.request(name, work) as Promise<T>
+}
+
 export function createWebOffline(): OfflineHost {
   return {
     database: createIdbDatabase(),
@@ -149,5 +158,6 @@ export function createWebOffline(): OfflineHost {
         return false
       }
     },
+    exclusive: (name, work) => exclusive(name, work),
   }
 }

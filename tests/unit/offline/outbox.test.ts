@@ -1,7 +1,7 @@
 // The outbox through the memory platform: answers kept offline, sent in order once the network is
 // back, each once, stopping at a refusal; and the kit's choice between sending and keeping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, type RecordedRequest } from '@/platform/memory'
+import { MemoryOffline, envelope, type RecordedRequest } from '@/platform/memory'
 import { offlineKit, type OfflineKit } from '@/offline/kit'
 import { offlineStatus } from '@/offline/status'
 import { createTestContext, settle, type TestContext } from '../helpers'
@@ -63,10 +63,12 @@ describe('answers made offline', () => {
     await kit.answer(answer(22))
     kit.outbox.stop()
 
-    const again = createTestContext({ setup: (p) => Object.assign(p, { offlineHost: ctx.platform.offlineHost }) })
+    // The closed app is gone: the new one shares the device's store only.
+    const again = createTestContext({
+      setup: (p) => Object.assign(p, { offlineHost: new MemoryOffline(ctx.platform.offlineHost.database) }),
+    })
     signIn(again)
     again.platform.http.on(`POST ${SUBMIT}`, envelope({ data: true }))
-    ctx.platform.offlineHost.network.set(true)
     kit = await offlineKit(again)
     await settle()
     expect(bodies(again).map((b) => b.exerciseId)).toEqual([21, 22])
@@ -85,6 +87,20 @@ describe('answers made offline', () => {
     await settle()
     expect(bodies(ctx).map((b) => b.exerciseId)).toEqual([31, 32])
     expect(offlineStatus(ctx).pending).toBe(0)
+  })
+
+  it('go once when two tabs of the app see the network come back together', async () => {
+    ctx.platform.offlineHost.network.set(false)
+    for (const n of [35, 36, 37]) await kit.answer(answer(n))
+    const tab = createTestContext({ setup: (p) => Object.assign(p, { offlineHost: ctx.platform.offlineHost }) })
+    signIn(tab)
+    const other = await offlineKit(tab)
+    for (const c of [ctx, tab]) c.platform.http.on(`POST ${SUBMIT}`, envelope({ data: true }))
+    ctx.platform.offlineHost.network.set(true)
+    await settle()
+    expect([...bodies(ctx), ...bodies(tab)].map((b) => b.exerciseId).sort()).toEqual([35, 36, 37])
+    expect([offlineStatus(ctx).pending, offlineStatus(tab).pending]).toEqual([0, 0])
+    other.outbox.stop()
   })
 
   it('belong to their student: another student signed in on the device neither sees nor sends them', async () => {
