@@ -66,6 +66,20 @@ export async function signedInPage(browser, url, storage) {
   return { context, page }
 }
 
+/** In the page: milliseconds from opening `hash` to `drawn` in the document, at the next frame. */
+export function timeOpening([hash, drawn]) {
+  return new Promise((ok) => {
+    const t0 = performance.now()
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(drawn)) return
+      mo.disconnect()
+      requestAnimationFrame(() => ok(performance.now() - t0))
+    })
+    mo.observe(document, { childList: true, subtree: true })
+    location.hash = hash
+  })
+}
+
 /** Back out of the run through its exit confirmation, to the screen beneath. */
 export async function leaveQuestionRun(page) {
   await page.goBack()
@@ -91,21 +105,7 @@ export const INTERACTIONS = [
       await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden)')
       await page.waitForTimeout(1500)
     },
-    run: (page) =>
-      page.evaluate(
-        ([hash, drawn]) =>
-          new Promise((ok) => {
-            const t0 = performance.now()
-            const mo = new MutationObserver(() => {
-              if (!document.querySelector(drawn)) return
-              mo.disconnect()
-              requestAnimationFrame(() => ok(performance.now() - t0))
-            })
-            mo.observe(document, { childList: true, subtree: true })
-            location.hash = hash
-          }),
-        [QUESTION_RUN, QUESTION_DRAWN],
-      ),
+    run: (page) => page.evaluate(timeOpening, [QUESTION_RUN, QUESTION_DRAWN]),
     after: leaveQuestionRun,
   },
   {

@@ -2,7 +2,7 @@
 // questions downloaded into IndexedDB from the practice hub, the first question of that kept bank
 // with the browser offline, and an outbox of 200 answers sent once the network is back (all of them
 // at the service within the target, in the order made, none stored twice, each at its own time).
-import { TOP, leaveQuestionRun, signedInPage } from './app-timings.mjs'
+import { TOP, leaveQuestionRun, signedInPage, timeOpening } from './app-timings.mjs'
 import { median } from './page-load.mjs'
 
 export const OFFLINE_BUDGET = Object.freeze({ downloadMs: 2000, firstQuestionMs: 100, outboxMs: 10_000 })
@@ -126,19 +126,6 @@ async function measureDownload(page, cdp, { runs, throttle }) {
   return { times, line }
 }
 
-function timeFirstQuestion([hash, drawn]) {
-  return new Promise((ok) => {
-    const t0 = performance.now()
-    const mo = new MutationObserver(() => {
-      if (!document.querySelector(drawn)) return
-      mo.disconnect()
-      requestAnimationFrame(() => ok(performance.now() - t0))
-    })
-    mo.observe(document, { childList: true, subtree: true })
-    location.hash = hash
-  })
-}
-
 async function measureFirstQuestion(page, cdp, { runs, throttle }) {
   const times = []
   for (let i = 0; i < runs; i++) {
@@ -147,7 +134,7 @@ async function measureFirstQuestion(page, cdp, { runs, throttle }) {
     await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden)')
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-    times.push(await page.evaluate(timeFirstQuestion, [RUN, DRAWN]))
+    times.push(await page.evaluate(timeOpening, [RUN, DRAWN]))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     // The run fills in behind the first question: all of the kept bank, once it has.
     const whole = await page
