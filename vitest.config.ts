@@ -9,6 +9,10 @@ export default mergeConfig(
       environment: 'node',
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // The CI machine runs every file in parallel, twice over (two Node versions): a test that waits
+      // on scrypt, SQLite or a compile may take several times its quiet-machine figure there.
+      testTimeout: 20_000,
+      hookTimeout: 60_000,
     },
   }),
 )
