@@ -3,7 +3,7 @@
 // started again still offline, then the network back and exactly those answers at the service.
 import { describe, expect, it } from 'vitest'
 import { ROUTE } from '@/config/routes'
-import { callApi, phoneSuite, screenshot, settle, tapTab, waitForRoute } from './harness'
+import { callApi, phoneSuite, screenshot, settle, tapSettled, tapTab, waitForRoute } from './harness'
 import { workerReady } from './app-update'
 
 const COURSE_ID = 7
@@ -84,7 +84,7 @@ describe('practising offline', () => {
       for (const key of picks) await q.locator('.option', { has: app.page.locator('.key', { hasText: new RegExp(`^${key}$`) }) }).click()
       await primary.click()
       await q.getByText('题目解析', { exact: true }).waitFor()
-      await primary.click()
+      await tapSettled(primary)
     }
     await expect.poll(() => pendingMark().innerText()).toBe('待同步 5 题')
     await settle(app.page)
