@@ -10,7 +10,7 @@ import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
 import { greetingFor, hubDateLabel, practiceUrl, toHubCategory, type HubCategory } from '../../practice-rules'
 import { createHubBanks } from '../../offline/hub-banks'
-import { isTransportFailure, offlineKit } from '@/offline/kit'
+import { isTransportFailure, offlineKit, readyKit } from '@/offline/kit'
 
 const log = createLogger('pages_exercise/pages/practice/index')
 
@@ -60,9 +60,11 @@ export function createPracticeHubScreen(ctx: AppContext) {
         auth.requireLogin(LOAD_LOGIN_TEXT)
         return
       }
-      const kit = await offlineKit(ctx).catch(() => undefined)
+      // The kit is there once the app has settled; before, the courses are asked for at once beside it.
+      const known = readyKit(ctx)
+      const kit = known ? Promise.resolve(known) : offlineKit(ctx).catch(() => undefined)
       void banks.refresh()
-      if (kit?.offline()) {
+      if (known?.offline()) {
         // Offline: the courses last listed, those with a kept bank open.
         state.categories = (await keptCourses()) ?? []
         return
@@ -71,12 +73,8 @@ export function createPracticeHubScreen(ctx: AppContext) {
         const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
         if (res.data !== undefined && res.data !== null) {
           state.categories = readList(res, DATA_PLACES).rows.map(toHubCategory)
-          void kit
-            ?.writeNote(
-              COURSES_NOTE,
-              state.categories.map((c) => ({ ...c })),
-            )
-            .catch((e: unknown) => log.warn('保存离线课程失败:', e))
+          const listed = state.categories.map((c) => ({ ...c }))
+          void kit.then((k) => k?.writeNote(COURSES_NOTE, listed)).catch((e: unknown) => log.warn('保存离线课程失败:', e))
         }
       } catch (e) {
         log.error('加载练习分类失败:', e)

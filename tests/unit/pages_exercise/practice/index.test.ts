@@ -145,8 +145,7 @@ describe('practice hub', () => {
       const screen = createPracticeHubScreen(ctx)
       void screen.onLoad()
       ctx.platform.events.emit('refreshPracticeData')
-      // The first load opens the device's offline store before it asks.
-      await flush(50)
+      await flush()
       expect(ctx.platform.http.find(MY)).toHaveLength(1)
     })
 
