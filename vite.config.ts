@@ -10,12 +10,16 @@ import { precompressBuild } from './scripts/vite-plugins/precompress.ts'
 import { serviceWorker } from './scripts/vite-plugins/service-worker.ts'
 import { vantIconFont } from './scripts/vite-plugins/vant-icon-font.ts'
 
+/** The export file builders: each stays with its library in a chunk of its own, fetched on the first export. */
+const ON_FIRST_EXPORT = /\/src\/pages_exercise\/review\/exports\/(?:word|excel)-file\.ts$/
+
 /**
  * Each route group is one lazily loaded chunk; the exercise group, the largest, is one chunk per
  * folder of its screens (practice, exam, errors, favorites, statistics) with the question pieces
  * they share in a chunk of their own.
  */
 export function groupChunk(id: string): string | null {
+  if (ON_FIRST_EXPORT.test(id)) return null
   const exercise = /\/src\/pages_exercise\/(?:pages\/([^/]+)\/)?/.exec(id)
   if (exercise) return exercise[1] ? `pages_exercise-${exercise[1]}` : 'pages_exercise'
   const m = /\/src\/(pages_course|pages_mine)\//.exec(id)

@@ -18,3 +18,6 @@ export const BANK_FAVORITES = 5
 
 /** Banks a question belongs to (the source of an error or favourite entry). */
 export const SOURCE_BANKS: ReadonlySet<number> = new Set([BANK_COURSE, BANK_PRACTICE, BANK_EXAM])
+
+/** Days a share link to favourite questions opens. */
+export const SHARE_LINK_DAYS = 7

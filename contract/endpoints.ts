@@ -60,11 +60,16 @@ export const listWrongQuestions = 'GET /stdy/question/getDetailList/:userId'
 export const listFavoriteQuestions = 'GET /stdy/question/getCollectList/:userId'
 export const addFavorite = 'POST /stdy/question/addCollect/:categoryId/:questionId/:questionType'
 export const cancelFavorite = 'POST /stdy/question/cancelCollect/:id'
+/** A read-only link to some of the student's favourites, without their keys. */
+export const createShareLink = 'POST /stdy/share/create'
+export const getSharedQuestions = 'GET /stdy/share/view/:code'
 
 // examination information and mock examinations
 export const listRecentExams = 'POST /exam/information/recentExam'
 export const getExamStats = 'POST /exam/information/examStat'
 export const listSimulations = 'POST /exam/information/simulationList/:courseId'
+/** A handed-in paper of the student's own, with keys, explanations and his answers. */
+export const getExamReview = 'GET /exam/information/review/:attemptId'
 export const listRegions = 'GET /exam/information/geographyList'
 export const listExamNews = 'POST /exam/information/examList'
 

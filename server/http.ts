@@ -17,6 +17,7 @@ export const CODE = {
   FORBIDDEN: 403,
   NOT_FOUND: 404,
   CONFLICT: 409,
+  GONE: 410,
   TOO_MANY: 429,
   SERVER_ERROR: 500,
 } as const

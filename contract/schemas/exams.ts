@@ -74,5 +74,48 @@ export const MarkReply = Reply(
     errorNumber: Type.Integer(),
     /** The paper's own total, so that a score can be read against it. */
     fullScore: Type.Number(),
+    /** The stored hand-in, whose review (keys and explanations) the student may open. */
+    attemptId: Type.Integer(),
+  }),
+)
+
+export const REVIEW_MSG = {
+  noAttempt: '考试记录不存在',
+} as const
+
+/** A question of a handed-in paper with its key, its explanation and the answer the student gave. */
+const ReviewQuestion = Type.Object({
+  id: Type.Integer(),
+  /** Type code, compared as text. */
+  type: Type.String(),
+  title: Type.String(),
+  /** The option list as JSON text. */
+  options: Type.String(),
+  image: Type.String(),
+  points: Type.Number(),
+  /** Correct keys separated by ",". */
+  answer: Type.String(),
+  analysis: Type.String(),
+  /** The keys handed in, separated by ","; empty when unanswered. */
+  userAnswer: Type.String(),
+  /** The service's verdict; null for an unanswered or subjective question. */
+  correct: Type.Union([Type.Boolean(), Type.Null()]),
+})
+
+export const ExamReviewReply = Reply(
+  Type.Object({
+    attemptId: Type.Integer(),
+    simulationId: Type.Integer(),
+    simulationName: Type.String(),
+    courseId: Type.Integer(),
+    courseName: Type.String(),
+    score: Type.Number(),
+    fullScore: Type.Number(),
+    correctNumber: Type.Integer(),
+    errorNumber: Type.Integer(),
+    /** Minutes. */
+    examSpentTime: Type.Integer(),
+    createTime: Type.String(),
+    questions: Type.Array(ReviewQuestion),
   }),
 )

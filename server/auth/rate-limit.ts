@@ -68,6 +68,8 @@ export interface RateLimits {
   captchaPerAddress: Limit
   /** Avatar uploads of one student. */
   avatarPerUser: Limit
+  /** Shared question links one student makes. */
+  shareLinksPerUser: Limit
 }
 
 export type LimitName = keyof RateLimits
@@ -83,4 +85,5 @@ export const DEFAULT_LIMITS: RateLimits = {
   smsPerAddress: { max: 30, windowMs: HOUR },
   captchaPerAddress: { max: 100, windowMs: 10 * MIN },
   avatarPerUser: { max: 5, windowMs: MIN },
+  shareLinksPerUser: { max: 20, windowMs: HOUR },
 }

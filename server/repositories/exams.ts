@@ -19,6 +19,16 @@ export interface RecentRow {
   created_at: number
 }
 
+/** A stored hand-in with its paper and course. */
+export type AttemptRow = RecentRow
+
+export interface AttemptAnswer {
+  question_id: number
+  user_answer: string
+  /** 1 right, 0 wrong, null without a verdict. */
+  is_correct: number | null
+}
+
 export interface PaperListRow {
   id: number
   name: string
@@ -59,8 +69,9 @@ export interface HandIn {
 
 /** The student's hand-in of the paper before: its time spent and its answers. */
 export interface StoredHandIn {
+  attemptId: number
   spentMinutes: number
-  answers: { question_id: number; user_answer: string }[]
+  answers: AttemptAnswer[]
 }
 
 export function createExamRecords(db: Db) {
@@ -92,32 +103,46 @@ export function createExamRecords(db: Db) {
     `INSERT INTO exam_attempts (user_id, simulation_id, score, correct_number, error_number, total_questions, spent_minutes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const latestAttempt = db.prepare<{ user: number; paper: number; since: number }, { created_at: number; spent_minutes: number }>(
-    `SELECT created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
+  const latestAttempt = db.prepare<
+    { user: number; paper: number; since: number },
+    { id: number; created_at: number; spent_minutes: number }
+  >(
+    `SELECT id, created_at, spent_minutes FROM exam_attempts WHERE user_id = @user AND simulation_id = @paper AND created_at >= @since
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
-  // The answers of a hand-in are logged with the attempt's own time.
-  const answersOfAttempt = db.prepare<{ user: number; paper: number; at: number }, { question_id: number; user_answer: string }>(
-    `SELECT question_id, user_answer FROM answer_records
-      WHERE user_id = @user AND course_type = ${BANK_EXAM} AND answered_at = @at
-        AND question_id IN (SELECT question_id FROM simulation_questions WHERE simulation_id = @paper)`,
+  const answersOfAttempt = db.prepare<{ attempt: number }, AttemptAnswer>(
+    'SELECT question_id, user_answer, is_correct FROM answer_records WHERE attempt_id = @attempt ORDER BY id',
+  )
+  const attemptOf = db.prepare<{ attempt: number }, AttemptRow>(
+    `SELECT a.id, a.simulation_id, s.name, s.course_id, c.title AS course_title, a.score, a.correct_number,
+            a.error_number, a.total_questions, a.spent_minutes, a.created_at
+       FROM exam_attempts a JOIN simulations s ON s.id = a.simulation_id JOIN courses c ON c.id = s.course_id
+      WHERE a.id = @attempt`,
   )
 
   /** The student's latest hand-in of the paper from `since` on. */
   function lastHandIn(userId: number, paperId: number, since: number): StoredHandIn | undefined {
     const last = latestAttempt.get({ user: userId, paper: paperId, since })
     if (!last) return undefined
-    return { spentMinutes: last.spent_minutes, answers: answersOfAttempt.all({ user: userId, paper: paperId, at: last.created_at }) }
+    return {
+      attemptId: last.id,
+      spentMinutes: last.spent_minutes,
+      answers: answersOfAttempt.all({ attempt: last.id }),
+    }
   }
 
-  const recordHandIn = db.transaction((h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): void => {
+  const recordHandIn = db.transaction((h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): number => {
     const before = lastHandIn(h.userId, h.paperId, since)
-    if (before && isRetry(before)) return
-    insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at)
+    if (before && isRetry(before)) return before.attemptId
+    const id = Number(
+      insertAttempt.run(h.userId, h.paperId, h.score, h.correctNumber, h.errorNumber, h.totalQuestions, h.spentMinutes, h.at)
+        .lastInsertRowid,
+    )
     for (const a of h.answers) {
-      answerLog.log(h.userId, a.questionId, BANK_EXAM, a.answer, a.verdict === null ? null : a.verdict ? 1 : 0, h.at)
+      answerLog.log(h.userId, a.questionId, BANK_EXAM, a.answer, a.verdict === null ? null : a.verdict ? 1 : 0, h.at, id)
       if (a.verdict === false && a.objective) answerLog.enterErrorBook(h.userId, a.questionId, a.source, a.answer, h.at)
     }
+    return id
   })
 
   return {
@@ -132,9 +157,14 @@ export function createExamRecords(db: Db) {
     /**
      * Stores a hand-in with its answers, and each wrong objective answer in the error book, unless
      * `isRetry` finds it a retry of the student's latest hand-in of the paper since `since`: in one
-     * transaction, so that two arriving at once store one.
+     * transaction, so that two arriving at once store one. Answers the id of the attempt stored, or
+     * of the one it repeats.
      */
-    recordHandIn: (h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): void => recordHandIn(h, since, isRetry),
+    recordHandIn: (h: HandIn, since: number, isRetry: (before: StoredHandIn) => boolean): number => recordHandIn(h, since, isRetry),
+    /** A stored hand-in, whoever's: ask paper-keys.ts `handedIn` first whether it is the student's to see. */
+    attempt: (attemptId: number): AttemptRow | undefined => attemptOf.get({ attempt: attemptId }),
+    /** The answers a hand-in logged (unanswered questions have none), with the service's verdicts. */
+    answersOf: (attemptId: number): AttemptAnswer[] => answersOfAttempt.all({ attempt: attemptId }),
   }
 }
 

@@ -2,18 +2,29 @@
 // of a paper, marked with the service's own key.
 import { Type } from 'typebox'
 import type { RouteModule } from '../context'
-import { ok, page, pageOf, refuse, requireUser } from '../http'
+import { CODE, ok, page, pageOf, refuse, requireUser } from '../http'
 import { Id, PageQuery } from '../../contract/schemas/common'
-import { ExamStatReply, HAND_IN_MSG, HandInBody, MarkReply, PaperPageReply, RecentExamReply } from '../../contract/schemas/exams'
+import {
+  ExamReviewReply,
+  ExamStatReply,
+  HAND_IN_MSG,
+  HandInBody,
+  MarkReply,
+  PaperPageReply,
+  REVIEW_MSG,
+  RecentExamReply,
+} from '../../contract/schemas/exams'
 import { ACCESS_MSG } from '../access'
 import { judgeAnswer, judgeable, readAnswer } from '../judge'
 import { PAPER_MSG, createPapers } from '../papers'
+import { createPaperKeys } from '../paper-keys'
 import { createExamRecords, type HandIn } from '../repositories/exams'
 
 export const EXAM_MSG = {
   ...ACCESS_MSG,
   ...PAPER_MSG,
   ...HAND_IN_MSG,
+  ...REVIEW_MSG,
   noQuestions: '该试卷暂无题目',
   handedIn: '交卷成功',
 } as const
@@ -32,6 +43,7 @@ const examRoutes: RouteModule = async (app) => {
   const { access, time } = study
   const papers = createPapers(db)
   const exams = createExamRecords(db)
+  const keys = createPaperKeys(db)
 
   app.post('/exam/information/examStat', { schema: { response: { 200: ExamStatReply } } }, async (req) => {
     const { userId } = requireUser(req)
@@ -136,13 +148,13 @@ const examRoutes: RouteModule = async (app) => {
       answered.push({ questionId: q.question_id, source: String(q.bank), answer: stored, verdict, objective })
     }
     const full = oneDecimal(questions.reduce((sum, q) => sum + q.points, 0))
-    const result = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct, fullScore: full }
+    const marks = { totalScore: oneDecimal(score), correctNumber: correct, errorNumber: questions.length - correct, fullScore: full }
     const handIn: HandIn = {
       userId,
       paperId: paper.id,
-      score: result.totalScore,
+      score: marks.totalScore,
       correctNumber: correct,
-      errorNumber: result.errorNumber,
+      errorNumber: marks.errorNumber,
       totalQuestions: questions.length,
       spentMinutes: body.examSpentTime,
       at: now,
@@ -150,13 +162,56 @@ const examRoutes: RouteModule = async (app) => {
     }
     // Same answers, same marks: the attempt stored before is the one this reply is about. A sitting
     // begun after that hand-in is shorter than the one it ended.
-    exams.recordHandIn(handIn, now - HAND_IN_REPEAT_MS, (before) => {
+    const attemptId = exams.recordHandIn(handIn, now - HAND_IN_REPEAT_MS, (before) => {
       if (body.examSpentTime < before.spentMinutes) return false
       const given = new Map(before.answers.map((r) => [r.question_id, r.user_answer]))
       return before.answers.length === answered.length && answered.every((a) => given.get(a.questionId) === a.answer)
     })
-    return ok(result, EXAM_MSG.handedIn)
+    return ok({ ...marks, attemptId }, EXAM_MSG.handedIn)
   })
+
+  // A handed-in paper of the student's own, question by question: the key, the explanation and what
+  // he answered. Anyone else's attempt is as unknown as one that does not exist.
+  app.get(
+    '/exam/information/review/:attemptId',
+    { schema: { params: Type.Object({ attemptId: Id(EXAM_MSG.noAttempt) }), response: { 200: ExamReviewReply } } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const handed = keys.handedIn(userId, req.params.attemptId)
+      const attempt = handed && exams.attempt(handed.attemptId)
+      if (!attempt) return refuse(EXAM_MSG.noAttempt, CODE.NOT_FOUND)
+      const given = new Map(exams.answersOf(attempt.id).map((a) => [a.question_id, a]))
+      const questions = papers.questionsOf(attempt.simulation_id)
+      return ok({
+        attemptId: attempt.id,
+        simulationId: attempt.simulation_id,
+        simulationName: attempt.name,
+        courseId: attempt.course_id,
+        courseName: attempt.course_title,
+        score: attempt.score,
+        fullScore: oneDecimal(questions.reduce((sum, q) => sum + q.points, 0)),
+        correctNumber: attempt.correct_number,
+        errorNumber: attempt.error_number,
+        examSpentTime: attempt.spent_minutes,
+        createTime: time.format(attempt.created_at),
+        questions: questions.map((q) => {
+          const a = given.get(q.question_id)
+          return {
+            id: q.question_id,
+            type: q.type,
+            title: q.title,
+            options: q.options,
+            image: q.image,
+            points: q.points,
+            answer: q.answer,
+            analysis: q.analysis,
+            userAnswer: a?.user_answer ?? '',
+            correct: a === undefined || a.is_correct === null ? null : a.is_correct === 1,
+          }
+        }),
+      })
+    },
+  )
 }
 
 export default examRoutes

@@ -14,6 +14,7 @@ import exams from './exams'
 import profile from './profile'
 import payments from './payments'
 import assistant from './assistant'
+import sharing from './sharing'
 
 export const routeModules: RouteModule[] = [
   account,
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   profile,
   payments,
   assistant,
+  sharing,
 ]

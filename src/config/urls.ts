@@ -88,6 +88,28 @@ export function examUrl(query: { paperId: Id; paperTitle?: string; simulationId?
   return routeUrl(ROUTE.exam, { ...query, paperTitle: decodedByScreen(query.paperTitle) })
 }
 
+/** The review of a handed-in paper. */
+export function examReviewUrl(attemptId: Id): string {
+  return routeUrl(ROUTE.examReview, { attemptId })
+}
+
+/** The questions a share link names, read-only. */
+export function sharedQuestionsUrl(code: string): string {
+  return routeUrl(ROUTE.sharedQuestions, { code })
+}
+
+/** The separator of the question ids in the print preview's address. */
+export const PRINT_IDS_SEPARATOR = ','
+
+/** The print preview of favourites (these, in this order) or of the error book (as its filters show it). */
+export type PrintQuery = { from: 'favorites'; ids: readonly Id[] } | { from: 'errors'; source?: string; type?: string }
+
+export function printQuestionsUrl(query: PrintQuery): string {
+  return query.from === 'favorites'
+    ? routeUrl(ROUTE.printQuestions, { from: query.from, ids: query.ids.join(PRINT_IDS_SEPARATOR) })
+    : routeUrl(ROUTE.printQuestions, { from: query.from, source: query.source || undefined, type: query.type || undefined })
+}
+
 export function errorReviewUrl(query: { errorId?: Id; mode?: 'review' | 'single' | 'batch'; questionId?: Id; count?: number }): string {
   return routeUrl(ROUTE.errorReview, query)
 }

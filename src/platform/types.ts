@@ -184,6 +184,7 @@ export interface Platform {
   payment: PaymentHost
   canvas: CanvasHost
   preload: PreloadHost
+  documents: DocumentHost
   /** What practising without a network needs; fetched on first use (not part of the first screen). */
   offline(): Promise<OfflineHost>
 }
@@ -234,6 +235,29 @@ export interface OfflineHost {
   persist(): Promise<boolean>
   /** Runs `work` while no other tab of the app runs work under the same name (one after another). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+}
+
+/** A document the app made (an export), to keep. */
+export interface DocumentFile {
+  /** The file's name with its extension, e.g. "我的收藏.docx". */
+  name: string
+  /** MIME type. */
+  type: string
+  data: Blob
+}
+
+/** Where a kept document went: the device's files, or (in a browser) a download. */
+export type DocumentOutcome = 'saved' | 'download'
+
+/** Keeping the documents the app makes, and printing what the screen shows. */
+export interface DocumentHost {
+  /** Rejects when the document cannot be kept. */
+  save(file: DocumentFile): Promise<DocumentOutcome>
+  /**
+   * Opens the device's print dialog for the screen shown (which also saves it as a PDF); `title`
+   * names the printed document (the PDF's file name). "unsupported" where there is no printing.
+   */
+  print(opts: { title: string }): Promise<FacilityResult>
 }
 
 /** Fetches ahead what a screen about to open shows, so it draws without waiting for it. */

@@ -13,6 +13,7 @@ import type * as Exams from '@contract/schemas/exams'
 import type * as Checkin from '@contract/schemas/checkin'
 import type * as Payments from '@contract/schemas/payments'
 import type * as Assistant from '@contract/schemas/assistant'
+import type * as Sharing from '@contract/schemas/sharing'
 
 /** Ids as the service hands them out: texts in route queries, numbers or texts in replies. */
 export type Id = string | number
@@ -148,6 +149,19 @@ export type TestScoreRecord = SentRow<typeof Practice.ScorePageReply>
 
 /** `data` of a marked mock examination. */
 export type SimulationResult = SentData<typeof Exams.MarkReply>
+
+/** `data` of a handed-in paper's review: its questions with keys, explanations and the answers given. */
+export type ExamReview = SentData<typeof Exams.ExamReviewReply>
+
+export type ExamReviewQuestion = NonNullable<ExamReview['questions']>[number]
+
+/** `data` of a new share link. */
+export type ShareLink = SentData<typeof Sharing.ShareLinkReply>
+
+/** `data` of a share link opened: the questions without their keys. */
+export type SharedQuestions = SentData<typeof Sharing.SharedQuestionsReply>
+
+export type SharedQuestion = NonNullable<SharedQuestions['questions']>[number]
 
 // Examination information and mock examinations
 

@@ -17,6 +17,7 @@ const NEXT: ReadonlyMap<string, readonly RoutePath[]> = new Map<RoutePath, reado
   [ROUTE.video, [ROUTE.question]],
   [ROUTE.examHub, [ROUTE.examPaper]],
   [ROUTE.examPaper, [ROUTE.exam, ROUTE.examScore]],
+  [ROUTE.examScore, [ROUTE.examReview]],
   [ROUTE.order, [ROUTE.payResult]],
 ])
 

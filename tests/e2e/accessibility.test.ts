@@ -10,11 +10,14 @@ import {
   equipmentDetailUrl,
   errorReviewUrl,
   examPaperUrl,
+  examReviewUrl,
   orderUrl,
   payResultUrl,
   practiceResultUrl,
+  printQuestionsUrl,
   questionUrl,
   routeUrl,
+  sharedQuestionsUrl,
   statisticsDetailUrl,
   textviewUrl,
   videoExerciseUrl,
@@ -22,6 +25,7 @@ import {
   webviewUrl,
 } from '../../src/config/urls'
 import {
+  callApi,
   finishAnimations,
   launchBrowser,
   openByAddress,
@@ -387,6 +391,32 @@ const VISITS: Visit[] = [
     route: ROUTE.favoritesManage,
     name: 'favorites-manage',
     open: at(ROUTE.favoritesManage, (page) => top(page).getByRole('checkbox').nth(1).waitFor()),
+  },
+  {
+    route: ROUTE.sharedQuestions,
+    name: 'shared-questions',
+    open: async (page) => {
+      const userId = (await callApi<{ data: { user: { userId: number } } }>(service, '/system/user/getInfo', { token })).data.user.userId
+      const favorites = (await callApi<{ data: { questionId: number }[] }>(service, `/stdy/question/getCollectList/${userId}`, { token }))
+        .data
+      const link = await callApi<{ data: { code: string } }>(service, '/stdy/share/create', {
+        body: { questionIds: favorites.map((f) => f.questionId) },
+        token,
+      })
+      await at(sharedQuestionsUrl(link.data.code), (p) => top(p).locator('.sheet-q').first().waitFor())(page)
+    },
+  },
+  {
+    route: ROUTE.printQuestions,
+    name: 'print-questions',
+    open: at(printQuestionsUrl({ from: 'errors' }), (page) => top(page).locator('.print-sheet .sheet-q').first().waitFor()),
+  },
+  {
+    route: ROUTE.examReview,
+    name: 'exam-review',
+    // A paper the demo student handed in before.
+    open: at(examReviewUrl(1), (page) => top(page).locator('.answers').waitFor()),
+    overlays: [{ name: 'answer-sheet', open: tap(/^答题卡/, (page) => page.getByRole('dialog', { name: '答题卡' }).waitFor()) }],
   },
   { route: ROUTE.statistics, name: 'statistics', open: at(ROUTE.statistics, text('学习建议')) },
   { route: ROUTE.statisticsDetail, name: 'statistics-detail', open: at(statisticsDetailUrl({ id: 1 }), text('答题用时统计')) },

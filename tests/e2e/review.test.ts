@@ -156,9 +156,15 @@ describe('error book and favourites', () => {
     await manage.locator('.row').first().click()
     await manage.getByText(`已选择 ${list.length - 1} 项`).waitFor()
     await screenshot(app.page, 'review-manage')
+    // The exports themselves have a file of their own.
     await manage.getByRole('button', { name: '批量导出' }).click()
+    const sheet = app.page.locator('.van-action-sheet')
+    await expect
+      .poll(() => sheet.locator('.van-action-sheet__item').allInnerTexts())
+      .toEqual(['导出为PDF', '导出为Word', '导出为Excel', '生成分享链接'])
     await app.page.getByText('导出为PDF').click()
-    await app.page.getByText('导出功能开发中').waitFor()
+    await waitForRoute(app.page, ROUTE.printQuestions)
+    await expect.poll(() => app.screen().locator('.print-sheet .sheet-q').count()).toBe(list.length - 1)
   })
 })
 

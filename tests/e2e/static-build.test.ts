@@ -119,6 +119,26 @@ describe('the built dist/ holds every picture and document the client references
     expect(lists.filter((f) => f.endsWith(`/${name}`))).toEqual([])
     expect(scripts.filter((code) => /\.as=`script`/.test(code))).toEqual([])
   })
+
+  it('the Word and Excel builders come with the first export only: no chunk imports them, no screen preloads them', () => {
+    const assets = filesUnder(join(DIST, 'assets'), (f) => f.endsWith('.js'))
+    const builders = assets.map((f) => f.split(sep).pop() ?? '').filter((n) => /^(word|excel)-file-[\w-]+\.js$/.test(n))
+    expect(builders.map((n) => n.split('-')[0]).sort()).toEqual(['excel', 'word'])
+    const code = assets.map((f) => ({ file: relative(DIST, f), text: readFileSync(f, 'utf8') }))
+    const statically = code.flatMap(({ file, text }) => builders.filter((b) => text.includes(`from"./${b}"`)).map((b) => `${file} → ${b}`))
+    const preloaded = code.flatMap(({ file, text }) =>
+      [...text.matchAll(/m\.f=(\[[^\]]*\])/g)].flatMap((m) =>
+        (JSON.parse(m[1]) as string[]).filter((f) => builders.some((b) => f.endsWith(`/${b}`))).map((f) => `${file} preloads ${f}`),
+      ),
+    )
+    expect([...statically, ...preloaded]).toEqual([])
+    // They are loaded on demand from somewhere (the check above cannot pass by their not being used).
+    for (const b of builders)
+      expect(
+        code.some(({ text }) => text.includes(`import(\`./${b}\`)`)),
+        b,
+      ).toBe(true)
+  })
 })
 
 const TYPES = new Map([

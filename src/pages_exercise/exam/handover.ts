@@ -23,6 +23,8 @@ export interface ExamResultData {
   examSpentTime: number
   /** The paper's total score, when known; the grade is then read against it. */
   fullScore?: number
+  /** The stored hand-in, whose review the student may open; absent when the service named none. */
+  attemptId?: string
 }
 
 interface Records {

@@ -39,6 +39,7 @@ export function resultFromQuery(query: RouteQuery): ExamResultData {
     totalQuestions: whole(query.totalQuestions),
     examSpentTime: whole(query.examSpentTime),
     ...(decimal(query.fullScore) > 0 ? { fullScore: decimal(query.fullScore) } : {}),
+    ...(query.attemptId?.trim() ? { attemptId: query.attemptId.trim() } : {}),
   }
 }
 

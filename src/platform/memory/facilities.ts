@@ -27,6 +27,9 @@ import type {
   SaveOutcome,
   ShareContent,
   ShareHost,
+  DocumentFile,
+  DocumentHost,
+  DocumentOutcome,
   ShareOutcome,
   Surface2D,
   VideoHost,
@@ -124,6 +127,26 @@ export class MemoryPictures implements PictureHost {
 
   release(path: string): void {
     this.released.push(path)
+  }
+}
+
+export class MemoryDocuments implements DocumentHost {
+  readonly saved: DocumentFile[] = []
+  readonly printed: { title: string }[] = []
+  saveOutcome: DocumentOutcome = 'download'
+  printResult: FacilityResult = 'ok'
+  /** An error text makes saving fail with it. */
+  failSave: string | null = null
+
+  async save(file: DocumentFile): Promise<DocumentOutcome> {
+    if (this.failSave !== null) throw new Error(this.failSave)
+    this.saved.push(file)
+    return this.saveOutcome
+  }
+
+  async print(opts: { title: string }): Promise<FacilityResult> {
+    if (this.printResult === 'ok') this.printed.push(opts)
+    return this.printResult
   }
 }
 

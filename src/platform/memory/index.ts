@@ -20,7 +20,7 @@ import type {
 } from '../types'
 import { StackCore } from '../stack-core'
 import { OverlayStack } from '../overlays'
-import { MemoryCanvas, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
+import { MemoryCanvas, MemoryDocuments, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
 import { MemoryOffline } from './offline'
 import { ROUTES } from '@/config/routes'
 
@@ -291,6 +291,7 @@ export interface MemoryPlatform extends Platform {
   preload: MemoryPreload
   /** The offline facilities `offline()` gives. */
   offlineHost: MemoryOffline
+  documents: MemoryDocuments
   /** Times the app was asked to quit. */
   quits: number
 }
@@ -324,6 +325,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     preload: new MemoryPreload(),
     offlineHost: new MemoryOffline(),
     offline: () => Promise.resolve(p.offlineHost),
+    documents: new MemoryDocuments(),
     quits: 0,
   }
   return p
@@ -337,6 +339,7 @@ export function envelope(fields: Record<string, unknown>): { json: Record<string
 export { MemoryDatabase, MemoryNetwork, MemoryOffline } from './offline'
 export {
   MemoryCanvas,
+  MemoryDocuments,
   MemoryPayment,
   MemoryPictures,
   MemoryPreview,

@@ -12,7 +12,7 @@ import { createWebCanvas } from './canvas'
 import { AppConfig } from '@/config/app-config'
 import { WebStack } from './stack'
 import { createShellWorker, type ShellWorkerHost } from './shell-worker'
-import { lazy, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
+import { lazy, lazyDocuments, lazyPayment, lazyPictures, lazyShare, lazyVideo } from './lazy-facilities'
 import { createWebPreload } from './preload'
 import { createOverlayFocus } from './overlay-focus'
 
@@ -40,6 +40,7 @@ export function createWebPlatform(): WebPlatform {
   const pictures = lazy(() => import('./pictures').then((m) => m.createWebPictures({ overlays })))
   const share = lazy(() => import('./share').then((m) => m.createWebShare({ clipboard })))
   const video = lazy(() => import('./video').then((m) => m.createWebVideo()))
+  const documents = lazy(() => import('./documents').then((m) => m.createWebDocuments()))
   // A browser reaches no real payment channel: WeChat Pay and Alipay are the plainly labelled
   // sandbox of the study service; Apple in-app purchase exists only in the iOS app.
   const payment = lazy(() =>
@@ -68,9 +69,10 @@ export function createWebPlatform(): WebPlatform {
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
     preload: createWebPreload(),
+    documents: lazyDocuments(documents),
     offline: lazy(() => import('./offline').then((m) => m.createWebOffline())).get,
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
-    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get()]).then(() => undefined),
+    preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get(), documents.get()]).then(() => undefined),
   }
 }
 

@@ -1,8 +1,8 @@
-// Facilities only a few screens use (pictures, sharing, the video's full screen, payment) are not part of the
+// Facilities only a few screens use (pictures, sharing, documents, the video's full screen, payment) are not part of the
 // first screen's code: each is fetched on first use, or ahead in idle time after the first screen.
 // Once a facility is here its calls go straight to it, in the same turn (a file picker must open
 // within the tap that asked for it).
-import type { FacilityResult, PaymentHost, PictureHost, ShareHost, VideoHost } from '../types'
+import type { DocumentHost, FacilityResult, PaymentHost, PictureHost, ShareHost, VideoHost } from '../types'
 
 export interface Lazy<T> {
   /** The facility if it has arrived. */
@@ -50,6 +50,13 @@ export function lazyPictures(host: Lazy<PictureHost>): PictureHost {
 
 export function lazyShare(host: Lazy<ShareHost>): ShareHost {
   return { share: (c) => host.ready?.share(c) ?? host.get().then((h) => h.share(c)) }
+}
+
+export function lazyDocuments(host: Lazy<DocumentHost>): DocumentHost {
+  return {
+    save: (file) => host.ready?.save(file) ?? host.get().then((h) => h.save(file)),
+    print: (opts) => host.ready?.print(opts) ?? host.get().then((h) => h.print(opts)),
+  }
 }
 
 export function lazyVideo(host: Lazy<VideoHost>): VideoHost {

@@ -7,6 +7,8 @@ import type {
   Id,
   ListData,
   QuestionRecord,
+  ShareLink,
+  SharedQuestions,
   SimulationResult,
   TestScoreRecord,
   TodayPractice,
@@ -38,5 +40,10 @@ export function questionApi(request: RequestFn) {
       request({ ...route(E.addFavorite, { categoryId, questionId, questionType }), headers }),
     /** Success only. */
     cancelFavorite: (id: Id, headers?: RequestFlags): Promise<Envelope> => request({ ...route(E.cancelFavorite, { id }), headers }),
+    /** A read-only link to some of the student's favourites (by question id), without their keys. */
+    createShareLink: (questionIds: readonly Id[]): Promise<Envelope<ShareLink>> =>
+      request<ShareLink>({ ...route(E.createShareLink), data: { questionIds } }),
+    getSharedQuestions: (code: string): Promise<Envelope<SharedQuestions>> =>
+      request<SharedQuestions>(route(E.getSharedQuestions, { code })),
   }
 }

@@ -62,6 +62,10 @@ interface Fixture {
   victimOrder: string
   /** An SMS code sent to the victim's phone (what account removal asks for). */
   victimCode: string
+  /** A paper the attacker handed in, a favourite of his and a share link he made of it. */
+  attackerAttempt: number
+  attackerFavorite: number
+  attackerShare: string
 }
 
 /** Every route that needs a token, by "METHOD pattern" (without the API prefix). */
@@ -147,6 +151,9 @@ const ENDPOINTS = new Map<string, Endpoint>([
     { kind: 'write', path: () => '/iap/receipt/verify', body: (f) => ({ receiptData: 'x', orderId: f.victimOrder, transactionId: 't1' }) },
   ],
   ['POST /stdy/assistant/search', { kind: 'read', path: () => '/stdy/assistant/search', body: () => ({ message: '马克思主义的世界观' }) }],
+  ['GET /exam/information/review/:attemptId', { kind: 'read', path: (f) => `/exam/information/review/${f.attackerAttempt}` }],
+  ['POST /stdy/share/create', { kind: 'write', path: () => '/stdy/share/create', body: (f) => ({ questionIds: [f.attackerFavorite] }) }],
+  ['GET /stdy/share/view/:code', { kind: 'read', path: (f) => `/stdy/share/view/${f.attackerShare}` }],
 ])
 
 /**
@@ -235,16 +242,29 @@ beforeAll(async () => {
   const order = await s.call('POST', '/iap/order/create', { token: victimToken, body: { courseId: forSale } })
   expect(order.body.code).toBe(200)
   expect((await s.call('GET', `/resource/sms/code?phonenumber=${DEMO.phone}`)).body.code).toBe(200)
+  const question = one<{ id: number }>("SELECT id FROM questions WHERE course_id = ? AND bank = 2 AND type = '0' ORDER BY id", course).id
+  const paper = one<{ id: number }>('SELECT id FROM simulations WHERE course_id = ? ORDER BY id', course).id
+  const handedIn = await s.call('POST', '/stdy/question/submitSimulation', {
+    token,
+    body: { courseId: course, simulationId: paper, examSpentTime: 3, answerInfo: [{ exerciseId: question, userAnswer: 'A' }] },
+  })
+  expect(handedIn.body.code).toBe(200)
+  expect((await s.call('POST', `/stdy/question/addCollect/2/${question}/0`, { token })).body.code).toBe(200)
+  const share = await s.call('POST', '/stdy/share/create', { token, body: { questionIds: [question] } })
+  expect(share.body.code).toBe(200)
   fixture = {
+    attackerAttempt: (handedIn.body.data as { attemptId: number }).attemptId,
+    attackerFavorite: question,
+    attackerShare: (share.body.data as { code: string }).code,
     forSale,
     victimOrder: (order.body.data as { orderNo: string }).orderNo,
     victimCode: s.sms.lastCode(DEMO.phone, 'reset')!,
     attacker,
     course,
     video: one<{ id: number }>('SELECT id FROM videos WHERE course_id = ? ORDER BY id', course).id,
-    question: one<{ id: number }>("SELECT id FROM questions WHERE course_id = ? AND bank = 2 AND type = '0' ORDER BY id", course).id,
+    question,
     victimFavorite: one<{ question_id: number }>('SELECT question_id FROM favorites WHERE user_id = ? ORDER BY id', VICTIM).question_id,
-    paper: one<{ id: number }>('SELECT id FROM simulations WHERE course_id = ? ORDER BY id', course).id,
+    paper,
   }
 })
 

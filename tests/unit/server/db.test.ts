@@ -46,3 +46,50 @@ describe('migrations and demo content', () => {
     await second.app.close()
   })
 })
+
+describe('the attempt of a paper answer', () => {
+  it('is found for answers logged before answers named it: by student, moment and paper', async () => {
+    const db = openDatabase(':memory:')
+    const all = readMigrations()
+    migrate(
+      db,
+      all.filter((m) => m.version < 116),
+    )
+    await seedDemo(db, Date.parse('2026-03-10T10:00:00+08:00'))
+    const [user, paper, other] = [10001, 12, 11]
+    const question = (sim: number) =>
+      (
+        db.prepare('SELECT question_id AS id FROM simulation_questions WHERE simulation_id = ? ORDER BY sort LIMIT 1').get(sim) as {
+          id: number
+        }
+      ).id
+    const attempt = (sim: number, at: number) =>
+      Number(
+        db
+          .prepare(
+            'INSERT INTO exam_attempts (user_id, simulation_id, score, correct_number, error_number, total_questions, spent_minutes, created_at) VALUES (?, ?, 0, 0, 0, 1, 1, ?)',
+          )
+          .run(user, sim, at).lastInsertRowid,
+      )
+    const answer = (q: number, bank: number, at: number) =>
+      db
+        .prepare(
+          'INSERT INTO answer_records (user_id, question_id, course_type, user_answer, is_correct, answered_at) VALUES (?, ?, ?, ?, 1, ?)',
+        )
+        .run(user, q, bank, 'A', at)
+    // Two papers handed in at one moment, and a practice answer then too.
+    const a = attempt(paper, 5000)
+    const b = attempt(other, 5000)
+    answer(question(paper), 3, 5000)
+    answer(question(other), 3, 5000)
+    answer(question(paper), 2, 5000)
+    migrate(db, all)
+    const named = db.prepare('SELECT course_type, question_id, attempt_id FROM answer_records WHERE answered_at = 5000 ORDER BY id').all()
+    expect(named).toEqual([
+      { course_type: 3, question_id: question(paper), attempt_id: a },
+      { course_type: 3, question_id: question(other), attempt_id: b },
+      { course_type: 2, question_id: question(paper), attempt_id: null },
+    ])
+    db.close()
+  })
+})

@@ -6,6 +6,7 @@ import { relativeTimeLabel } from '@/domain/dates'
 import type { ErrorRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createReviewList, reviewRows } from '../../review/device-list'
+import { createQuestionExports } from '../../review/exports/export-actions'
 import {
   ERROR_TYPES,
   SOURCE_OPTIONS,
@@ -56,6 +57,7 @@ export function createErrorBookScreen(ctx: AppContext) {
     log,
   })
   const { shown } = list
+  const exports = createQuestionExports(ctx, log)
 
   const cards = computed<ErrorCard[]>(() => {
     const at = now()
@@ -78,12 +80,22 @@ export function createErrorBookScreen(ctx: AppContext) {
     return list.openRecord(first)
   }
 
+  /** The printable error book, as the filters show it (every page of it). */
+  function printBook(): Promise<void> {
+    if (shown.value.length === 0) {
+      prompts.showToast('暂无错题可打印')
+      return Promise.resolve()
+    }
+    return exports.printErrors(list.state.sourceFilter, list.state.typeFilter)
+  }
+
   const screen = {
     ...list,
     cards,
     sourceChips: SOURCE_CHIPS,
     typeChips: TYPE_CHIPS,
     startReview,
+    printBook,
   }
   return screen satisfies ScreenLogic
 }

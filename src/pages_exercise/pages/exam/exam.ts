@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { countdownLabel } from '@/domain/duration'
+import { asText } from '@/domain/record-text'
 import { BANK_EXAM } from '@contract/codes'
 import type { ModalOptions, RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
@@ -94,6 +95,7 @@ export function examResult(
   const d = data && typeof data === 'object' ? data : {}
   const correctNumber = numberOr0(d.correctNumber)
   const fullScore = numberOr0(d.fullScore)
+  const attemptId = asText(d.attemptId)
   return {
     paperId: paper.paperId,
     paperTitle: paper.paperTitle,
@@ -104,6 +106,7 @@ export function examResult(
     totalQuestions,
     examSpentTime,
     ...(fullScore > 0 ? { fullScore } : {}),
+    ...(attemptId !== '' ? { attemptId } : {}),
   }
 }
 

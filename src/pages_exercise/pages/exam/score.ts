@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
+import { examReviewUrl } from '@/config/urls'
+import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery, ScreenStack } from '@/platform/types'
 import { createLogger, type Logger } from '@/utils/logger'
 import { examHandover, type ExamResultData } from '../../exam/handover'
@@ -31,6 +33,8 @@ export interface ScoreScreenState {
   /** The paper's total score; 0 when unknown. */
   fullScore: number
   suggestions: ExamSuggestion[]
+  /** The hand-in whose review "查看解析" opens; "" when none is known. */
+  attemptId: string
 }
 
 /**
@@ -63,6 +67,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     correctRate: 0,
     fullScore: 0,
     suggestions: [],
+    attemptId: '',
   })
   let leaving = false
 
@@ -90,6 +95,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
       state.wrongCount = r.errorNumber
       state.correctRate = r.correctRate
       state.fullScore = r.fullScore ?? 0
+      state.attemptId = r.attemptId ?? ''
       state.suggestions = examSuggestions(r.correctRate)
     } catch (e) {
       log.error('页面初始化失败:', e)
@@ -109,8 +115,18 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     })
   }
 
+  /** Each question of this hand-in with the key and the explanation. */
+  async function openReview(): Promise<void> {
+    if (state.attemptId === '') {
+      ctx.prompts.showToast('暂无可查看的解析')
+      return
+    }
+    if (!(await pushRoute(stack, examReviewUrl(state.attemptId), log))) ctx.prompts.showToast('跳转失败，请重试')
+  }
+
   const screen = {
     state,
+    openReview,
     shownScore,
     scoreText,
     gradeLabel,

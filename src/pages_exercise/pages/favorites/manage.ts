@@ -1,17 +1,19 @@
-// Favourites management: select favourites, remove them together; marking and export are not offered yet.
+// Favourites management: select favourites, remove them together, export them; marking is not offered yet.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { recordsOf } from '@/domain/list-reply'
 import { asText } from '@/domain/record-text'
 import { createLogger } from '@/utils/logger'
+import type { FavoriteRecord } from '@/service/types'
 import type { ChipOption } from '../../review/entries'
+import { EXPORT_CHOICES, createQuestionExports } from '../../review/exports/export-actions'
 import { subjectsOf, toManageRow, type ManageRow, type Subject } from '../../review/manage'
 
 const log = createLogger('pages_exercise/pages/favorites/manage')
 
 export const LOGIN_TEXT = '管理收藏需要登录，请先登录后继续使用'
-export const EXPORT_CHOICES = ['导出为PDF', '导出为Word', '导出为Excel', '生成分享链接'] as const
+export { EXPORT_CHOICES }
 
 export interface ManageState {
   subjectFilter: string
@@ -35,6 +37,9 @@ function readSubjects(data: unknown): Subject[] {
 
 export function createFavoritesManageScreen(ctx: AppContext) {
   const { api, auth, prompts, platform } = ctx
+  const exports = createQuestionExports(ctx, log)
+  /** The loaded favourites as the service sent them, by id: what the exports are made of. */
+  let records = new Map<string, FavoriteRecord>()
 
   const state = reactive<ManageState>({
     subjectFilter: '',
@@ -86,9 +91,10 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     try {
       const res = await api.listFavoriteQuestions(userId)
       if (!Array.isArray(res.data)) throw new Error('reply without a list')
-      const records = recordsOf(res.data)
-      state.courses = subjectsOf(records)
-      state.loaded = records.map(toManageRow).filter((r): r is ManageRow => r !== undefined)
+      const list = recordsOf(res.data)
+      records = new Map(list.map((r) => [String(r.id), r]))
+      state.courses = subjectsOf(list)
+      state.loaded = list.map(toManageRow).filter((r): r is ManageRow => r !== undefined)
     } catch (e) {
       log.error('加载收藏失败:', e)
       state.loaded = []
@@ -182,7 +188,9 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     } catch {
       return
     }
-    prompts.showToast(EXPORT_CHOICES[choice] === '生成分享链接' ? '分享链接功能开发中' : '导出功能开发中')
+    const chosen = selected.value.map((r) => records.get(String(r.id))).filter((r): r is FavoriteRecord => r !== undefined)
+    const what = EXPORT_CHOICES[choice]
+    if (what) await exports.exportFavorites(what, chosen)
   }
 
   async function cancel(): Promise<void> {

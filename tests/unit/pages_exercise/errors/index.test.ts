@@ -137,6 +137,17 @@ describe('error book', () => {
     expect(ctx.platform.stack.top()!.query.questionId).toBe('100')
   })
 
+  it('"打印错题本" opens the print preview of the book as its filters show it; an empty book has nothing to print', async () => {
+    signIn()
+    const screen = await entered(errors(3, (i) => ({ type: i === 0 ? '1' : '0' })))
+    await screen.chooseType('0')
+    await screen.printBook()
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.printQuestions, query: { from: 'errors', type: '0' } })
+    await screen.chooseType('3')
+    await screen.printBook()
+    expect(ctx.platform.prompts.lastToast?.title).toBe('暂无错题可打印')
+  })
+
   it('says "跳转失败，请重试" when the question screen cannot open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     ctx = createTestContext({ routes: [] })

@@ -522,6 +522,7 @@ describe('the result record', () => {
     [{ totalScore: 70, correctNumber: 7, errorNumber: 2 }, 9, { totalScore: 70, correctNumber: 7, errorNumber: 2, correctRate: 78 }],
     [undefined, 9, { totalScore: 0, correctNumber: 0, errorNumber: 0, correctRate: 0 }],
     [{ correctNumber: 3 }, 0, { correctRate: 0, totalQuestions: 0 }],
+    [{ totalScore: '8', attemptId: 41 }, 9, { totalScore: 8, attemptId: '41' }],
   ])('reply %j over %i questions', (data, total, expected) => {
     expect(examResult({ paperId: 'c1', paperTitle: 'T' }, data as never, total, 3)).toMatchObject({ ...expected, examSpentTime: 3 })
   })

@@ -311,6 +311,22 @@ describe('the score screen', () => {
     expect([screen.gradeLabel.value, screen.state.paperTitle, screen.state.suggestions[0].title]).toEqual(['良好', '小测', '需要加强'])
   })
 
+  it('"查看解析" opens the review of the hand-in the result names, from the handover or the query', async () => {
+    const ctx = signedIn()
+    examHandover(ctx).putResult({ ...emptyResult(), totalScore: 60, attemptId: '41' })
+    const screen = await openScore(ctx, [ROUTE.exam])
+    await screen.openReview()
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.examReview, query: { attemptId: '41' } })
+
+    const fromQuery = await openScore(ctx, [], { totalScore: '8', attemptId: '52' })
+    expect(fromQuery.state.attemptId).toBe('52')
+    // Without a hand-in named there is nothing to review: the button is not shown, and a call says so.
+    const none = await openScore(ctx, [], { totalScore: '8' })
+    expect(none.state.attemptId).toBe('')
+    await none.openReview()
+    expect(toastTitles(ctx)).toEqual(['暂无可查看的解析'])
+  })
+
   it('the back action goes past the exam to the paper screen', async () => {
     const ctx = signedIn()
     await openScore(ctx, [ROUTE.exerciseTab, ROUTE.examHub, ROUTE.examPaper, ROUTE.exam])

@@ -3,6 +3,11 @@ import { envelope } from '@/platform/memory'
 import { createFavoritesManageScreen, type FavoritesManageScreen } from '@/pages_exercise/pages/favorites/manage'
 import { savedAgoLabel, toManageRow } from '@/pages_exercise/review/manage'
 import { createTestContext, flush, type TestContext } from '../../helpers'
+import { bodyOf } from '../../pages_course/fixtures'
+import { ROUTE } from '@/config/routes'
+import { sharedQuestionsUrl } from '@/config/urls'
+import { DOCX_TYPE } from '@/pages_exercise/review/exports/word-file'
+import { XLSX_TYPE } from '@/pages_exercise/review/exports/excel-file'
 
 const LIST = '/stdy/question/getCollectList/7'
 const CANCEL = '/stdy/question/cancelCollect/'
@@ -141,19 +146,11 @@ describe('favourites management', () => {
     expect(screen.shown.value).toHaveLength(3)
   })
 
-  it('marking and export report that they are not ready, and change nothing', async () => {
+  it('marking reports that it is not ready, and changes nothing', async () => {
     const screen = await entered()
     screen.toggleRow(screen.shown.value[0])
     screen.markMastered()
-    const exporting = screen.exportSelected()
-    await flush()
-    ctx.platform.prompts.pick(0)
-    await exporting
-    const sharing = screen.exportSelected()
-    await flush()
-    ctx.platform.prompts.pick(3)
-    await sharing
-    expect(toasts()).toEqual(['标记功能开发中', '导出功能开发中', '分享链接功能开发中'])
+    expect(toasts()).toEqual(['标记功能开发中'])
     expect(screen.shown.value[0].status).toBe('unreviewed')
     expect(ctx.platform.http.requests.filter((r) => !r.url.includes('getCollectList'))).toEqual([])
   })
@@ -165,6 +162,71 @@ describe('favourites management', () => {
     await screen.onLoad()
     expect(screen.shown.value).toEqual([])
     expect(toasts().at(-1)).toBe('加载收藏失败')
+  })
+})
+
+describe('exporting the chosen favourites', () => {
+  async function exportAs(choice: number, rows: number[] = [0, 2]): Promise<FavoritesManageScreen> {
+    const screen = await entered()
+    for (const i of rows) screen.toggleRow(screen.shown.value[i])
+    const exporting = screen.exportSelected()
+    await flush()
+    expect(ctx.platform.prompts.log.at(-1)).toMatchObject({
+      kind: 'actionSheet',
+      opts: { itemList: ['导出为PDF', '导出为Word', '导出为Excel', '生成分享链接'] },
+    })
+    ctx.platform.prompts.pick(choice)
+    await exporting
+    return screen
+  }
+
+  it('"导出为PDF" opens the print preview of those questions, in their order', async () => {
+    await exportAs(0)
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.printQuestions, query: { from: 'favorites', ids: '11,13' } })
+  })
+
+  it.each([
+    [1, 'Word', '我的收藏-20240615.docx', DOCX_TYPE],
+    [2, 'Excel', '我的收藏-20240615.xlsx', XLSX_TYPE],
+  ])('choice %i makes a %s file of them and keeps it through the platform', async (choice, label, name, type) => {
+    await exportAs(choice)
+    expect(ctx.platform.prompts.log.find((e) => e.kind === 'loading')).toEqual({ kind: 'loading', title: `正在导出2道题目为${label}` })
+    const [file] = ctx.platform.documents.saved
+    expect([file.name, file.type, file.data.size > 0]).toEqual([name, type, true])
+    expect(toasts().at(-1)).toBe(`已导出到下载目录：${name}`)
+  })
+
+  it('says so when the file cannot be kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ctx.platform.documents.failSave = 'disk full'
+    await exportAs(1)
+    expect(toasts().at(-1)).toBe('导出失败，请重试')
+    expect(ctx.platform.prompts.loadingTitle).toBeNull()
+  })
+
+  it('"生成分享链接" has the service make a link to those questions and shares it', async () => {
+    ctx.platform.http.on('/stdy/share/create', envelope({ data: { code: 'Code_1', questionCount: 2, expireTime: '2024-06-22 12:00:00' } }))
+    ctx.platform.share.outcome = 'copied'
+    await exportAs(3)
+    expect(bodyOf(ctx.platform.http.find('/stdy/share/create')[0])).toEqual({ questionIds: [11, 13] })
+    expect(ctx.platform.share.shared).toEqual([
+      { title: '我分享了2道题目', text: '我在Morvane课堂分享了2道题目，7天内有效', path: sharedQuestionsUrl('Code_1') },
+    ])
+    expect(toasts().at(-1)).toBe('分享链接已复制，7天内有效')
+  })
+
+  it('shares nothing when the service refuses the link, and says so when sharing fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ctx.platform.http.on('/stdy/share/create', { json: { code: 403, msg: '只能分享自己收藏的题目' } })
+    await exportAs(3)
+    expect(ctx.platform.share.shared).toEqual([])
+    expect(toasts().at(-1)).toBe('只能分享自己收藏的题目')
+
+    ctx.platform.http.on('/stdy/share/create', envelope({ data: { code: 'Code_2' } }))
+    ctx.platform.share.fail = 'no share sheet'
+    await exportAs(3, [1])
+    expect(toasts().at(-1)).toBe('分享失败，请重试')
   })
 })
 

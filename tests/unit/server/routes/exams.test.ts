@@ -212,3 +212,86 @@ describe('handing in a paper', () => {
     expect([r.status, r.body.code]).toEqual([401, 401])
   })
 })
+
+describe('reviewing a handed-in paper', () => {
+  interface Reviewed {
+    id: number
+    answer: string
+    analysis: string
+    userAnswer: string
+    correct: boolean | null
+    points: number
+  }
+  const review = async (attempt: number | string, as = token) =>
+    (await s.call('GET', `/exam/information/review/${attempt}`, { token: as })).body as {
+      code: number
+      msg?: string
+      data?: { simulationName: string; score: number; fullScore: number; correctNumber: number; questions: Reviewed[] }
+    }
+  const handIn = async (paper: number, answerOf: (q: { answer: string }, i: number) => string, minutes = 5) =>
+    (
+      await post('/stdy/question/submitSimulation', {
+        courseId: 1,
+        simulationId: paper,
+        examSpentTime: minutes,
+        answerInfo: keysOf(paper).map((q, i) => ({ exerciseId: q.id, courseType: 3, userAnswer: answerOf(q, i), isCorrect: '0' })),
+      })
+    ).data as { attemptId: number; totalScore: number; correctNumber: number }
+
+  it('gives the student’s own attempt question by question: the key, the explanation, his answer and the verdict', async () => {
+    const keys = keysOf(12)
+    // Right, wrong, then unanswered.
+    const marked = await handIn(12, (q, i) => (i < 2 ? q.answer : i < 4 ? (q.answer.startsWith('A') ? 'B' : 'A') : ''))
+    const got = await review(marked.attemptId)
+    expect(got.code).toBe(200)
+    expect(got.data).toMatchObject({ simulationName: '政治模拟卷（二）', score: marked.totalScore, fullScore: 100, correctNumber: 2 })
+    const qs = got.data!.questions
+    expect(qs.map((q) => q.id)).toEqual(keys.map((k) => k.id))
+    expect(qs.map((q) => q.answer)).toEqual(keys.map((k) => k.answer))
+    expect(qs.every((q) => q.analysis !== '' && q.points > 0)).toBe(true)
+    expect(qs.slice(0, 5).map((q) => [q.userAnswer === q.answer, q.correct])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+      [false, false],
+      [false, null],
+    ])
+    expect(qs[4].userAnswer).toBe('')
+    // A hand-in sent again (its reply lost) is the same attempt.
+    const again = await post('/stdy/question/submitSimulation', {
+      courseId: 1,
+      simulationId: 12,
+      examSpentTime: 5,
+      answerInfo: keys.map((q, i) => ({
+        exerciseId: q.id,
+        courseType: 3,
+        userAnswer: i < 2 ? q.answer : i < 4 ? (q.answer.startsWith('A') ? 'B' : 'A') : '',
+      })),
+    })
+    expect((again.data as { attemptId: number }).attemptId).toBe(marked.attemptId)
+  })
+
+  it('keeps two hand-ins of one paper at the same moment apart', async () => {
+    const all = await handIn(11, (q) => q.answer, 9)
+    const none = await handIn(11, () => '', 2)
+    expect(none.attemptId).not.toBe(all.attemptId)
+    expect((await review(all.attemptId)).data!.questions.every((q) => q.correct === true)).toBe(true)
+    expect((await review(none.attemptId)).data!.questions.every((q) => q.userAnswer === '' && q.correct === null)).toBe(true)
+  })
+
+  it('answers for the token’s student’s own attempts only, and the same for anyone else’s as for none', async () => {
+    const mine = (await handIn(12, (q) => q.answer)).attemptId
+    // A seeded attempt has no answers logged: every question unanswered, the keys shown all the same.
+    const seeded = (await post('/exam/information/recentExam', { pageNum: 1, pageSize: 10 })).data as { id: number }[]
+    const old = await review(seeded[seeded.length - 1].id)
+    expect(old.data?.questions.every((q) => q.userAnswer === '' && q.answer !== '')).toBe(true)
+
+    await s.register('13933335555', 'secret12')
+    const other = await s.token('13933335555', 'secret12')
+    expect(await review(mine, other)).toEqual({ code: 404, msg: '考试记录不存在' })
+    expect(await review(999_999)).toEqual({ code: 404, msg: '考试记录不存在' })
+    expect(await review('abc')).toMatchObject({ code: 400, msg: '考试记录不存在' })
+    const anonymous = await s.call('GET', `/exam/information/review/${mine}`)
+    expect(anonymous.status).toBe(401)
+  })
+})
