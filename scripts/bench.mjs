@@ -8,6 +8,9 @@
 //   - a signed-in start: home drawn with its content within 300 ms of the splash's relaunch;
 //   - the first question of a 100-question run and the answer sheet opening (< 100 ms each);
 //   - the JS heap after 100 push/back cycles (growth ≤ 2 MB);
+//   - offline practice: a 1000-question bank downloaded into IndexedDB (≤ 2 s), its first question
+//     with the browser offline (≤ 100 ms), and 200 answers kept offline sent once the network is back
+//     (all in within 10 s, in order, none twice);
 //   - Lighthouse mobile scores of the first start, the signed-in home (≥ 95, CLS < 0.05) and the
 //     question screen.
 // Writes bench/results.json, prints a table, and exits 1 when a figure misses its budget.
@@ -32,6 +35,7 @@ import {
   measureSignedInStart,
 } from './bench/app-timings.mjs'
 import { loadRun, questionRun, runLighthouse } from './bench/lighthouse.mjs'
+import { measureOffline } from './bench/offline.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
@@ -242,6 +246,8 @@ async function main() {
         budgetGrowthBytes: BUDGET.heapGrowthMB * 1024 * 1024,
         withinBudget: heap.growthBytes <= BUDGET.heapGrowthMB * 1024 * 1024,
       }
+      // Last in the browser: it grows a course's bank in the service's database.
+      record.offline = await measureOffline(browser, service, storage, opts)
       await browser.close()
       if (LIGHTHOUSE_RUNS > 0) {
         const lh = await runLighthouse(
@@ -283,6 +289,9 @@ async function main() {
     record.signedInStart,
     ...(record.interactions ?? []),
     record.heap,
+    record.offline?.download,
+    record.offline?.firstQuestion,
+    record.offline?.outbox,
     ...(record.lighthouse?.results ?? []),
   ].filter((r) => r && (r.withinBudget === false || r.withinTarget === false))
   if (failed.length) {
@@ -322,6 +331,28 @@ function report(r) {
       `增长 ≤ ${BUDGET.heapGrowthMB} MB${mark(r.heap.withinBudget)}`,
     ])
   if (rows.length > 1) printTable(rows)
+  if (r.offline) {
+    const { download, firstQuestion, outbox } = r.offline
+    const yes = (ok) => (ok ? '是' : '否')
+    printTable([
+      ['离线练习', `ms (${r.cpuSlowdown}× CPU)`, '目标'],
+      [
+        `${download.label}，${r.offline.downloaded.replace(/^.*· /, '')}`,
+        `${download.readyMsMedian}（中位数）`,
+        `≤ ${download.targetMs} ms${mark(download.withinTarget)}`,
+      ],
+      [
+        firstQuestion.label,
+        `${firstQuestion.readyMsMedian}（中位数）`,
+        `≤ ${firstQuestion.targetMs} ms${mark(firstQuestion.withinTarget)}`,
+      ],
+      [
+        `${outbox.label}：到达 ${outbox.stored} 题，按顺序 ${yes(outbox.inOrder)}，无重复 ${yes(outbox.noneTwice)}，保留答题时间 ${yes(outbox.ownTime)}，待同步剩余 ${outbox.pendingLeft}`,
+        outbox.allInMs === null ? '未全部到达' : String(outbox.allInMs),
+        `≤ ${outbox.targetMs} ms${mark(outbox.withinTarget)}`,
+      ],
+    ])
+  }
   if (r.lighthouse) {
     const ms = (v) => (v === null ? '—' : String(v))
     printTable([
@@ -342,6 +373,6 @@ function report(r) {
 }
 
 main().catch((e) => {
-  console.error('[bench]', e instanceof Error ? e.message : e)
+  console.error('[bench]', e instanceof Error ? e.stack : e)
   process.exit(1)
 })

@@ -4,7 +4,7 @@
 import { phoneContext, median } from './page-load.mjs'
 
 const SPLASH_MS = 2000
-const TOP = 'section.page:not(.hidden)'
+export const TOP = 'section.page:not(.hidden)'
 const HOME = 'section.page[data-route="/pages/index"]'
 
 /** The 100-question AI run over a course the demo student bought. */
@@ -68,8 +68,22 @@ export async function signedInPage(browser, url, storage) {
   return { context, page }
 }
 
+/** In the page: milliseconds from opening `hash` to `drawn` in the document, at the next frame. */
+export function timeOpening([hash, drawn]) {
+  return new Promise((ok) => {
+    const t0 = performance.now()
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(drawn)) return
+      mo.disconnect()
+      requestAnimationFrame(() => ok(performance.now() - t0))
+    })
+    mo.observe(document, { childList: true, subtree: true })
+    location.hash = hash
+  })
+}
+
 /** Back out of the run through its exit confirmation, to the screen beneath. */
-async function leaveQuestionRun(page) {
+export async function leaveQuestionRun(page) {
   await page.goBack()
   const exit = page.getByRole('button', { name: '确认退出' })
   await exit.waitFor({ timeout: 5000 }).catch(() => undefined)
@@ -93,21 +107,7 @@ export const INTERACTIONS = [
       await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden)')
       await page.waitForTimeout(1500)
     },
-    run: (page) =>
-      page.evaluate(
-        ([hash, drawn]) =>
-          new Promise((ok) => {
-            const t0 = performance.now()
-            const mo = new MutationObserver(() => {
-              if (!document.querySelector(drawn)) return
-              mo.disconnect()
-              requestAnimationFrame(() => ok(performance.now() - t0))
-            })
-            mo.observe(document, { childList: true, subtree: true })
-            location.hash = hash
-          }),
-        [QUESTION_RUN, QUESTION_DRAWN],
-      ),
+    run: (page) => page.evaluate(timeOpening, [QUESTION_RUN, QUESTION_DRAWN]),
     after: leaveQuestionRun,
   },
   {
@@ -135,7 +135,11 @@ export const INTERACTIONS = [
       ),
     after: async (page) => {
       await page.keyboard.press('Escape').catch(() => undefined)
-      await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
+      // Escape closes the sheet; a tap on its header would open it again.
+      await page.evaluate((top) => {
+        const header = document.querySelector(`${top} .sheet-bar .header`)
+        if (header?.getAttribute('aria-expanded') === 'true') header.click()
+      }, TOP)
       await page.waitForTimeout(400)
       await leaveQuestionRun(page)
     },

@@ -70,6 +70,7 @@ export function createWebPlatform(): WebPlatform {
     canvas: createWebCanvas(),
     preload: createWebPreload(),
     documents: lazyDocuments(documents),
+    offline: lazy(() => import('./offline').then((m) => m.createWebOffline())).get,
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
     preloadFacilities: () => Promise.all([pictures.get(), share.get(), video.get(), payment.get(), documents.get()]).then(() => undefined),
   }
