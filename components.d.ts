@@ -25,6 +25,8 @@ declare module 'vue' {
     FilterChips: typeof import('./src/components/review/FilterChips.vue')['default']
     LoadingOverlay: typeof import('./src/components/LoadingOverlay.vue')['default']
     LoadMoreLine: typeof import('./src/components/review/LoadMoreLine.vue')['default']
+    NeedsNetwork: typeof import('./src/components/offline/NeedsNetwork.vue')['default']
+    OfflineMark: typeof import('./src/components/offline/OfflineMark.vue')['default']
     ReviewEntry: typeof import('./src/components/review/ReviewEntry.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']

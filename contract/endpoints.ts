@@ -90,8 +90,19 @@ export const listAppleProducts = 'GET /iap/products'
 export const lookUpSandboxOrder = 'POST /pay/sandbox/order'
 export const notifySandboxPayment = 'POST /pay/sandbox/notify'
 
+// learning statistics and mastery marks (the local study service only; the client has the
+// device's figures against a service without them)
+export const getStatisticsOverview = 'GET /stdy/statistics/overview'
+export const getSubjectStatistics = 'GET /stdy/statistics/subjects'
+export const getWeakPoints = 'GET /stdy/statistics/weak-points'
+/** The report of one handed-in paper of the token's student. */
+export const getExamReport = 'GET /stdy/statistics/exam/:attemptId'
+/** The error review's rating and the favourites' "mastered" share one mark per student and question. */
+export const updateErrorStatus = 'POST /stdy/question/mastery'
+export const updateFavoriteStatus = 'POST /stdy/question/mastery'
+
 // the study assistant (the local study service only)
 export const searchStudy = 'POST /stdy/assistant/search'
 
-// the generic detail lookup (the operator's service only)
+// the generic detail lookup of the staff's screens
 export const getEquipmentDetail = 'GET /kvd/equip/:id'

@@ -10,6 +10,9 @@
 //   - the first question of a 100-question run and the answer sheet opening (< 100 ms each);
 //   - the heap after 50 round trips course tab → detail → video → back → back, past 10 first ones: the
 //     app's data (the engine's compiled code apart) grows ≤ 20 KB, DOM nodes and listeners not at all;
+//   - offline practice: a 1000-question bank downloaded into IndexedDB (≤ 2 s), its first question
+//     with the browser offline (≤ 100 ms), and 200 answers kept offline sent once the network is back
+//     (all in within 10 s, in order, none twice);
 //   - Lighthouse mobile scores of the first start, the signed-in home (≥ 95, CLS < 0.05) and the
 //     question screen.
 // Writes bench/results.json, prints a table, and exits 1 when a figure misses its budget.
@@ -36,6 +39,7 @@ import {
   measureSignedInStart,
 } from './bench/app-timings.mjs'
 import { loadRun, questionRun, runLighthouse } from './bench/lighthouse.mjs'
+import { measureOffline } from './bench/offline.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
@@ -231,6 +235,8 @@ async function main() {
         budgetGrowthBytes: BUDGET.heapGrowthKB * 1024,
         withinBudget: heap.growthBytes <= BUDGET.heapGrowthKB * 1024 && heap.domNodesGrowth <= 0 && heap.listenersGrowth <= 0,
       }
+      // Last in the browser: it grows a course's bank in the service's database.
+      record.offline = await measureOffline(browser, service, storage, opts)
       await browser.close()
       if (LIGHTHOUSE_RUNS > 0) {
         const lh = await runLighthouse(
@@ -284,6 +290,9 @@ async function main() {
     record.longTasks,
     ...(record.interactions ?? []),
     record.heap,
+    record.offline?.download,
+    record.offline?.firstQuestion,
+    record.offline?.outbox,
     ...(record.lighthouse?.results ?? []),
   ].filter((r) => r && (r.withinBudget === false || r.withinTarget === false))
   if (failed.length) {
@@ -349,6 +358,28 @@ function report(r) {
       `数据增长 ≤ ${BUDGET.heapGrowthKB} KB，节点与监听器不增${mark(r.heap.withinBudget)}`,
     ])
   if (rows.length > 1) printTable(rows)
+  if (r.offline) {
+    const { download, firstQuestion, outbox } = r.offline
+    const yes = (ok) => (ok ? '是' : '否')
+    printTable([
+      ['离线练习', `ms (${r.cpuSlowdown}× CPU)`, '目标'],
+      [
+        `${download.label}，${r.offline.downloaded.replace(/^.*· /, '')}`,
+        `${download.readyMsMedian}（中位数）`,
+        `≤ ${download.targetMs} ms${mark(download.withinTarget)}`,
+      ],
+      [
+        firstQuestion.label,
+        `${firstQuestion.readyMsMedian}（中位数）`,
+        `≤ ${firstQuestion.targetMs} ms${mark(firstQuestion.withinTarget)}`,
+      ],
+      [
+        `${outbox.label}：到达 ${outbox.stored} 题，按顺序 ${yes(outbox.inOrder)}，无重复 ${yes(outbox.noneTwice)}，保留答题时间 ${yes(outbox.ownTime)}，待同步剩余 ${outbox.pendingLeft}`,
+        outbox.allInMs === null ? '未全部到达' : String(outbox.allInMs),
+        `≤ ${outbox.targetMs} ms${mark(outbox.withinTarget)}`,
+      ],
+    ])
+  }
   if (r.lighthouse) {
     const ms = (v) => (v === null ? '—' : String(v))
     printTable([
@@ -369,6 +400,6 @@ function report(r) {
 }
 
 main().catch((e) => {
-  console.error('[bench]', e instanceof Error ? e.message : e)
+  console.error('[bench]', e instanceof Error ? e.stack : e)
   process.exit(1)
 })

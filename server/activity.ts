@@ -2,6 +2,8 @@
 // played, the minutes they make, and the check-ins. Check-in records, the study calendar and the
 // statistics all count a day this one way.
 //
+// Answers are counted from answer_slots (migration 110), a day being a run of whole slots.
+//
 // A day's minutes: one per answer given that day, plus the videos played that day (those whose
 // latest progress report falls on it) at their last position, or at their whole length once
 // finished; the video seconds are summed over the day and rounded up to whole minutes, so a day
@@ -35,14 +37,27 @@ export interface DayActivity extends DayFigures {
   checkedIn: boolean
 }
 
+/** A day's figures with the verdicts of its answers (judged: answers with a verdict; correct: right ones). */
+export interface DayTotals extends DayFigures {
+  date: string
+  judged: number
+  correct: number
+}
+
 const SECONDS_PER_MINUTE = 60
+/** The length of an answer_slots slot: a quarter of an hour, a whole part of every zone's offset. */
+export const SLOT_MS = 900_000
+
+/** The slot that holds the instant ms. */
+export const slotOf = (ms: number): number => Math.floor(ms / SLOT_MS)
 
 export function studyActivity(db: Db, time: StudyTime) {
-  // One row per day of the JSON list of [start, end) bounds, in its order.
-  const answersPerDay = db.prepare<{ user: number; bounds: string }, { n: number }>(
-    `SELECT (SELECT COUNT(*) FROM answer_records a
-              WHERE a.user_id = @user AND a.answered_at >= d.value ->> 0 AND a.answered_at < d.value ->> 1) AS n
-       FROM json_each(@bounds) d ORDER BY d.key`,
+  // One row per day of the JSON list of [first slot, end slot) bounds, in its order.
+  const answersPerDay = db.prepare<{ user: number; bounds: string }, { n: number; judged: number; correct: number }>(
+    `SELECT COALESCE(SUM(s.answers), 0) AS n, COALESCE(SUM(s.judged), 0) AS judged, COALESCE(SUM(s.correct), 0) AS correct
+       FROM json_each(@bounds) d
+       LEFT JOIN answer_slots s ON s.user_id = @user AND s.slot >= d.value ->> 0 AND s.slot < d.value ->> 1
+      GROUP BY d.key ORDER BY d.key`,
   )
   const videosBetween = db.prepare<[number, number, number], { at: number; seconds: number }>(
     `SELECT p.updated_at AS at, CASE WHEN p.completed = 1 AND v.duration > 0 THEN v.duration ELSE p.position END AS seconds
@@ -54,12 +69,12 @@ export function studyActivity(db: Db, time: StudyTime) {
   )
   const checkinDates = db.prepare<[number], { checkin_date: string }>('SELECT checkin_date FROM checkins WHERE user_id = ?')
 
-  /** Each day from `from` to `to` (YYYY-MM-DD, both included), in date order. */
-  function days(userId: number, from: string, to: string): DayActivity[] {
+  /** Each day from `from` to `to` (YYYY-MM-DD, both included), in date order, with its answers' verdicts. */
+  function totals(userId: number, from: string, to: string): DayTotals[] {
     const dates = datesBetween(from, to)
     if (dates.length === 0) return []
     const starts = [...dates, addDays(to, 1)].map((d) => dayStartOf(time, d))
-    const bounds = dates.map((_d, i) => [starts[i], starts[i + 1]])
+    const bounds = dates.map((_d, i) => [slotOf(starts[i]), slotOf(starts[i + 1])])
     const answers = answersPerDay.all({ user: userId, bounds: JSON.stringify(bounds) })
 
     const videos = new Map<string, { n: number; seconds: number }>()
@@ -70,23 +85,37 @@ export function studyActivity(db: Db, time: StudyTime) {
       day.seconds += v.seconds
       videos.set(date, day)
     }
-    const checked = new Set(checkinsBetween.all(userId, from, to).map((r) => r.checkin_date))
 
     return dates.map((date, i) => {
-      const questionCount = answers[i]?.n ?? 0
+      const a = answers[i]
+      const questionCount = a?.n ?? 0
       const video = videos.get(date)
       return {
         date,
         studyMinutes: questionCount + Math.ceil((video?.seconds ?? 0) / SECONDS_PER_MINUTE),
         questionCount,
         videoCount: video?.n ?? 0,
-        checkedIn: checked.has(date),
+        judged: a?.judged ?? 0,
+        correct: a?.correct ?? 0,
       }
     })
   }
 
+  /** Each day from `from` to `to` (YYYY-MM-DD, both included), in date order. */
+  function days(userId: number, from: string, to: string): DayActivity[] {
+    const checked = new Set(checkinsBetween.all(userId, from, to).map((r) => r.checkin_date))
+    return totals(userId, from, to).map((d) => ({
+      date: d.date,
+      studyMinutes: d.studyMinutes,
+      questionCount: d.questionCount,
+      videoCount: d.videoCount,
+      checkedIn: checked.has(d.date),
+    }))
+  }
+
   return {
     days,
+    totals,
     /** The figures of one day. */
     figures(userId: number, date: string): DayFigures {
       const [d] = days(userId, date, date)

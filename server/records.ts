@@ -109,6 +109,9 @@ export interface PracticeRow extends QuestionRow {
   video_id: number | null
   user_answer: string | null
   collected: number
+  /** The student's mastery rating of the question (question_mastery) and its time, null for none. */
+  mastery: string | null
+  mastery_at: number | null
 }
 
 export function practiceRecord(r: PracticeRow): QuestionEntry {
@@ -125,16 +128,28 @@ export interface EntryRow extends PracticeRow {
   entry_id: number
   source: string
   save_time: number
+  /** Wrong answers counted on an error book entry; absent for favourites. */
+  wrong_count?: number
   /** 1 when the student may see the key (paper-keys.ts); the entry goes without it otherwise. */
   key_shown: number
 }
 
 /** The question record of an entry, with its key only when the student may see it. */
-const entryRecord = (r: EntryRow): QuestionEntry => withKey(practiceRecord(r), r.key_shown === 1)
+const entryRecord = (r: EntryRow, time: StudyTime): QuestionEntry => ({
+  ...withKey(practiceRecord(r), r.key_shown === 1),
+  ...(r.mastery === null ? {} : { mastery: r.mastery }),
+  ...(r.mastery_at === null ? {} : { masteryTime: time.format(r.mastery_at) }),
+})
 
 /** Error-book list: `id` is the entry's row id, `userAnswer` the wrong answer that put it there. */
 export function wrongEntryRecord(r: EntryRow, time: StudyTime): QuestionEntry {
-  return { ...entryRecord(r), id: r.entry_id, questionType: r.source, saveTime: time.format(r.save_time) }
+  return {
+    ...entryRecord(r, time),
+    id: r.entry_id,
+    questionType: r.source,
+    saveTime: time.format(r.save_time),
+    ...(r.wrong_count === undefined ? {} : { errorCount: r.wrong_count }),
+  }
 }
 
 export interface FavoriteRow extends EntryRow {
@@ -148,12 +163,13 @@ export interface FavoriteRow extends EntryRow {
  */
 export function favoriteEntryRecord(r: FavoriteRow, time: StudyTime): QuestionEntry {
   return {
-    ...entryRecord(r),
+    ...entryRecord(r, time),
     favoriteId: r.entry_id,
     questionType: r.source,
     saveTime: time.format(r.save_time),
     reviewCount: r.review_count,
-    status: r.status,
+    // The mastery mark is the favourite's state as well.
+    status: r.mastery === 'mastered' ? 'mastered' : r.status,
     isCollect: '1',
   }
 }
@@ -165,7 +181,7 @@ export function reviewRecords(rows: EntryRow[], time: StudyTime): QuestionEntry[
   for (const r of rows) {
     if (seen.has(r.question_id)) continue
     seen.add(r.question_id)
-    out.push({ ...entryRecord(r), questionType: r.source, saveTime: time.format(r.save_time) })
+    out.push({ ...entryRecord(r, time), questionType: r.source, saveTime: time.format(r.save_time) })
   }
   return out
 }

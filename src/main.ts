@@ -17,7 +17,7 @@ function start(): void {
   const tokens = createTokenStorage(platform.store, () => Date.now())
   const app = createApp(App, { stack: platform.stack })
   const shell = createAppShell({ platform, config: AppConfig, tokens }, () =>
-    import('@/app/boot').then((m) => m.bootWebApp(app, platform, tokens)),
+    import('@/app/boot').then((m) => m.bootWebApp(app, platform, tokens, (mark) => shell.addMark(mark))),
   )
   app.provide(APP_SHELL, shell)
   app.config.errorHandler = (err, _instance, info) => logger.error(`未处理的错误 (${info}):`, err)

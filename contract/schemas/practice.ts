@@ -13,6 +13,8 @@ export const ANSWER_MSG = {
   oneKey: '本题只能选择一个答案',
   repeated: '答案中有重复的选项',
   tooLong: `答案不能超过${ANSWER_MAX}个字符`,
+  badId: '答案编号格式错误',
+  badTime: '答题时间格式错误',
 } as const
 
 export const BANK_REFUSAL = '题库类型错误'
@@ -44,6 +46,12 @@ export const QuestionEntry = Type.Object({
   reviewCount: Type.Optional(Type.Integer()),
   /** "unreviewed", "reviewed" or "mastered" (favourites). */
   status: Type.Optional(Type.String()),
+  /** The student's mastery rating: "not_mastered", "partially_mastered" or "mastered"; absent when unrated. */
+  mastery: Type.Optional(Type.String()),
+  /** Local date-time text of the rating. */
+  masteryTime: Type.Optional(Type.String()),
+  /** How often the student answered the question wrongly (error book). */
+  errorCount: Type.Optional(Type.Integer()),
 })
 export const QuestionListReply = Reply(Type.Array(QuestionEntry))
 
@@ -61,11 +69,18 @@ export const QuestionListBody = Type.Object({
   simulationId: Type.Optional(Type.Union([Type.Literal(''), Id(ID_MSG.badPaper)], { refusal: ID_MSG.badPaper })),
 })
 
+/** A client-made id of one answer: letters, digits and "-". */
+export const ANSWER_ID_PATTERN = '^[A-Za-z0-9-]{8,64}$'
+
 export const AnswerBody = Type.Object({
   exerciseId: Id(ID_MSG.badQuestion),
   courseType: Bank,
   userAnswer: Type.String({ maxLength: ANSWER_MAX, refusal: { default: ANSWER_MSG.noChoice, maxLength: ANSWER_MSG.tooLong } }),
   isCorrect: Type.Optional(Text(8)),
+  /** The device's id of this answer: an answer sent again under the same id is stored once, and answered as the first time. */
+  answerId: Type.Optional(Type.String({ pattern: ANSWER_ID_PATTERN, refusal: ANSWER_MSG.badId })),
+  /** When the student answered, in milliseconds since 1970 (an answer kept on the device and sent later). */
+  answeredAt: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, refusal: ANSWER_MSG.badTime })),
 })
 // null: a subjective answer, recorded as answered without a verdict.
 export const VerdictReply = Reply(Type.Union([Type.Boolean(), Type.Null()]))

@@ -1,10 +1,11 @@
 // Timings inside the app at the CPU slow-down: home drawn after the splash for a signed-in
-// student, the long tasks from the splash on, the 100-question run, its answer sheet, and the JS heap
-// after many round trips through the course screens.
+// student, the long tasks from the splash on, the 100-question run, its answer sheet, the learning
+// statistics opened from the question-bank tab, and the JS heap after many round trips through the
+// course screens.
 import { phoneContext, median } from './page-load.mjs'
 
 const SPLASH_MS = 2000
-const TOP = 'section.page:not(.hidden)'
+export const TOP = 'section.page:not(.hidden)'
 const HOME = 'section.page[data-route="/pages/index"]'
 
 /** The 100-question AI run over a course the demo student bought. */
@@ -12,6 +13,7 @@ export const QUESTION_RUN =
   '#/pages_exercise/pages/practice/question?categoryId=1&categoryName=%E6%94%BF%E6%B2%BB&mode=ai&count=100&isRandom=true'
 export const QUESTION_BANK = '#/pages/exercise'
 export const QUESTION_DRAWN = `${TOP} .card .stem`
+const STATISTICS = 'section.page[data-route="/pages_exercise/pages/statistics/index"]'
 
 /**
  * Milliseconds from the relaunch (the splash drawn + its 2000 ms) to home drawn with its content:
@@ -114,8 +116,22 @@ export async function signedInPage(browser, url, storage) {
   return { context, page }
 }
 
+/** In the page: milliseconds from opening `hash` to `drawn` in the document, at the next frame. */
+export function timeOpening([hash, drawn]) {
+  return new Promise((ok) => {
+    const t0 = performance.now()
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(drawn)) return
+      mo.disconnect()
+      requestAnimationFrame(() => ok(performance.now() - t0))
+    })
+    mo.observe(document, { childList: true, subtree: true })
+    location.hash = hash
+  })
+}
+
 /** Back out of the run through its exit confirmation, to the screen beneath. */
-async function leaveQuestionRun(page) {
+export async function leaveQuestionRun(page) {
   await page.goBack()
   const exit = page.getByRole('button', { name: '确认退出' })
   await exit.waitFor({ timeout: 5000 }).catch(() => undefined)
@@ -139,21 +155,7 @@ export const INTERACTIONS = [
       await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden)')
       await page.waitForTimeout(1500)
     },
-    run: (page) =>
-      page.evaluate(
-        ([hash, drawn]) =>
-          new Promise((ok) => {
-            const t0 = performance.now()
-            const mo = new MutationObserver(() => {
-              if (!document.querySelector(drawn)) return
-              mo.disconnect()
-              requestAnimationFrame(() => ok(performance.now() - t0))
-            })
-            mo.observe(document, { childList: true, subtree: true })
-            location.hash = hash
-          }),
-        [QUESTION_RUN, QUESTION_DRAWN],
-      ),
+    run: (page) => page.evaluate(timeOpening, [QUESTION_RUN, QUESTION_DRAWN]),
     after: leaveQuestionRun,
   },
   {
@@ -180,13 +182,45 @@ export const INTERACTIONS = [
         TOP,
       ),
     after: async (page) => {
-      // Escape closes the sheet as its cancel; the bar's header closes it where Escape did not.
+      // Escape closes the sheet as its cancel; the bar's header closes it where Escape did not (a tap
+      // on a closed sheet's header would open it again).
       await page.keyboard.press('Escape').catch(() => undefined)
-      await page.waitForTimeout(400)
-      if (await page.locator('.sheet-panel .cells').isVisible().catch(() => false))
-        await page.evaluate((top) => document.querySelector(`${top} .sheet-bar .header`)?.click(), TOP)
+      await page.evaluate((top) => {
+        const header = document.querySelector(`${top} .sheet-bar .header`)
+        if (header?.getAttribute('aria-expanded') === 'true') header.click()
+      }, TOP)
       await page.waitForTimeout(400)
       await leaveQuestionRun(page)
+    },
+  },
+  {
+    name: 'statistics',
+    label: '学习统计页绘出（从题库页点击，含服务端数据）',
+    targetMs: 300,
+    before: async (page) => {
+      await page.evaluate((h) => (location.hash = h), QUESTION_BANK)
+      await page.waitForSelector('section.page[data-route="/pages/exercise"]:not(.hidden) .scores--statistics')
+      await page.waitForTimeout(1500)
+    },
+    // From the tap to the screen drawn with the service's figures of the week (no longer busy).
+    run: (page) =>
+      page.evaluate(
+        (statistics) =>
+          new Promise((ok) => {
+            const t0 = performance.now()
+            document.querySelector('section.page[data-route="/pages/exercise"] .scores--statistics').click()
+            const check = () =>
+              document.querySelector(`${statistics}:not(.hidden) .statistics[aria-busy="false"] .figure`)
+                ? requestAnimationFrame(() => ok(performance.now() - t0))
+                : requestAnimationFrame(check)
+            check()
+          }),
+        STATISTICS,
+      ),
+    after: async (page) => {
+      await page.goBack()
+      await page.waitForFunction((s) => !document.querySelector(s), STATISTICS, { timeout: 10_000 })
+      await page.waitForTimeout(400)
     },
   },
 ]

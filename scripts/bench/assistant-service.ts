@@ -1,7 +1,7 @@
 // The study service the assistant bench measures, in a process of its own: a temporary database with
 // the demo content, grown to BENCH_QUESTIONS questions when that is set, served without a request log.
 // Prints one JSON line with its address and the sample texts the load draws on, then serves until ended.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase, type Db } from '../../server/db'
@@ -9,7 +9,7 @@ import { seedDemo } from '../../server/seed'
 import { COURSES } from '../../server/seed/content'
 import { subjectDrafts } from '../../server/seed/questions'
 import { seeded } from '../../server/seed/questions/kit'
-import { startServer } from '../../server/index'
+import { serveBenchDatabase } from './service-process'
 import { POOL_SIZE } from '../../server/search-pool'
 
 const wanted = Number(process.env.BENCH_QUESTIONS ?? 0)
@@ -62,14 +62,4 @@ const texts = samples(db)
 const questions = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM questions').get()!.n
 db.close()
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dbPath, log: false, captchaEnabled: false })
-process.stdout.write(JSON.stringify({ url: server.url, questions, searchWorkers: POOL_SIZE, ...texts }) + '\n')
-
-const stop = (): void => {
-  void server.close().finally(() => {
-    rmSync(dir, { recursive: true, force: true })
-    process.exit(0)
-  })
-}
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+await serveBenchDatabase(dir, dbPath, { questions, searchWorkers: POOL_SIZE, ...texts })

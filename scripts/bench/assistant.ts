@@ -5,13 +5,12 @@
 // bench/assistant-results.json, prints a table, and exits 1 when a p99 reaches the budget.
 //
 // Options: --seconds N (measured time per scenario, default 10), --clients N (default 50).
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { Agent, request } from 'node:http'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { DEMO_ACCOUNT } from '../../server/seed/accounts'
+import { createLoad } from './load'
+import { spawnService } from './service-process'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -40,53 +39,10 @@ interface Service {
   child: ChildProcess
 }
 
-function startService(questions: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/assistant-service.ts')], {
-    cwd: root,
-    env: { ...process.env, BENCH_QUESTIONS: String(questions) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service ended before it served (${code})`)))
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ ...(JSON.parse(line) as Omit<Service, 'child'>), child }))
-  })
-}
+const startService = (questions: number): Promise<Service> =>
+  spawnService<Omit<Service, 'child'>>(root, 'assistant-service.ts', { BENCH_QUESTIONS: String(questions) })
 
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS })
-
-function post(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; text: string }> {
-  const payload = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url + path,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
-      },
-    )
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
-
-async function signIn(url: string): Promise<string> {
-  const body = { tenantId: '000000', phoneNumber: DEMO_ACCOUNT.phonenumber, password: DEMO_ACCOUNT.password }
-  const reply = JSON.parse((await post(url, '/prod-api/stdy/userRelated/login', body)).text) as { data?: { access_token?: string } }
-  const token = reply.data?.access_token
-  if (!token) throw new Error('the demo login was refused')
-  return token
-}
+const load = createLoad(CLIENTS)
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]
 const plain = (html: string): string => html.replace(/<[^>]*>/g, '')
@@ -113,55 +69,18 @@ function message(s: Service): string {
   return pick(HOSTILE)
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
-}
-
-const round = (ms: number): number => Math.round(ms * 100) / 100
-
 async function measure(s: Service, token: string) {
-  const times: number[] = []
-  let errors = 0
   let answered = 0
-  let recording = false
-  let running = true
-  const client = async (): Promise<void> => {
-    while (running) {
-      const started = performance.now()
-      try {
-        const reply = await post(s.url, SEARCH, { message: message(s) }, token)
-        const body = JSON.parse(reply.text) as { code?: number; data?: { questions?: unknown[]; lessons?: unknown[] } }
-        if (reply.status !== 200 || body.code !== 200) errors++
-        else if (recording && (body.data?.questions?.length || body.data?.lessons?.length)) answered++
-      } catch {
-        errors++
-      }
-      if (recording) times.push(performance.now() - started)
-    }
-  }
-  const clients = Array.from({ length: CLIENTS }, client)
-  await new Promise((ok) => setTimeout(ok, WARM_UP_MS))
-  recording = true
-  errors = 0
-  await new Promise((ok) => setTimeout(ok, SECONDS * 1000))
-  running = false
-  recording = false
-  await Promise.all(clients)
-  const sorted = times.sort((a, b) => a - b)
-  const p99 = percentile(sorted, 99)
-  return {
-    requests: sorted.length,
-    perSecond: Math.round(sorted.length / SECONDS),
-    errors,
-    /** Share of the messages answered from the content (the rest get the fixed replies). */
-    answeredShare: Math.round((answered / Math.max(1, sorted.length)) * 100) / 100,
-    p50Ms: round(percentile(sorted, 50)),
-    p95Ms: round(percentile(sorted, 95)),
-    p99Ms: round(p99),
-    maxMs: round(sorted[sorted.length - 1]),
-    withinBudget: p99 < P99_BUDGET_MS && errors === 0,
-  }
+  const figures = await load.measure({ seconds: SECONDS, warmUpMs: WARM_UP_MS, budgetP99Ms: P99_BUDGET_MS }, async (_client, recording) => {
+    const reply = await load.post(s.url + SEARCH, { message: message(s) }, token)
+    const body = JSON.parse(reply.text) as { code?: number; data?: { questions?: unknown[]; lessons?: unknown[] } }
+    if (reply.status !== 200 || body.code !== 200) return false
+    if (recording && (body.data?.questions?.length || body.data?.lessons?.length)) answered++
+    return true
+  })
+  const { withinBudget, ...rest } = figures
+  /** Share of the messages answered from the content (the rest get the fixed replies). */
+  return { ...rest, answeredShare: Math.round((answered / Math.max(1, figures.requests)) * 100) / 100, withinBudget }
 }
 
 async function main(): Promise<void> {
@@ -169,7 +88,7 @@ async function main(): Promise<void> {
   for (const scenario of SCENARIOS) {
     const service = await startService(scenario.questions)
     try {
-      const token = await signIn(service.url)
+      const token = await load.signIn(service.url + '/prod-api')
       results.push({
         label: scenario.label,
         questions: service.questions,
@@ -182,7 +101,7 @@ async function main(): Promise<void> {
       service.child.kill('SIGTERM')
     }
   }
-  agent.destroy()
+  load.close()
   const record = { date: new Date().toISOString(), node: process.version, endpoint: SEARCH, budgetP99Ms: P99_BUDGET_MS, results }
   mkdirSync(join(root, 'bench'), { recursive: true })
   writeFileSync(join(root, 'bench', 'assistant-results.json'), JSON.stringify(record, null, 2) + '\n')

@@ -42,14 +42,14 @@ export async function staticServer(dir, extra) {
   return { url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((ok) => server.close(ok)), api: false }
 }
 
-/** The study service with a fresh database serving `dist`, so measurements can use the API; else `dist` alone. */
+/** The study service with a fresh database serving `dist`, so measurements can use the API (and its database); else `dist` alone. */
 export async function startService(root, dist) {
   try {
     const { register } = await import('tsx/esm/api')
     register()
     const { startServer, DEMO_ACCOUNT } = await import(join(root, 'server', 'index.ts'))
     const s = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: dist, log: false, captchaEnabled: false })
-    return { url: s.url, close: () => s.close(), api: true, demo: DEMO_ACCOUNT }
+    return { url: s.url, close: () => s.close(), api: true, demo: DEMO_ACCOUNT, db: s.db }
   } catch (e) {
     console.warn(`[bench] study service not started (${e instanceof Error ? e.message : e}); serving dist/ alone`)
     return staticServer(dist, join(root, 'static'))

@@ -14,6 +14,7 @@ import exams from './exams'
 import profile from './profile'
 import payments from './payments'
 import assistant from './assistant'
+import statistics from './statistics'
 import sharing from './sharing'
 
 export const routeModules: RouteModule[] = [
@@ -31,5 +32,6 @@ export const routeModules: RouteModule[] = [
   profile,
   payments,
   assistant,
+  statistics,
   sharing,
 ]

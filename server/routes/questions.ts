@@ -38,6 +38,15 @@ export const QUESTION_MSG = {
 
 const CollectParams = Type.Object({ categoryId: Text(32), questionId: Id(QUESTION_MSG.badQuestion), questionType: Text(8) })
 
+/** How far back an answer kept on a device may be dated: older times (a clock set wrong) count as now. */
+export const ANSWER_TIME_WINDOW_MS = 30 * 24 * 3600 * 1000
+
+/** The time an answer is stored under: the device's when it lies in the last 30 days, else now. */
+export function answerTime(answeredAt: number | undefined, now: number): number {
+  if (answeredAt === undefined || answeredAt > now || answeredAt < now - ANSWER_TIME_WINDOW_MS) return now
+  return answeredAt
+}
+
 /** Path segment of a user id that callers may leave empty or write as "undefined". */
 const UserIdParams = Type.Object({ userId: Type.Optional(Text(32)) })
 
@@ -107,9 +116,19 @@ const questionRoutes: RouteModule = async (app) => {
     }
   })
 
+  /** The reply to an answer: its verdict, null for a subjective one. */
+  const verdictReply = (correct: number | null) =>
+    correct === null ? ok(null, QUESTION_MSG.answered) : ok(correct === 1, correct === 1 ? '回答正确' : '回答错误')
+
   app.post('/stdy/video/exercise/submit', { schema: { body: AnswerBody, response: { 200: VerdictReply } } }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
+    // An answer sent again under its id (its reply was lost) is answered as the first time, and stores nothing.
+    const kept = body.answerId === undefined ? undefined : questions.keptAnswer(userId, body.answerId)
+    if (kept) {
+      if (kept.questionId !== body.exerciseId) req.log.warn(`答案编号已用于题目 ${kept.questionId}`)
+      return verdictReply(kept.correct)
+    }
     const q = access.usableQuestion(userId, body.exerciseId)
     const bank = body.courseType === undefined || body.courseType === '' ? q.bank : body.courseType
     // A paper question is judged by its hand-in, whatever bank the body names.
@@ -122,9 +141,9 @@ const questionRoutes: RouteModule = async (app) => {
     const verdict = read.objective ? judgeAnswer(q, read.stored) : null
     const claimed = body.isCorrect ?? ''
     if (verdict !== null && claimed !== '' && (claimed === '1') !== verdict) req.log.warn(`题目 ${q.id} 的判定与客户端不一致`)
-    const now = study.now()
+    const at = answerTime(body.answeredAt, study.now())
     // The same answer again within a short time (a double tap, a retry) is one answer.
-    const repeated = questions.latestAnswer(userId, q.id, bank, now - study.settings.answerRepeatMs) === read.stored
+    const repeated = questions.latestAnswer(userId, q.id, bank, at - study.settings.answerRepeatMs, at) === read.stored
     questions.recordAnswer({
       userId,
       questionId: q.id,
@@ -132,14 +151,14 @@ const questionRoutes: RouteModule = async (app) => {
       bank,
       answer: read.stored,
       correct: verdict === null ? null : verdict ? 1 : 0,
-      at: now,
+      at,
       logged: !repeated,
       standing: STANDING_BANKS.has(bank),
       errorSource: verdict === false && judgeable(q) ? String(q.bank) : undefined,
       review: bank === BANK_FAVORITES,
+      answerId: body.answerId,
     })
-    if (verdict === null) return ok(null, QUESTION_MSG.answered)
-    return ok(verdict, verdict ? '回答正确' : '回答错误')
+    return verdictReply(verdict === null ? null : verdict ? 1 : 0)
   })
 
   // One favourite per student and question; it is named by the question's id everywhere.

@@ -149,7 +149,7 @@ export function seedExams(db: Db, now: number): void {
   const user = DEMO_ACCOUNT.userId
   const key = db.prepare<[number], { answer: string; options: string }>('SELECT answer, options FROM questions WHERE id = ?')
   const wrong = db.prepare(
-    "INSERT OR IGNORE INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, '3', ?, ?)",
+    "INSERT OR IGNORE INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time, wrong_at) VALUES (@user, @qid, '3', @given, @at, @at)",
   )
   for (const [course, no, at, hours] of PAPER_MISTAKES) {
     const qid = examQuestionIdOf(course, no, at)
@@ -158,7 +158,7 @@ export function seedExams(db: Db, now: number): void {
     // The first option that is not part of the key.
     const keys = (JSON.parse(q.options) as unknown[]).map((_, i) => String.fromCharCode(65 + i))
     const given = keys.find((k) => !q.answer.split(',').includes(k))
-    if (given) wrong.run(user, qid, given, now - hours * HOUR)
+    if (given) wrong.run({ user, qid, given, at: now - hours * HOUR })
   }
   const favorite = db.prepare(
     "INSERT OR IGNORE INTO favorites (user_id, question_id, question_type, save_time, review_count, status) VALUES (?, ?, '3', ?, ?, ?)",

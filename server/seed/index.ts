@@ -10,10 +10,11 @@ import { seedEngagement } from './engagement'
 import { seedLessons } from './lessons'
 import { seedExams } from './exams'
 import { seedPayments } from './payments'
+import { seedEquipment } from './equipment'
 
 export { DEMO_ACCOUNT } from './accounts'
 
-const SEED_VERSION = '6'
+const SEED_VERSION = '7'
 
 export interface SeedOptions {
   /** Zone of the "local day" the demo answers fall on. */
@@ -35,6 +36,7 @@ export async function seedDemo(db: Db, now: number, opts: SeedOptions = {}): Pro
     seedLessons(db)
     seedExams(db, now)
     seedPayments(db)
+    seedEquipment(db)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(SEED_VERSION)
   })()
   return true

@@ -67,8 +67,8 @@ export function seedStudy(db: Db, now: number, zone: string = DEFAULT_STUDY_TZ):
   const purchase = db.prepare('INSERT OR IGNORE INTO user_courses (user_id, course_id, purchase_time, progress, completed_lessons) VALUES (?, ?, ?, ?, ?)')
   for (const [course, progress, lessons, ago] of PURCHASES) purchase.run(user, course, now - ago * DAY, progress, lessons)
 
-  const wrong = db.prepare('INSERT OR IGNORE INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time) VALUES (?, ?, ?, ?, ?)')
-  for (const [q, bank, hours, answer] of WRONG) wrong.run(user, q, bank, answer, now - hours * HOUR)
+  const wrong = db.prepare('INSERT OR IGNORE INTO wrong_questions (user_id, question_id, question_type, user_answer, save_time, wrong_at) VALUES (@user, @q, @bank, @answer, @at, @at)')
+  for (const [q, bank, hours, answer] of WRONG) wrong.run({ user, q, bank, answer, at: now - hours * HOUR })
 
   const favorite = db.prepare('INSERT OR IGNORE INTO favorites (user_id, question_id, question_type, save_time, review_count, status) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [q, bank, hours, reviews, status] of FAVORITES) favorite.run(user, q, bank, now - hours * HOUR, reviews, status)

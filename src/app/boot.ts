@@ -1,6 +1,6 @@
 // The rest of the app, fetched once the first screen shows: the whole platform, the app context
 // (Pinia, the request layer, the session store), the table of every screen, and the app launch.
-import { watch, type App } from 'vue'
+import { watch, type App, type Component } from 'vue'
 import { createAppContext, type AppContext } from './context'
 import { launchApp } from './launch'
 import { FIRST_SCREEN } from '@/config/first-screen'
@@ -31,12 +31,15 @@ function inTurn(steps: readonly (() => Promise<unknown> | void)[], fallbackMs: n
   }, fallbackMs)
 }
 
+const loadOfflineMark = (): Promise<Component> => import('@/components/offline/OfflineMark.vue').then((m) => m.default)
+
 /**
- * Past the splash, once its successor has settled: the prompts' and the rarer facilities' code (not
- * needed to draw the first screens, and fetched at once should one need it earlier), then the
- * worker, which fetches the whole build for starting offline.
+ * Past the splash, once its successor has settled: the prompts' code, the offline mark (which also
+ * sends the answers kept offline), the rarer facilities' code (not needed to draw the first screens,
+ * and fetched at once should one need it earlier), then the worker, which fetches the whole build
+ * for starting offline.
  */
-function afterSplash(platform: WebPlatform): void {
+function afterSplash(platform: WebPlatform, addMark: (mark: Component) => void): void {
   const stop = watch(
     () => platform.stack.top()?.route,
     (route) => {
@@ -45,7 +48,12 @@ function afterSplash(platform: WebPlatform): void {
       whenSettled(
         () =>
           inTurn(
-            [() => platform.prompts.preload(), ...platform.facilityLoaders(), () => platform.shellWorker.register()],
+            [
+              () => platform.prompts.preload(),
+              () => loadOfflineMark().then(addMark),
+              ...platform.facilityLoaders(),
+              () => platform.shellWorker.register(),
+            ],
             PRELOAD_FALLBACK_MS,
           ),
         PRELOAD_FALLBACK_MS,
@@ -54,7 +62,8 @@ function afterSplash(platform: WebPlatform): void {
   )
 }
 
-export function bootWebApp(app: App, shell: WebShellPlatform, tokens: TokenStorage): AppContext {
+/** `addMark`: draws a component above every screen (the shell's marks). */
+export function bootWebApp(app: App, shell: WebShellPlatform, tokens: TokenStorage, addMark: (mark: Component) => void): AppContext {
   const platform = createWebPlatform(shell)
   // Measured now, with the splash alone on the page, not when the next screen is drawn.
   platform.system.info()
@@ -68,6 +77,6 @@ export function bootWebApp(app: App, shell: WebShellPlatform, tokens: TokenStora
   } catch (e) {
     logger.error('应用启动失败', e)
   }
-  afterSplash(platform)
+  afterSplash(platform, addMark)
   return ctx
 }

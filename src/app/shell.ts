@@ -2,7 +2,7 @@
 // The whole app context (Pinia, the request layer, the session store, the rest of the platform and
 // the table of every screen) is fetched once the first screen shows, and every other screen opens
 // only after it has come.
-import { shallowRef } from 'vue'
+import { markRaw, shallowRef, type Component } from 'vue'
 import type { AppContext } from './context'
 import type { AppConfigRecord } from '@/config/app-config'
 import type { ShellPlatform } from '@/platform/types'
@@ -21,6 +21,9 @@ export interface AppShell {
   readonly failed: boolean
   /** Says the start cannot go on: the shell shows so in place of the screens. */
   fail(): void
+  /** What the shell draws above every screen, brought by the rest of the app (the offline mark); reactive. */
+  readonly marks: readonly Component[]
+  addMark(mark: Component): void
 }
 
 export interface ShellParts {
@@ -32,6 +35,7 @@ export interface ShellParts {
 export function createAppShell(parts: ShellParts, boot: () => Promise<AppContext>, ready?: AppContext): AppShell {
   const context = lazy(boot, ready)
   const failed = shallowRef(false)
+  const marks = shallowRef<readonly Component[]>([])
   return {
     ...parts,
     get context() {
@@ -42,6 +46,10 @@ export function createAppShell(parts: ShellParts, boot: () => Promise<AppContext
       return failed.value
     },
     fail: () => void (failed.value = true),
+    get marks() {
+      return marks.value
+    },
+    addMark: (mark) => void (marks.value = [...marks.value, markRaw(mark)]),
   }
 }
 

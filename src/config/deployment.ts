@@ -16,6 +16,11 @@ export const deployment = {
   rightsHolder: 'Morvane教育科技有限公司',
   /** The site's filing number; its footer line is left out while it is empty. */
   icpNumber: '',
+  /**
+   * The service's own web payment page (http or https), opened with `?courseId=` for a browser
+   * that cannot pay in the app; empty while the service has none.
+   */
+  webPaymentUrl: '',
 } as const
 
 /** The footer lines of the mine tab: the rights notice of `year`, and the filing number once there is one. */

@@ -110,7 +110,14 @@ export function printQuestionsUrl(query: PrintQuery): string {
     : routeUrl(ROUTE.printQuestions, { from: query.from, source: query.source || undefined, type: query.type || undefined })
 }
 
-export function errorReviewUrl(query: { errorId?: Id; mode?: 'review' | 'single' | 'batch'; questionId?: Id; count?: number }): string {
+/** The error review over the error book; `errorId` the entry it starts at, `subjectId` a course it keeps to. */
+export function errorReviewUrl(query: {
+  errorId?: Id
+  mode?: 'review' | 'single' | 'batch'
+  questionId?: Id
+  count?: number
+  subjectId?: Id
+}): string {
   return routeUrl(ROUTE.errorReview, query)
 }
 

@@ -5,6 +5,7 @@ import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from './components/open-route'
+import { offlineStatus, startOffline } from '@/offline/status'
 
 const log = createLogger('pages/exercise')
 
@@ -45,6 +46,17 @@ export interface ExerciseTabState {
   created: boolean
 }
 
+/** The figures kept on the device, shown offline. */
+export const FIGURES_NOTE = 'practiceFigures'
+type Figures = Pick<ExerciseTabState, 'todayCount' | 'correctRate' | 'streak' | 'wrongCount' | 'favoriteCount'>
+const pickFigures = (f: Figures): Figures => ({
+  todayCount: Number(f.todayCount) || 0,
+  correctRate: Number(f.correctRate) || 0,
+  streak: Number(f.streak) || 0,
+  wrongCount: Number(f.wrongCount) || 0,
+  favoriteCount: Number(f.favoriteCount) || 0,
+})
+
 const isOk = (code: number | undefined): boolean => code === undefined || code === 200
 const countOf = (res: { code?: number; data?: unknown }): number => (isOk(res.code) && Array.isArray(res.data) ? res.data.length : 0)
 
@@ -74,6 +86,17 @@ export function createExerciseTabScreen(ctx: AppContext) {
         auth.requireLogin(LOGIN_NEEDED_TEXT)
         return
       }
+      const kit = startOffline(ctx).catch(() => undefined)
+      /** Offline: the figures of the last load, kept on the device. */
+      const fromDevice = async (): Promise<void> => {
+        const kept = await (await kit)?.readNote<Figures>(FIGURES_NOTE).catch(() => undefined)
+        if (kept) Object.assign(state, pickFigures(kept))
+      }
+      if (!offlineStatus(ctx).online) {
+        await fromDevice()
+        state.suggestion = chooseSuggestion(state.correctRate, state.streak)
+        return
+      }
       try {
         const [today, wrong, favorite] = await Promise.all([
           api.getTodayPractice(),
@@ -86,8 +109,11 @@ export function createExerciseTabScreen(ctx: AppContext) {
         state.streak = t ? Number(t.consecutiveDays) || 0 : 0
         state.wrongCount = countOf(wrong)
         state.favoriteCount = countOf(favorite)
+        const figures = pickFigures(state)
+        void kit.then((k) => k?.writeNote(FIGURES_NOTE, figures)).catch((e: unknown) => log.warn('保存统计数据失败:', e))
       } catch (e) {
         log.error('加载统计数据失败:', e)
+        if (e instanceof Error) await fromDevice()
       }
       state.suggestion = chooseSuggestion(state.correctRate, state.streak)
     } catch (e) {
@@ -109,5 +135,6 @@ export function createExerciseTabScreen(ctx: AppContext) {
     openErrors: () => pushRoute(stack, ROUTE.errorBook, log),
     openFavorites: () => pushRoute(stack, ROUTE.favorites, log),
     openScores: () => pushRoute(stack, ROUTE.scoreList, log),
+    openStatistics: () => pushRoute(stack, ROUTE.statistics, log),
   } satisfies ScreenLogic & Record<string, unknown>
 }

@@ -179,6 +179,7 @@ export function createHomeScreen(ctx: AppContext, options: HomeOptions = {}) {
       state.bannerHeld = held
     },
     openAssistant: () => pushRoute(stack, ROUTE.assistant, log),
+    openCourseCentre: () => pushRoute(stack, ROUTE.courseCentre, log),
     openCalendar: () => pushRoute(stack, ROUTE.studyCalendar, log),
     openCheckin: () => pushRoute(stack, ROUTE.dailyCheckin, log),
     openCourse: (card: CourseCard) => pushRoute(stack, courseDetailUrl(card.id), log),

@@ -187,6 +187,56 @@ export interface Platform {
   canvas: CanvasHost
   preload: PreloadHost
   documents: DocumentHost
+  /** What practising without a network needs; fetched on first use (not part of the first screen). */
+  offline(): Promise<OfflineHost>
+}
+
+/** The tables of the record database. */
+export type RecordTable = 'banks' | 'bankQuestions' | 'pictures' | 'marks' | 'outbox' | 'meta'
+
+/** Keys of a record: numbers sort before texts, each in its natural order. */
+export type RecordKey = number | string
+
+export type RecordWrite = { table: RecordTable; key: RecordKey; value: unknown } | { table: RecordTable; key: RecordKey; remove: true }
+
+export interface StoredRecord<T> {
+  key: RecordKey
+  value: T
+}
+
+/**
+ * Records kept on the device across starts (IndexedDB on the web). Values are structured-clonable
+ * (plain data, Maps, Blobs). Failures reject with a `RecordStoreError` (src/platform/record-store.ts).
+ */
+export interface RecordDatabase {
+  get<T>(table: RecordTable, key: RecordKey): Promise<T | undefined>
+  /** The records of the table in key order; with `prefix`, those whose text key starts with it. */
+  all<T>(table: RecordTable, prefix?: string): Promise<StoredRecord<T>[]>
+  /** The keys alone, in order, as `all` finds them. */
+  keys(table: RecordTable, prefix?: string): Promise<RecordKey[]>
+  /** Every write in one transaction: all of them are done, or none. */
+  write(writes: readonly RecordWrite[]): Promise<void>
+}
+
+/** Whether the device reaches a network, as far as it knows. */
+export interface NetworkHost {
+  online(): boolean
+  /** Runs on every change; returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+export interface OfflineHost {
+  database: RecordDatabase
+  network: NetworkHost
+  /** A picture's file, for keeping it; rejects when it cannot be fetched (status, network, time-out). */
+  fetchPicture(url: string, timeout: number): Promise<Blob>
+  /** A local address that shows a kept picture (an object URL on the web); `releasePicture` frees it. */
+  showPicture(picture: Blob): string
+  releasePicture(address: string): void
+  /** Asks that kept records survive storage pressure; whether the device agreed. */
+  persist(): Promise<boolean>
+  /** Runs `work` while no other tab of the app runs work under the same name (one after another). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
 }
 
 /** A document the app made (an export), to keep. */

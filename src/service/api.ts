@@ -12,6 +12,7 @@ import { checkinApi } from './endpoints/checkin'
 import { detailApi, paymentApi } from './endpoints/payment'
 import { localApi } from './endpoints/local'
 import { assistantApi } from './endpoints/assistant'
+import { statisticsApi } from './endpoints/statistics'
 
 export interface ApiOptions {
   /** Added to login and registration bodies; default the configured one. */
@@ -31,6 +32,7 @@ export function createApi(request: RequestFn, upload: UploadFn, options: ApiOpti
     ...paymentApi(request),
     ...detailApi(request),
     ...assistantApi(request),
+    ...statisticsApi(request),
     ...localApi(question),
   }
 }

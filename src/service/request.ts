@@ -22,6 +22,14 @@ export interface RequestFlags {
   reportNotFound?: boolean
   /** Failures show no toast (absent counts as false): the caller answers them itself. The session dialog still shows. */
   quiet?: boolean
+  /** A refusal (code 500 or another but 200 and 401) rejects with `{ code, msg }` rather than "500" or the code alone. */
+  withMessage?: boolean
+}
+
+/** The rejection of a refusal when the caller asked for its message. */
+export interface Refusal {
+  code: number | string
+  msg: string
 }
 
 export interface RequestOptions {
@@ -339,13 +347,14 @@ export function createRequestLayer({ platform, baseUrl, tokens }: RequestLayerDe
       throw SESSION_EXPIRED_TEXT
     }
     if (quietNotFound && code === NOT_FOUND) throw NOT_FOUND
+    const refusal = (value: number | string): Refusal | number | string => (opts.headers?.withMessage ? { code, msg } : value)
     if (code === 500) {
       say(msg)
-      throw '500'
+      throw refusal('500')
     }
     if (code !== 200) {
       say(msg)
-      throw code
+      throw refusal(code)
     }
     return body as Envelope<T, R>
   }

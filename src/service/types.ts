@@ -13,6 +13,7 @@ import type * as Exams from '@contract/schemas/exams'
 import type * as Checkin from '@contract/schemas/checkin'
 import type * as Payments from '@contract/schemas/payments'
 import type * as Assistant from '@contract/schemas/assistant'
+import type * as Statistics from '@contract/schemas/statistics'
 import type * as Sharing from '@contract/schemas/sharing'
 
 /** Ids as the service hands them out: texts in route queries, numbers or texts in replies. */
@@ -231,11 +232,30 @@ export type FoundQuestion = NonNullable<AssistantFindings['questions']>[number]
 /** A lesson the assistant's search found; without `canWatch` its course detail sells it. */
 export type FoundLesson = NonNullable<AssistantFindings['lessons']>[number]
 
-// Generic detail (an operation of the operator's service only)
+// Learning statistics and mastery marks (operations of the local study service; against a service
+// without them the screens have the device's figures)
 
-export interface EquipmentDetail {
-  eqName?: string
-}
+/** `data` of a period's overview: the four figures and the three trend series. */
+export type StatisticsOverview = SentData<typeof Statistics.OverviewReply>
+
+/** A course of a period's answers. */
+export type SubjectStat = SentRow<typeof Statistics.SubjectStatsReply>
+
+/** An error book entry among the questions most often answered wrongly. */
+export type WeakPoint = SentRow<typeof Statistics.WeakPointsReply>
+
+/** `data` of the report of one handed-in paper. */
+export type ExamReport = SentData<typeof Statistics.ExamReportReply>
+
+/** `data` of a mastery change. */
+export type MasteryResult = SentData<typeof Statistics.MasteryReply>
+
+/** A mastery rating of a question. */
+export type MasteryRating = (typeof Statistics.MASTERY_RATINGS)[number]
+
+// Generic detail of the staff's screens
+
+export type EquipmentDetail = SentData<typeof Statistics.EquipmentReply>
 
 // Answered on the device
 

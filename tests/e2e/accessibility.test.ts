@@ -168,8 +168,7 @@ const VISITS: Visit[] = [
       top(page).frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor(),
     ),
   },
-  // The service keeps no equipment: the screen shows its failure.
-  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1), popupText('访问资源不存在')) },
+  { route: ROUTE.equipmentDetail, name: 'equipment-detail', open: at(equipmentDetailUrl(1), text('多媒体教室投影仪')) },
   { route: ROUTE.courseTab, name: 'course-tab', open: at(ROUTE.courseTab, (page) => top(page).locator('.footer').waitFor()) },
   {
     route: ROUTE.consultation,
@@ -382,8 +381,8 @@ const VISITS: Visit[] = [
   {
     route: ROUTE.errorReview,
     name: 'error-review',
-    // The device answers this screen's question with nothing: it shows its empty state.
-    open: at(errorReviewUrl({ errorId: 1, mode: 'single' }), text('暂无可复习的错题')),
+    // The first entry of the error book, with its ratings.
+    open: at(errorReviewUrl({ mode: 'review' }), text('掌握程度评估')),
   },
   { route: ROUTE.errorAnalysis, name: 'error-analysis', open: at(ROUTE.errorAnalysis, text('薄弱知识点')) },
   { route: ROUTE.favorites, name: 'favorites', open: at(ROUTE.favorites, (page) => top(page).locator('.entry').first().waitFor()) },
@@ -420,6 +419,12 @@ const VISITS: Visit[] = [
   },
   { route: ROUTE.statistics, name: 'statistics', open: at(ROUTE.statistics, text('学习建议')) },
   { route: ROUTE.statisticsDetail, name: 'statistics-detail', open: at(statisticsDetailUrl({ id: 1 }), text('答题用时统计')) },
+  {
+    route: ROUTE.statisticsDetail,
+    name: 'statistics-detail-exam',
+    // The report of one of the demo student's handed-in papers.
+    open: at(statisticsDetailUrl({ examId: 1, type: 'exam' }), text('错题分析')),
+  },
 ]
 
 /** A phone of the demo student (or of nobody), its consent given, on the home (or login) screen. */

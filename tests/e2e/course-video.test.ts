@@ -100,7 +100,11 @@ describe('course detail and video', () => {
     await q.locator('.analysis').waitFor()
     expect(await app.page.evaluate(() => location.hash)).toContain(ROUTE.question)
     await screenshot(app.page, 'after-class-double-tap')
+    // Finished, the run's result takes its place; its back returns to the video.
     await q.locator('.primary', { hasText: '完成练习' }).click()
+    await waitForRoute(app.page, ROUTE.practiceResult)
+    await expect.poll(() => app.screen().locator('.ring-total').innerText()).toBe('/ 1')
+    await app.screen().getByRole('button', { name: '返回练习' }).click()
     await waitForRoute(app.page, ROUTE.video)
   })
 

@@ -120,6 +120,22 @@ describe('mock examinations', () => {
     expect(await smallTapTargets(app.page)).toEqual([])
     await screenshot(app.page, 'exam-score')
 
+    // The report of this attempt: its own figures and every question not answered right.
+    const wrong = Number(/(\d+)\s*答错/.exec(await score.locator('.figures').innerText())?.[1])
+    expect(wrong).toBeGreaterThanOrEqual(42)
+    await score.getByRole('button', { name: '查看学习报告' }).click()
+    await waitForRoute(app.page, ROUTE.statisticsDetail)
+    const report = app.screen()
+    await report.getByRole('heading', { name: NEWEST }).waitFor()
+    await report.getByText(`${wrong}道错题`).waitFor()
+    await expect.poll(() => report.locator('.error-item').count()).toBe(wrong)
+    expect(await report.locator('.error-item', { hasText: '错误原因：未作答' }).count()).toBe(42)
+    expect(await report.locator('.basic').innerText()).toMatch(/总题数\s*45/)
+    await settle(app.page)
+    await screenshot(app.page, 'exam-report')
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.examScore)
+
     await app.page.goBack()
     await waitForRoute(app.page, ROUTE.examPaper)
     // Shown again, the paper now carries a best score.

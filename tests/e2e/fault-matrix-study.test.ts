@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from '../../server/index'
 import { describeMatrix, type Flow, type Phone } from './fault-matrix'
 import { openByAddress, phoneSuite, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
+import { KEPT_TEXT } from '@/pages_exercise/pages/practice/question'
 
 let student = 0
 let startedAt = 0
@@ -25,6 +26,7 @@ const practice: Flow = {
     return app.token
   },
   failureText: '提交失败，请重试',
+  keptText: KEPT_TEXT,
   loading: true,
   async open(phone: Phone) {
     await openByAddress(phone.page, `${ROUTE.question}?categoryId=1&categoryName=${encodeURIComponent('我的课程')}`)

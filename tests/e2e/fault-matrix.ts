@@ -66,6 +66,12 @@ export interface Flow {
   send(phone: Phone): Promise<void>
   /** The screen's own message after the layer's, when the call fails. */
   failureText?: string
+  /**
+   * The screen's message when a call that found no network (a time-out, a dropped connection) is kept
+   * on the device and sent again by itself: the flow then succeeds without a second tap, and its
+   * resends (as many as the fault lasts) store nothing twice.
+   */
+  keptText?: string
   /** The flow shows the loading indicator (or a spinning button) while the call runs. */
   loading: boolean
   /** Waits for the success of the flow on the screen. */
@@ -152,10 +158,23 @@ const shortError = (e: unknown): string =>
 /** The toasts a failing fault shows in order (the layer's, then the screen's own), and the session dialog. */
 function expectedPrompts(flow: Flow, fault: FailingFault | '401'): { sequence: string[]; dialog?: string } {
   const wording = flow.wording ?? REQUEST_WORDING
-  const own = flow.failureText ? [`toast:${flow.failureText}`] : []
+  const text = keeps(flow, fault) ? flow.keptText : flow.failureText
+  const own = text ? [`toast:${text}`] : []
   if (fault !== '401') return { sequence: [`toast:${wording[fault]}`, ...own] }
   if (flow.token) return { sequence: own, dialog: `dialog:${wording.session}` }
   return { sequence: [`toast:${wording.refused}`, ...own] }
+}
+
+/** The flow keeps what it sent on the device under this fault, and sends it again by itself. */
+const keeps = (flow: Flow, fault: string): boolean => flow.keptText !== undefined && (fault === 'timeout' || fault === 'drop')
+
+/** Moves the phone's clock on in steps (its retries come due) until `done`, or fails after `steps`. */
+async function runUntil(page: Page, done: () => boolean, steps = 60): Promise<void> {
+  for (let i = 0; i < steps && !done(); i++) {
+    await page.clock.runFor(1000)
+    await page.waitForTimeout(50)
+  }
+  expect(done(), 'kept and sent again by itself').toBe(true)
 }
 
 /** A picture with the toasts and dialogs fully shown (their opening animations run to the end). */
@@ -251,6 +270,11 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
           .catch(() => undefined)
       }
       const retried = await check('usable', async () => {
+        if (keeps(flow, fault.key)) {
+          await flow.succeeded(phone)
+          if (flow.writes && before !== undefined) await runUntil(page, () => flow.writes?.() === before + 1)
+          return
+        }
         await flow.beforeRetry?.(phone)
         await flow.send(phone)
         await flow.succeeded(phone)
@@ -259,7 +283,9 @@ export async function runCell(browser: Browser, service: StudyService, flow: Flo
     }
     await check('loading', noLoading(page))
     await check('stored', async () => {
-      expect(calls, 'calls of the endpoint sent by the phone').toBe(fault.key === 'slow' ? 1 : 2)
+      // A kept call goes again after each failure while the fault lasts.
+      if (keeps(flow, fault.key)) expect(calls, 'calls of the endpoint sent by the phone').toBeGreaterThanOrEqual(2)
+      else expect(calls, 'calls of the endpoint sent by the phone').toBe(fault.key === 'slow' ? 1 : 2)
       if (flow.writes && before !== undefined) expect(flow.writes(), 'rows the flow wrote').toBe(before + 1)
     })
   } catch (e) {

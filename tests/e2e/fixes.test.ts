@@ -126,9 +126,12 @@ describe('practice', () => {
     expect(stored?.userAnswer).toBe('已完成')
     expect(await errorBookIds()).not.toContain(last.id)
 
+    // The result counts the subjective question answered, with no verdict.
     await tapSettled(primary)
     await page.getByText('练习完成！').waitFor()
-    await waitForRoute(page, ROUTE.exerciseTab)
+    await waitForRoute(page, ROUTE.practiceResult)
+    await expect.poll(() => topScreen(page).locator('.ring-total').innerText()).toBe('/ 1')
+    expect(await topScreen(page).locator('.wrong').count()).toBe(0)
     expect(errors).toEqual([])
   })
 

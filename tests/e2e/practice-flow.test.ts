@@ -128,7 +128,35 @@ describe('practice', () => {
     await app.page.getByText(/^练习完成，得分\d+分$/).waitFor()
     const saved = Number(/得分(\d+)分/.exec(await app.page.getByText(/^练习完成，得分\d+分$/).innerText())?.[1])
 
-    // Back on the question-bank tab, the score list shows the newest score of that course.
+    // The result of this run takes the question screen's place: every drawn question counts, the
+    // wrong ones are listed, and the figures agree with each other.
+    await waitForRoute(app.page, ROUTE.practiceResult)
+    const result = app.screen()
+    await expect.poll(() => result.locator('.ring-total').innerText()).toBe('/ 100')
+    expect(await result.locator('.score-name').innerText()).toBe(OWNED)
+    const figure = async (label: string): Promise<number> =>
+      Number(
+        await result
+          .locator('.stats div', { has: app.page.locator('dt', { hasText: label }) })
+          .locator('dd')
+          .innerText(),
+      )
+    const right = await figure('答对题数')
+    const wrong = await figure('答错题数')
+    expect(right).toBeGreaterThan(0)
+    expect(wrong).toBeGreaterThan(0)
+    expect(await result.locator('.ring-count').innerText()).toBe(String(right))
+    await expect.poll(() => result.locator('.wrong').count()).toBe(wrong)
+    expect(await result.locator('.figures').innerText()).toContain(`${Math.round((right * 100) / (right + wrong))}%`)
+    await settle(app.page)
+    await screenshot(app.page, 'practice-result-of-run')
+
+    // Its back returns to where the practice began.
+    await result.getByRole('button', { name: '返回练习' }).click()
+    await waitForRoute(app.page, ROUTE.practiceHub)
+
+    // One screen further back, on the question-bank tab, the score list shows the newest score of that course.
+    await app.page.goBack()
     await waitForRoute(app.page, ROUTE.exerciseTab)
     await app.screen().getByText('练习成绩', { exact: true }).click()
     await waitForRoute(app.page, ROUTE.scoreList)

@@ -218,7 +218,12 @@ describe('legal, help and about', () => {
     await app.screen().frameLocator('iframe').getByRole('heading', { name: 'Morvane课堂用户服务协议' }).waitFor()
     await look('legal-user-agreement')
 
-    await app.page.evaluate((hash) => (location.hash = hash), ROUTE.help)
+    // Help and about are reached from the Mine tab.
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.legal)
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.mine)
+    await app.screen().getByRole('button', { name: '帮助中心' }).click()
     await waitForRoute(app.page, ROUTE.help)
     await look('help')
     await app.screen().getByRole('button', { name: '如何联系客服？' }).click()
@@ -226,7 +231,11 @@ describe('legal, help and about', () => {
     await app.screen().getByText(deployment.siteUrl, { exact: false }).waitFor()
     await look('help-answer')
 
-    await app.page.evaluate((hash) => (location.hash = hash), ROUTE.about)
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.help)
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.mine)
+    await app.screen().getByRole('button', { name: '关于我们' }).click()
     await waitForRoute(app.page, ROUTE.about)
     await app.screen().getByText('v1.1.0').waitFor()
     await look('about')

@@ -2,7 +2,7 @@
 // is added in review and removed from the favourites; the statistics screens, in a browser against
 // the local study service.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { callApi, openByAddress, phoneSuite, screenshot, settle, waitForRoute } from './harness'
+import { callApi, openByAddress, phoneSuite, screenshot, settle, tapSettled, waitForRoute } from './harness'
 import { ROUTE } from '@/config/routes'
 
 /** A course the demo student bought. */
@@ -17,6 +17,7 @@ interface Entry {
   userAnswer: string
   questionType: string
   analysis?: string
+  mastery?: string
 }
 
 const app = phoneSuite({ service: { captchaEnabled: false } })
@@ -169,19 +170,75 @@ describe('error book and favourites', () => {
 })
 
 describe('statistics', () => {
-  it('shows the overview, the badges and the reports', async () => {
-    await openByAddress(app.page, ROUTE.statistics)
+  interface Overview {
+    totalQuestions: number
+    studyDays: number
+  }
+  const overviewOfWeek = async (): Promise<Overview> =>
+    (await api<{ data: { overview: Overview } }>('GET', '/stdy/statistics/overview?period=week')).data.overview
+
+  /** From the question-bank tab, by its "学习统计"; ends when the screen holds the service's figures. */
+  async function openStatistics() {
+    await app
+      .screen()
+      .getByRole('button', { name: /学习统计/ })
+      .click()
+    await waitForRoute(app.page, ROUTE.statistics)
     const stats = app.screen()
-    await stats.getByText('2/4 已解锁').waitFor()
-    await expect.poll(() => stats.locator('.figure b').nth(1).innerText()).toBe('85%')
-    await stats.getByText('暂无趋势数据').waitFor()
+    await stats.locator('.statistics[aria-busy="false"]').waitFor()
+    return stats
+  }
+  const figure = (stats: ReturnType<typeof app.screen>, n: number) => stats.locator('.figure b').nth(n).innerText()
+
+  it('opened from the question-bank tab, counts the answers just given', async () => {
+    const before = await overviewOfWeek()
+    await openByAddress(app.page, ROUTE.exerciseTab)
+    let stats = await openStatistics()
+    expect(await figure(stats, 0)).toBe(String(before.totalQuestions))
+    expect(await figure(stats, 2)).toBe(String(before.studyDays))
+    // The courses of the week's answers, and the questions most often wrong.
+    await expect.poll(() => stats.locator('.subject').count()).toBeGreaterThan(0)
+    await expect.poll(() => stats.locator('.weak').count()).toBeGreaterThan(0)
+    await settle(app.page)
     await screenshot(app.page, 'review-statistics')
+
+    // Two answers in a practice run.
+    await openByAddress(app.page, `${ROUTE.question}?categoryId=${COURSE_ID}&categoryName=${encodeURIComponent('我的课程')}`)
+    const q = app.screen()
+    const primary = q.locator('.primary')
+    for (let answered = 0; answered < 2;) {
+      await q.locator('.stem').waitFor()
+      const option = q.locator('.option:not([aria-disabled="true"])').first()
+      if ((await option.count()) === 0) {
+        await q.locator('.quick').getByRole('button', { name: '下一题' }).click()
+        continue
+      }
+      await option.click()
+      await tapSettled(primary)
+      await q.getByText('题目解析', { exact: true }).waitFor()
+      answered++
+      if (answered < 2) await q.locator('.quick').getByRole('button', { name: '下一题' }).click()
+    }
+    await app.page.goBack()
+    await app.page.getByRole('button', { name: '确认退出' }).click()
+    await waitForRoute(app.page, ROUTE.statistics)
+    await app.page.goBack()
+    await waitForRoute(app.page, ROUTE.exerciseTab)
+
+    stats = await openStatistics()
+    await expect.poll(() => figure(stats, 0)).toBe(String(before.totalQuestions + 2))
+    expect((await overviewOfWeek()).totalQuestions).toBe(before.totalQuestions + 2)
+
+    // The badges stay as they are.
+    await stats.getByText('2/4 已解锁').waitFor()
     await stats.getByRole('button', { name: /精准射手/ }).click()
     await app.page.getByText('进度：88/95').waitFor()
     await settle(app.page)
     await screenshot(app.page, 'review-statistics-badge')
     await app.page.getByRole('button', { name: '确定' }).click()
+  })
 
+  it('the fixed report of a practice, with its answer-time chart', async () => {
     await openByAddress(app.page, `${ROUTE.statisticsDetail}?id=1`)
     const detail = app.screen()
     await detail.getByText('答题用时统计').waitFor()
@@ -194,13 +251,50 @@ describe('statistics', () => {
     await detail.getByRole('tab', { name: '知识点' }).click()
     await detail.getByText('函数单调性').waitFor()
     await screenshot(app.page, 'review-statistics-detail')
+  })
+})
 
-    await openByAddress(app.page, ROUTE.errorReview)
-    await app.page.getByText('暂不支持批量复习').waitFor()
-    await app.screen().getByText('暂无可复习的错题').waitFor()
+describe('error review', () => {
+  it('opened from the error book, steps through its entries and keeps a rating of "已掌握"', async () => {
+    const list = await wrongList()
+    const first = list[0]
+    expect(first.mastery).toBeUndefined()
+    await openByAddress(app.page, ROUTE.errorBook)
+    await app
+      .screen()
+      .getByRole('button', { name: /错题复习/ })
+      .click()
+    await waitForRoute(app.page, ROUTE.errorReview)
+    const review = app.screen()
+    await review.getByText(`1/${list.length}`).waitFor()
+    const words = (t: string): string => t.replace(/[\u2060\s]/g, '')
+    await expect.poll(async () => words(await review.locator('.content').innerText())).toContain(words(plain(first.title)))
+    await review.getByText('您的答案：').waitFor()
+    await review.getByRole('button', { name: '查看解析' }).click()
+    await review.getByText('题目解析', { exact: true }).waitFor()
+    await settle(app.page)
     await screenshot(app.page, 'review-error-review')
+
+    await review.getByRole('button', { name: '已掌握' }).click()
+    await review.getByRole('button', { name: '下一题' }).click()
+    await review.getByText(`2/${list.length}`).waitFor()
+    await expect.poll(async () => (await wrongList()).find((e) => e.id === first.id)?.mastery).toBe('mastered')
+
+    // The error book marks it.
+    await openByAddress(app.page, ROUTE.errorBook)
+    const book = app.screen()
+    await book
+      .locator('.entry', { hasText: plain(first.title) })
+      .locator('.tag--mastered', { hasText: '已掌握' })
+      .waitFor()
+    expect(await book.locator('.entry .tag--mastered').count()).toBe(1)
+
+    // The analysis counts the error book's entries and the one mastered.
     await openByAddress(app.page, ROUTE.errorAnalysis)
-    await app.screen().getByRole('heading', { name: '错题分析报告' }).waitFor()
+    const analysis = app.screen()
+    await expect.poll(() => analysis.locator('.hero-figure b').innerText()).toBe(String(list.length))
+    await expect.poll(() => analysis.locator('.rows').first().locator('.row').count()).toBeGreaterThan(0)
+    await settle(app.page)
     await screenshot(app.page, 'review-error-analysis')
   })
 })

@@ -3,6 +3,7 @@ import { createLogger } from '@/utils/logger'
 import { CANCELLED_TOAST, PAY_FAILED_TEXT, PayFailure, USER_CANCELLED, channelErrorText, passedOn } from './failure'
 import { alipayOrderNumber } from './order-number'
 import { isOk, type OrderAttempt, type PayDeps } from './session'
+import { isUnavailable, payingNeedsTheApp } from './unavailable'
 
 const log = createLogger('pages_course/payment/alipay')
 
@@ -65,6 +66,7 @@ export async function payWithAlipay(deps: PayDeps, attempt: OrderAttempt): Promi
   const result = await deps.platform.payment.pay({ channel: 'alipay', orderString }).catch((e: unknown) => {
     throw passedOn(e)
   })
+  if (isUnavailable(result)) return payingNeedsTheApp(deps, attempt.courseId)
   const base = { payType: 'alipay', orderNo: attempt.orderNo, courseId: attempt.courseId } as const
   if (result.status === 'success') {
     await attempt.showResult({ status: 'success', ...base })

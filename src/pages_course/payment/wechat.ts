@@ -3,6 +3,7 @@ import type { WxpayOrder } from '@/platform/types'
 import type { WechatPayParams } from '@/service/types'
 import { PayFailure, passedOn } from './failure'
 import { isOk, type OrderAttempt, type PayDeps } from './session'
+import { isUnavailable, payingNeedsTheApp } from './unavailable'
 
 export const WECHAT_TEXT = {
   orderFailed: '微信支付下单失败',
@@ -42,6 +43,7 @@ export async function payWithWechat(deps: PayDeps, attempt: OrderAttempt): Promi
   const result = await deps.platform.payment.pay({ channel: 'wxpay', order }).catch((e: unknown) => {
     throw passedOn(e)
   })
+  if (isUnavailable(result)) return payingNeedsTheApp(deps, attempt.courseId)
   // A cancellation too ends here: the student stays on the order screen with the general message.
   if (result.status !== 'success') throw passedOn(result)
   await attempt.showResult({ status: 'success', payType: 'wechat', orderNo: attempt.orderNo, courseId: attempt.courseId })

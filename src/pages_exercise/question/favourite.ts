@@ -1,5 +1,6 @@
 // The favourite star of a shown question: add it to the favourites or take it out.
 import type { Api } from '@/service/api'
+import type { Id } from '@/service/types'
 import type { Prompts } from '@/utils/prompts'
 import type { Logger } from '@/utils/logger'
 import { entryId, favoriteType, type PracticeQuestion } from '../question-model'
@@ -14,6 +15,8 @@ export interface FavouriteToggleOptions {
   bankCode: () => number
   /** After the service accepted the change. */
   changed: (question: PracticeQuestion, favourite: boolean) => void
+  /** Sends the change in place of the service call (the offline kit keeps it when there is no network). */
+  send?: (question: PracticeQuestion, adding: boolean, id: Id) => Promise<unknown>
   log: Pick<Logger, 'error'>
 }
 
@@ -42,7 +45,8 @@ export function createFavouriteToggle(options: FavouriteToggleOptions): Favourit
     }
     inFlight.add(question)
     try {
-      if (adding) await api.addFavorite(options.categoryId(), id, favoriteType(question))
+      if (options.send) await options.send(question, adding, id)
+      else if (adding) await api.addFavorite(options.categoryId(), id, favoriteType(question))
       else await api.cancelFavorite(id)
     } catch (e) {
       // The request layer has shown the failure; the star stays as it was.

@@ -1,11 +1,18 @@
-// Rules of the error review: answer letters, option marks, mastery ratings and the closing figures.
-import type { Id } from '@/service/types'
+// Rules of the error review: error book records as review records, answer letters, option marks,
+// mastery ratings and the closing figures.
+import { TYPE_JUDGE, TYPE_MULTIPLE, TYPE_SINGLE, TYPE_SUBJECTIVE } from '@contract/codes'
+import { asText } from '@/domain/record-text'
+import type { ErrorRecord, Id } from '@/service/types'
+import { readCorrectAnswer, readOptionWordings, readUserAnswer } from '../question-model'
+import { hasId } from './entries'
 
 export type MasteryRating = 'not_mastered' | 'partially_mastered' | 'mastered'
 
 /** One question under review, as the review operations hand it over. */
 export interface ReviewRecord {
   id?: Id
+  /** The question, which the rating is stored for. */
+  questionId?: Id
   subjectId?: Id
   questionType?: string
   errorCount?: number
@@ -98,4 +105,74 @@ export function reviewOutcome(records: readonly Pick<ReviewRecord, 'reviewResult
 
 export function completionText(outcome: ReviewOutcome): string {
   return `本次复习完成！\n已掌握：${outcome.mastered}/${outcome.total}题\n掌握率：${outcome.rate}%`
+}
+
+const REVIEW_TYPES: ReadonlyMap<string, string> = new Map([
+  [TYPE_SINGLE, 'single'],
+  [TYPE_MULTIPLE, 'multiple'],
+  [TYPE_JUDGE, 'judge'],
+  [TYPE_SUBJECTIVE, 'essay'],
+])
+
+/** True/false keys as some banks write them, for the first and second option. */
+const JUDGE_KEYS: ReadonlyMap<string, number> = new Map([
+  ['T', 0],
+  ['F', 1],
+])
+
+/** The option index of a key: "A" 0, "B" 1, …, "T" and "F" the two true/false options. */
+function indexOfKey(key: string): number | undefined {
+  const k = key.trim().toUpperCase()
+  if (JUDGE_KEYS.has(k)) return JUDGE_KEYS.get(k)
+  return /^[A-Z]$/.test(k) ? k.charCodeAt(0) - 65 : undefined
+}
+
+function answerIndexes(keys: readonly string[], multiple: boolean): number | number[] | undefined {
+  const indexes = keys.flatMap((k) => {
+    const i = indexOfKey(k)
+    return i === undefined ? [] : [i]
+  })
+  if (multiple) return indexes.length > 0 ? indexes : undefined
+  return indexes[0]
+}
+
+/** The review state of a stored mastery rating. */
+function statusOf(mastery: unknown): string {
+  if (mastery === 'mastered') return 'mastered'
+  if (mastery === 'partially_mastered' || mastery === 'not_mastered') return 'reviewing'
+  return 'unreviewed'
+}
+
+/** An error book record as the review shows it; none for a record without an id. */
+export function toReviewRecord(record: ErrorRecord): ReviewRecord | undefined {
+  if (!hasId(record.id)) return undefined
+  const questionType = REVIEW_TYPES.get(asText(record.type)) ?? 'single'
+  const multiple = questionType === 'multiple'
+  const errors = Number(record.errorCount)
+  return {
+    id: record.id,
+    questionId: hasId(record.questionId) ? record.questionId : undefined,
+    subjectId: hasId(record.courseId) ? record.courseId : undefined,
+    questionType,
+    errorCount: Number.isFinite(errors) && errors > 0 ? errors : 1,
+    status: statusOf(record.mastery),
+    questionContent: asText(record.title),
+    options: readOptionWordings(record).wordings.map((content) => ({ content })),
+    userAnswer: answerIndexes(readUserAnswer(record.userAnswer), multiple),
+    correctAnswer: answerIndexes(
+      readCorrectAnswer(record.answer).filter((k) => k !== ''),
+      multiple,
+    ),
+    explanation: asText(record.analysis) || undefined,
+  }
+}
+
+/** The courses of the records, by id, as the review names their subjects. */
+export function reviewSubjects(records: readonly ErrorRecord[]): { id: string; name: string }[] {
+  const seen = new Map<string, string>()
+  for (const r of records) {
+    const id = asText(r.courseId)
+    if (id !== '' && !seen.has(id)) seen.set(id, asText(r.courseName) || `课程${id}`)
+  }
+  return [...seen].map(([id, name]) => ({ id, name }))
 }

@@ -158,6 +158,8 @@ export const knowledgePoints = (): KnowledgePoint[] => [
 export interface ErrorItem {
   id: number
   questionId?: Id
+  /** The source bank of the question's error book entry. */
+  source?: string
   questionContent: string
   subjectName: string
   typeName: string
@@ -249,4 +251,42 @@ export function readTrends(data: unknown): Trends {
   const t = isRecord(data) && isRecord(data.trends) ? data.trends : {}
   const list = (v: unknown): number[] => (Array.isArray(v) ? chartSeries(v) : [])
   return { questions: list(t.questions), accuracy: list(t.accuracy), time: list(t.time) }
+}
+
+/** A course of the "科目分析" card. */
+export interface SubjectRow {
+  id: string
+  name: string
+  totalCount: number
+  /** Percent of the judged answers. */
+  correctRate: number
+}
+
+/** A question of the "薄弱知识点" card: an error book entry often answered wrongly. */
+export interface WeakPointRow {
+  /** The error book entry. */
+  id: string
+  name: string
+  courseName: string
+  wrongCount: number
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+export function readSubjects(data: unknown): SubjectRow[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((s) => ({
+    id: textOf(s.id),
+    name: textOf(s.name) || '未命名课程',
+    totalCount: figure(s.totalCount),
+    correctRate: figure(s.correctRate ?? s.masteryRate),
+  }))
+}
+
+export function readWeakPoints(data: unknown): WeakPointRow[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter(isRecord)
+    .map((w) => ({ id: textOf(w.id), name: textOf(w.name), courseName: textOf(w.courseName), wrongCount: figure(w.wrongCount) }))
+    .filter((w) => w.name !== '')
 }

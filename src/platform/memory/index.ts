@@ -21,6 +21,7 @@ import type {
 import { StackCore } from '../stack-core'
 import { OverlayStack } from '../overlays'
 import { MemoryCanvas, MemoryDocuments, MemoryPayment, MemoryPictures, MemoryPreload, MemoryShare, MemoryVideo } from './facilities'
+import { MemoryOffline } from './offline'
 import { ROUTES, findRoute } from '@/config/routes'
 
 export class MemoryStore implements KeyValueStore {
@@ -288,6 +289,8 @@ export interface MemoryPlatform extends Platform {
   payment: MemoryPayment
   canvas: MemoryCanvas
   preload: MemoryPreload
+  /** The offline facilities `offline()` gives. */
+  offlineHost: MemoryOffline
   documents: MemoryDocuments
   /** Times the app was asked to quit. */
   quits: number
@@ -324,6 +327,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     payment: new MemoryPayment(),
     canvas: new MemoryCanvas(),
     preload: new MemoryPreload(),
+    offlineHost: new MemoryOffline(),
+    offline: () => Promise.resolve(p.offlineHost),
     documents: new MemoryDocuments(),
     quits: 0,
   }
@@ -335,6 +340,7 @@ export function envelope(fields: Record<string, unknown>): { json: Record<string
   return { json: { code: 200, msg: '操作成功', ...fields } }
 }
 
+export { MemoryDatabase, MemoryNetwork, MemoryOffline } from './offline'
 export {
   MemoryCanvas,
   MemoryDocuments,

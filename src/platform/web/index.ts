@@ -59,6 +59,7 @@ export function createWebPlatform(shell: WebShellPlatform = createWebShellPlatfo
     payment: lazyPayment(payment),
     canvas: createWebCanvas(),
     documents: lazyDocuments(documents),
+    offline: lazy(() => import('./offline').then((m) => m.createWebOffline())).get,
     shellWorker: createShellWorker({ enabled: import.meta.env.PROD }),
     facilityLoaders: () => [pictures, share, video, payment, documents].map((f) => () => f.get()),
   }

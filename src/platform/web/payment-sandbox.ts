@@ -2,8 +2,10 @@
 // order the study service signed and confirms or cancels; on confirming, the sandbox hands the
 // signed order back to the service, which checks its signature and marks the order paid. The
 // outcome reaches the flow as a real channel would report it (WeChat Pay: -2 cancelled, -1 failed;
-// Alipay: 6001 cancelled, 6002 no connection, 8000 outcome unknown, 4000 failed).
+// Alipay: 6001 cancelled, 6002 no connection, 8000 outcome unknown, 4000 failed). A service without
+// the sandbox (the operator's) leaves a browser no way to pay: that is reported as "unavailable".
 import { lookUpSandboxOrder, notifySandboxPayment } from '@contract/endpoints'
+import { UNAVAILABLE } from '../payment'
 import type { HttpClient, PaymentChannel, PaymentChannelId, PaymentRequest, PaymentResult, PromptHost } from '../types'
 
 /** The path of an endpoint's request line ("POST /pay/sandbox/order"). */
@@ -50,6 +52,10 @@ interface Reply {
 }
 
 class Refused extends Error {}
+/** The service has no sandbox (the operator's): a browser cannot pay there. */
+class Missing extends Error {}
+
+const NOT_FOUND = 404
 
 /** The body that names the signed order to the service. */
 function signedOrder(req: PaymentRequest): Record<string, unknown> | null {
@@ -75,12 +81,14 @@ export function createSandboxChannels(deps: SandboxDeps): PaymentChannel[] {
       body: JSON.stringify(body),
       timeout: TIMEOUT,
     })
+    if (res.status === NOT_FOUND) throw new Missing(`no sandbox at the service (HTTP ${res.status})`)
     let reply: Reply
     try {
       reply = JSON.parse(res.body) as Reply
     } catch {
       throw new Refused(`sandbox reply is not JSON (HTTP ${res.status})`)
     }
+    if (reply.code === NOT_FOUND) throw new Missing(`no sandbox at the service (code ${reply.code})`)
     if (reply.code !== 200) throw new Refused(reply.msg || `sandbox refused (HTTP ${res.status})`)
     return reply.data
   }
@@ -96,6 +104,7 @@ export function createSandboxChannels(deps: SandboxDeps): PaymentChannel[] {
     try {
       order = readOrder(channel, await post(SANDBOX_LOOKUP_PATH, body))
     } catch (e) {
+      if (e instanceof Missing) return { status: 'fail', code: UNAVAILABLE, message: `sandbox: ${e.message}` }
       const offline = !(e instanceof Refused)
       return { status: 'fail', code: offline ? codes.offline : codes.refused, message: `sandbox: ${(e as Error).message}` }
     } finally {

@@ -1,5 +1,5 @@
 // Courses, chapters, videos and the home carousel.
-import type { Envelope, QueryParams } from '../request'
+import type { Envelope, QueryParams, RequestFlags } from '../request'
 import type {
   Body,
   CarouselRecord,
@@ -33,7 +33,8 @@ export function courseApi(request: RequestFn) {
     listVideoExercises: (videoId: Id): Promise<Envelope<QuestionRecord[]>> =>
       request<QuestionRecord[]>(route(E.listVideoExercises, { videoId })),
     /** `data` is the verdict where the caller reads it: true means correct. */
-    submitVideoExercise: (body: Body): Promise<Envelope<boolean>> => request<boolean>({ ...route(E.submitVideoExercise), data: body }),
+    submitVideoExercise: (body: Body, headers?: RequestFlags): Promise<Envelope<boolean>> =>
+      request<boolean>({ ...route(E.submitVideoExercise), data: body, headers }),
     listCarousel: (query?: QueryParams): Promise<Envelope<CarouselRecord[]>> =>
       request<CarouselRecord[]>({ ...route(E.listCarousel), params: query }),
   }

@@ -36,17 +36,11 @@ export function localApi(sources: SummarySources) {
   }
 
   return {
+    /** The device's stand-in for the statistics overview against a service without one. */
     getStudySummary,
-    /** The study summary of the given user (the period is not told apart). */
-    getStatisticsOverview: (_query?: Body, userId?: Id) => getStudySummary(userId),
-    getSubjectStatistics: (_query?: Body) => answerLater<unknown[]>([]),
-    getWeakPoints: (_query?: Body) => answerLater<unknown[]>([]),
-    getPracticeResult: (_query?: Body) => answerLater<Record<string, unknown>>({}),
-    getErrorQuestion: (_id?: Id) => answerLater<Record<string, unknown>>({}),
-    updateErrorStatus: (_body?: Body) => answerLater(true),
     listSubjects: () => answerLater<unknown[]>([]),
-    updateFavoriteStatus: (_body?: Body) => answerLater(true),
     listExamPapers: (_query?: Body) => answerLater<unknown[]>([]),
+    /** The report of a practice or exam the service does not keep. */
     getStatisticsDetail: (_query?: Body) => answerLater<Record<string, unknown>>({}),
   }
 }

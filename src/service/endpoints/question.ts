@@ -1,5 +1,5 @@
 // Questions, practice, results, wrong answers and favourites.
-import type { Envelope, QueryParams } from '../request'
+import type { Envelope, QueryParams, RequestFlags } from '../request'
 import type {
   Body,
   ErrorRecord,
@@ -23,8 +23,8 @@ export function questionApi(request: RequestFn) {
     listQuestions: (body: Body): Promise<Envelope<QuestionRecord[]>> =>
       request<QuestionRecord[]>({ ...route(E.listQuestions), data: body }),
     /** Success only. */
-    submitTestScore: (body: Body): Promise<Envelope<TestScoreRecord>> =>
-      request<TestScoreRecord>({ ...route(E.submitTestScore), data: body }),
+    submitTestScore: (body: Body, headers?: RequestFlags): Promise<Envelope<TestScoreRecord>> =>
+      request<TestScoreRecord>({ ...route(E.submitTestScore), data: body, headers }),
     /** The scores of one course: at the top level and/or in `data`. */
     listTestScores: (id: Id): Promise<Envelope<ListData<TestScoreRecord>, TestScoreRecord>> =>
       request<ListData<TestScoreRecord>, TestScoreRecord>(route(E.listTestScores, { courseId: id })),
@@ -36,10 +36,10 @@ export function questionApi(request: RequestFn) {
     listFavoriteQuestions: (userId: Id): Promise<Envelope<FavoriteRecord[]>> =>
       request<FavoriteRecord[]>(route(E.listFavoriteQuestions, { userId })),
     /** Success only. */
-    addFavorite: (categoryId: Id, questionId: Id, questionType: Id): Promise<Envelope> =>
-      request(route(E.addFavorite, { categoryId, questionId, questionType })),
+    addFavorite: (categoryId: Id, questionId: Id, questionType: Id, headers?: RequestFlags): Promise<Envelope> =>
+      request({ ...route(E.addFavorite, { categoryId, questionId, questionType }), headers }),
     /** Success only. */
-    cancelFavorite: (id: Id): Promise<Envelope> => request(route(E.cancelFavorite, { id })),
+    cancelFavorite: (id: Id, headers?: RequestFlags): Promise<Envelope> => request({ ...route(E.cancelFavorite, { id }), headers }),
     /** A read-only link to some of the student's favourites (by question id), without their keys. */
     createShareLink: (questionIds: readonly Id[]): Promise<Envelope<ShareLink>> =>
       request<ShareLink>({ ...route(E.createShareLink), data: { questionIds } }),

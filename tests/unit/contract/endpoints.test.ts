@@ -19,22 +19,10 @@ type Operation = keyof Api
 type EndpointName = keyof typeof ENDPOINTS
 
 /** Operations answered on the device, from fixed values or other operations' replies. */
-const DEVICE_ONLY = [
-  'getStudySummary',
-  'getStatisticsOverview',
-  'getSubjectStatistics',
-  'getWeakPoints',
-  'getPracticeResult',
-  'getErrorQuestion',
-  'updateErrorStatus',
-  'listSubjects',
-  'updateFavoriteStatus',
-  'listExamPapers',
-  'getStatisticsDetail',
-] as const satisfies readonly Operation[]
+const DEVICE_ONLY = ['getStudySummary', 'listSubjects', 'listExamPapers', 'getStatisticsDetail'] as const satisfies readonly Operation[]
 
 /** Endpoints of the operator's service that the local study service does not have. */
-const OPERATOR_ONLY: ReadonlySet<EndpointName> = new Set(['getEquipmentDetail'])
+const OPERATOR_ONLY: ReadonlySet<EndpointName> = new Set([])
 
 /** Routes of the service that no client operation calls, and who does. */
 const SERVICE_ONLY: ReadonlyMap<string, string> = new Map([
@@ -123,6 +111,12 @@ const CALLS: Record<Exclude<Operation, (typeof DEVICE_ONLY)[number]>, (api: Api)
   listAppleProducts: (api) => api.listAppleProducts(7),
   searchStudy: (api) => api.searchStudy('马克思主义基本原理'),
   getEquipmentDetail: (api) => api.getEquipmentDetail(42),
+  getStatisticsOverview: (api) => api.getStatisticsOverview({ period: 'month' }),
+  getSubjectStatistics: (api) => api.getSubjectStatistics({ period: 'week' }),
+  getWeakPoints: (api) => api.getWeakPoints({ period: 'quarter', limit: 5 }),
+  getExamReport: (api) => api.getExamReport(12),
+  updateErrorStatus: (api) => api.updateErrorStatus({ questionIds: [7], rating: 'partially_mastered' }),
+  updateFavoriteStatus: (api) => api.updateFavoriteStatus({ questionIds: [7, 9], rating: 'mastered' }),
 }
 
 interface Sent {

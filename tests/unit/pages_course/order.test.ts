@@ -320,6 +320,45 @@ describe('Alipay', () => {
     expect(s.ctx.platform.prompts.lastToast?.title).toBe('支付功能不可用')
   })
 
+  it.each([
+    ['Alipay', 'alipay', '/alipay/apiPay', envelope({ msg: ALIPAY_STRING })],
+    ['WeChat Pay', 'wechat', '/wechat/apiPay', envelope({ data: WECHAT })],
+  ] as const)('%s against a service without the web sandbox says plainly that paying needs the app', async (_l, type, path, reply) => {
+    const s = await openOrder()
+    s.ctx.platform.http.on(path, reply)
+    s.ctx.platform.payment.results.push({ status: 'fail', code: 'unavailable', message: 'sandbox: no sandbox at the service' })
+    s.screen.selectPayType(type)
+    const paying = s.screen.startPayment()
+    await flush(10)
+    expect(s.ctx.platform.prompts.modals.at(-1)).toMatchObject({
+      title: '支付功能不可用',
+      content: '当前环境不支持支付功能，请使用APP环境进行支付',
+      showCancel: false,
+    })
+    s.ctx.platform.prompts.answer(true)
+    await paying
+    // No failure toast on top of the dialog, no result screen; the button works again.
+    expect(toastTitles(s.ctx)).toEqual([])
+    expect([top(s.ctx).route, s.screen.state.paying]).toEqual([ROUTE.order, false])
+  })
+
+  it("offers the service's own web payment page when one is configured", async () => {
+    const { payingNeedsTheApp } = await import('@/pages_course/payment/unavailable')
+    const s = await openOrder()
+    const asking = payingNeedsTheApp(s.ctx, '12', 'https://pay.example/web?from=app')
+    await flush()
+    expect(s.ctx.platform.prompts.modals.at(-1)).toMatchObject({ showCancel: true, confirmText: '前往网页支付', cancelText: '知道了' })
+    s.ctx.platform.prompts.answer(true)
+    await expect(asking).rejects.toMatchObject({ cancelled: true })
+    expect(top(s.ctx)).toMatchObject({ route: ROUTE.webview, query: { url: 'https://pay.example/web?from=app&courseId=12' } })
+    // An address that is not http(s) is not offered.
+    const plain = payingNeedsTheApp(s.ctx, '12', 'javascript:alert(1)')
+    await flush()
+    expect(s.ctx.platform.prompts.modals.at(-1)).toMatchObject({ showCancel: false })
+    s.ctx.platform.prompts.answer(true)
+    await expect(plain).rejects.toMatchObject({ cancelled: true })
+  })
+
   it('an order string without a known order number gives a result without one', async () => {
     const { ctx } = await alipay({ status: 'fail', code: '4000', message: 'x' }, { orderString: 'biz_content=%7B%7D&sign=x' })
     expect(top(ctx).query).toMatchObject({ status: 'fail', orderNo: '' })

@@ -151,6 +151,19 @@ const ENDPOINTS = new Map<string, Endpoint>([
     { kind: 'write', path: () => '/iap/receipt/verify', body: (f) => ({ receiptData: 'x', orderId: f.victimOrder, transactionId: 't1' }) },
   ],
   ['POST /stdy/assistant/search', { kind: 'read', path: () => '/stdy/assistant/search', body: () => ({ message: '马克思主义的世界观' }) }],
+  ['GET /stdy/statistics/overview', { kind: 'read', path: () => '/stdy/statistics/overview?period=year' }],
+  ['GET /stdy/statistics/subjects', { kind: 'read', path: () => '/stdy/statistics/subjects?period=year' }],
+  ['GET /stdy/statistics/weak-points', { kind: 'read', path: () => '/stdy/statistics/weak-points?period=year' }],
+  ['GET /stdy/statistics/exam/:attemptId', { kind: 'read', path: (f) => `/stdy/statistics/exam/${f.attackerAttempt}` }],
+  [
+    'POST /stdy/question/mastery',
+    {
+      kind: 'write',
+      path: () => '/stdy/question/mastery',
+      body: (f) => ({ questionIds: [f.victimFavorite, f.question], rating: 'mastered' }),
+    },
+  ],
+  ['GET /kvd/equip/:id', { kind: 'read', path: () => '/kvd/equip/1' }],
   ['GET /exam/information/review/:attemptId', { kind: 'read', path: (f) => `/exam/information/review/${f.attackerAttempt}` }],
   ['POST /stdy/share/create', { kind: 'write', path: () => '/stdy/share/create', body: (f) => ({ questionIds: [f.attackerFavorite] }) }],
   ['GET /stdy/share/view/:code', { kind: 'read', path: (f) => `/stdy/share/view/${f.attackerShare}` }],
@@ -191,7 +204,9 @@ function victimSnapshot(): Record<string, unknown[]> {
   for (const table of tables) {
     const columns = s.db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all()
     const column = columns.find((c) => c.name === 'user_id')?.name ?? (table === 'users' ? 'id' : undefined)
-    if (column) out[table] = s.db.prepare(`SELECT * FROM "${table}" WHERE "${column}" = ? ORDER BY rowid`).all(VICTIM)
+    // Every column in order: tables without rowid have none to sort by.
+    const order = columns.map((c) => `"${c.name}"`).join(', ')
+    if (column) out[table] = s.db.prepare(`SELECT * FROM "${table}" WHERE "${column}" = ? ORDER BY ${order}`).all(VICTIM)
   }
   return out
 }
@@ -315,6 +330,12 @@ describe('a student and the other student’s data', () => {
       expect((victims.body.data as unknown[]).length, key).toBeGreaterThan(0)
     }
     expect(victimSnapshot()).toEqual(before)
+  })
+
+  it('the report of a paper the other student handed in is not found', async () => {
+    const theirs = s.db.prepare<[number], { id: number }>('SELECT id FROM exam_attempts WHERE user_id = ? ORDER BY id').get(VICTIM)!.id
+    const r = await s.call('GET', `/stdy/statistics/exam/${theirs}`, { token })
+    expect([r.body.code, r.body.data]).toEqual([404, undefined])
   })
 
   it('reads answer the same, or refuse, whatever user id the query or body adds', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NOT_FOUND } from '@/service/request'
 import { envelope } from '@/platform/memory'
 import { createTestContext, TEST_CONFIG, type TestContext } from '../helpers'
 import type { Api } from '@/service/api'
@@ -111,14 +112,28 @@ describe('getStudySummary', () => {
     await expect(ctx.api.getStudySummary(7)).rejects.toBe('500')
   })
 
-  it('getStatisticsOverview asks for the summary with an empty user segment', async () => {
+  it('getStudySummary without a user id asks with an empty user segment', async () => {
     const ctx = createTestContext()
     ctx.platform.http.on(/./, envelope({ data: [] }))
-    await expect(ctx.api.getStatisticsOverview({ period: 'week' })).resolves.toMatchObject({ data: { totalQuestions: 0 } })
+    await expect(ctx.api.getStudySummary()).resolves.toMatchObject({ data: { totalQuestions: 0 } })
     expect(ctx.platform.http.requests.map((r) => r.url)).toEqual([
       `${ROOT}/stdy/question/getDetailList/`,
       `${ROOT}/stdy/question/getCollectList/`,
     ])
+  })
+})
+
+describe('statistics operations', () => {
+  it.each([
+    ['a 404 envelope', { status: 404, json: { code: 404, msg: '访问资源不存在' } }],
+    ['code 404 with HTTP 200', envelope({ code: 404, msg: '请求地址不存在' })],
+  ])('reject with NOT_FOUND and no toast against a service without them: %s', async (_what, reply) => {
+    const ctx = createTestContext()
+    ctx.platform.http.on(/\/stdy\/statistics\//, reply)
+    await expect(ctx.api.getStatisticsOverview({ period: 'week' })).rejects.toBe(NOT_FOUND)
+    await expect(ctx.api.getWeakPoints({ period: 'week', limit: 5 })).rejects.toBe(NOT_FOUND)
+    expect(ctx.platform.prompts.toasts).toEqual([])
+    expect(new URL(ctx.platform.http.requests[1].url).search).toBe('?period=week&limit=5')
   })
 })
 
@@ -134,13 +149,7 @@ describe('locally answered operations', () => {
     const ctx = createTestContext()
     const { api } = ctx
     const calls: [Promise<unknown>, unknown][] = [
-      [api.getSubjectStatistics({ period: 'week' }), []],
-      [api.getWeakPoints({ period: 'week', limit: 5 }), []],
-      [api.getPracticeResult({ categoryId: 1, timeSpent: 30 }), {}],
-      [api.getErrorQuestion(3), {}],
-      [api.updateErrorStatus({ errorId: 3, status: 'mastered' }), true],
       [api.listSubjects(), []],
-      [api.updateFavoriteStatus({ favoriteId: 2, status: 'mastered' }), true],
       [api.listExamPapers({ pageNum: 1, pageSize: 10 }), []],
       [api.getStatisticsDetail({ id: 1, examId: 2, type: 'exam' }), {}],
     ]

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic, ScreenTimers } from '@/app/screen'
-import { courseDetailUrl, questionUrl } from '@/config/urls'
+import { courseDetailUrl, questionUrl, videoExerciseUrl } from '@/config/urls'
 import { formatDuration, isId, sameId } from '@/domain/lessons'
 import { BANK_COURSE } from '@contract/codes'
 import { createProgressReporter } from '@/domain/video-progress'
@@ -310,6 +310,15 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     if (!opened) toast('跳转失败，请重试')
   }
 
+  /** The after-class exercise screen: the video's questions as a list, each answered on its own. */
+  async function openExerciseList(): Promise<void> {
+    if (!state.hasExercise || state.id === null) {
+      toast('当前视频没有习题')
+      return
+    }
+    if (!(await pushRoute(stack, videoExerciseUrl({ videoId: state.id, title: state.title }), log))) toast('跳转失败，请重试')
+  }
+
   const screen = {
     state,
     /** The player: its controls, what its area shows, and the events of the video element. */
@@ -330,7 +339,7 @@ export function createVideoScreen(ctx: AppContext, timers: ScreenTimers) {
     /** The course's chapters, to choose another video from. */
     chapters: { isCurrent, load: loadCourseChapters, play: playVideo },
     /** The video's after-class questions. */
-    exercise: { check: checkExercise, start: goToExercise },
+    exercise: { check: checkExercise, start: goToExercise, openList: openExerciseList },
     switchTab: (tab: VideoTab) => (state.currentTab = tab),
     onLoad(query: RouteQuery) {
       page = stack.top()

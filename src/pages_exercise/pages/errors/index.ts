@@ -2,7 +2,9 @@
 import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
+import { errorReviewUrl } from '@/config/urls'
 import { relativeTimeLabel } from '@/domain/dates'
+import { pushRoute } from '@/pages/components/open-route'
 import type { ErrorRecord } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { createReviewList, reviewRows } from '../../review/device-list'
@@ -33,6 +35,8 @@ export interface ErrorCard {
   typeLabel: string
   title: string
   timeLabel: string
+  /** The student rated the question mastered (error review or favourites management). */
+  mastered: boolean
 }
 
 const emptySummary = (): ErrorSummary => ({ totalErrors: 0, todayErrors: 0, weekErrors: 0, typeDistribution: [] })
@@ -68,6 +72,7 @@ export function createErrorBookScreen(ctx: AppContext) {
       typeLabel: errorTypeLabel(record.type),
       title: typeof record.title === 'string' ? record.title : '',
       timeLabel: relativeTimeLabel(typeof record.saveTime === 'string' ? record.saveTime : undefined, at),
+      mastered: record.mastery === 'mastered',
     }))
   })
 
@@ -78,6 +83,11 @@ export function createErrorBookScreen(ctx: AppContext) {
       return Promise.resolve()
     }
     return list.openRecord(first)
+  }
+
+  /** The error review over the whole error book. */
+  async function openReview(): Promise<void> {
+    if (!(await pushRoute(platform.stack, errorReviewUrl({ mode: 'review' }), log))) prompts.showToast('跳转失败，请重试')
   }
 
   /** The printable error book, as the filters show it (every page of it). */
@@ -92,6 +102,7 @@ export function createErrorBookScreen(ctx: AppContext) {
   const screen = {
     ...list,
     cards,
+    openReview,
     sourceChips: SOURCE_CHIPS,
     typeChips: TYPE_CHIPS,
     startReview,

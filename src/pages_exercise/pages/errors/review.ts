@@ -1,26 +1,33 @@
-// The error review: wrongly answered questions one at a time, the answers compared, a mastery rating each.
+// The error review: the student's error book one question at a time, the answers compared, a
+// mastery rating each, stored at the study service (the error book and the favourites show it).
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
-import { isRecord, recordsOf } from '@/domain/list-reply'
+import { recordsOf } from '@/domain/list-reply'
 import type { RouteQuery } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
-import { hasId } from '../../review/entries'
+import { hasId, newestFirst } from '../../review/entries'
 import {
   completionText,
   correctAnswerLetters,
   optionMarks,
   reviewOutcome,
+  reviewSubjects,
+  toReviewRecord,
   userAnswerLetters,
   type MasteryRating,
   type ReviewRecord,
 } from '../../review/error-review'
 
+export const LOGIN_TEXT = '错题复习需要登录，请先登录后继续使用'
+
 const log = createLogger('pages_exercise/pages/errors/review')
 
 export interface ErrorReviewState {
   errorId: string
+  /** The course the review keeps to; "" for the whole error book. */
+  subjectId: string
   mode: string
   records: ReviewRecord[]
   current: number
@@ -33,10 +40,11 @@ export interface ErrorReviewState {
 }
 
 export function createErrorReviewScreen(ctx: AppContext) {
-  const { api, prompts, platform } = ctx
+  const { api, auth, prompts, platform } = ctx
 
   const state = reactive<ErrorReviewState>({
     errorId: '',
+    subjectId: '',
     mode: 'review',
     records: [],
     current: 0,
@@ -61,32 +69,34 @@ export function createErrorReviewScreen(ctx: AppContext) {
     return state.subjects.find((s) => id !== undefined && s.id === String(id))?.name ?? '未知科目'
   })
 
-  async function loadSubjects(): Promise<void> {
-    try {
-      const res = await api.listSubjects()
-      state.subjects = recordsOf(res.data).flatMap((s) =>
-        hasId(s.id) ? [{ id: String(s.id), name: typeof s.name === 'string' ? s.name : String(s.id) }] : [],
-      )
-    } catch (e) {
-      log.warn('加载科目失败:', e)
-    }
-  }
-
+  /**
+   * The error book, newest first (of the course `subjectId` when given): "single" reviews the entry
+   * `errorId` alone, any other mode every entry, starting at `errorId` when it is one of them. The
+   * subjects are the records' courses.
+   */
   async function loadRecords(): Promise<void> {
+    const userId = auth.currentUserId()
+    if (!userId) {
+      state.loaded = true
+      auth.requireLogin(LOGIN_TEXT)
+      return
+    }
+    let start = 0
     try {
-      if (state.mode !== 'single') {
-        state.records = []
-        prompts.showToast('暂不支持批量复习')
-        return
-      }
-      const res = await api.getErrorQuestion(state.errorId)
-      // A record that does not name itself is no record.
-      state.records = isRecord(res.data) && hasId(res.data.id) ? [res.data as ReviewRecord] : []
+      const res = await api.listWrongQuestions(userId)
+      const list = newestFirst(recordsOf(res.data))
+      state.subjects = reviewSubjects(list)
+      const all = list
+        .map(toReviewRecord)
+        .filter((r): r is ReviewRecord => r !== undefined && (state.subjectId === '' || String(r.subjectId) === state.subjectId))
+      const at = state.errorId === '' ? -1 : all.findIndex((r) => String(r.id) === state.errorId)
+      state.records = state.mode === 'single' ? (at < 0 ? [] : [all[at]]) : all
+      start = state.mode === 'single' || at < 0 ? 0 : at
     } catch (e) {
       log.error('加载错题失败:', e)
       state.records = []
     } finally {
-      state.current = 0
+      state.current = start
       state.loaded = true
       showCurrent()
     }
@@ -99,9 +109,16 @@ export function createErrorReviewScreen(ctx: AppContext) {
 
   function saveRating(): void {
     const r = record.value
-    if (!r || state.rating === '') return
-    r.reviewResult = state.rating
-    api.updateErrorStatus({ errorId: r.id, status: state.rating }).catch((e: unknown) => log.warn('保存复习结果失败:', e))
+    if (!r || state.rating === '' || r.reviewResult === state.rating) return
+    const rating = state.rating
+    r.reviewResult = rating
+    if (!hasId(r.questionId)) return
+    api
+      .updateErrorStatus({ questionIds: [r.questionId], rating })
+      .then(() => {
+        r.status = rating === 'mastered' ? 'mastered' : 'reviewing'
+      })
+      .catch((e: unknown) => log.warn('保存复习结果失败:', e))
   }
 
   function choose(rating: MasteryRating): void {
@@ -184,8 +201,9 @@ export function createErrorReviewScreen(ctx: AppContext) {
     openErrorBook,
     onLoad(query: RouteQuery): Promise<unknown> {
       state.errorId = query.errorId ?? ''
+      state.subjectId = query.subjectId ?? ''
       state.mode = query.mode || 'review'
-      return Promise.all([loadSubjects(), loadRecords()])
+      return loadRecords()
     },
   }
   return screen satisfies ScreenLogic

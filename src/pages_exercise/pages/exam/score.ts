@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenLogic, type ScreenTimers } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
-import { examReviewUrl } from '@/config/urls'
+import { examReviewUrl, statisticsDetailUrl } from '@/config/urls'
 import { pushRoute } from '@/pages/components/open-route'
 import type { RouteQuery, ScreenStack } from '@/platform/types'
 import { createLogger, type Logger } from '@/utils/logger'
@@ -124,6 +124,13 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     if (!(await pushRoute(stack, examReviewUrl(state.attemptId), log))) ctx.prompts.showToast('跳转失败，请重试')
   }
 
+  /** The report of this hand-in: its figures by type and the questions not answered right. */
+  async function openReport(): Promise<void> {
+    if (state.attemptId === '') return
+    const url = statisticsDetailUrl({ examId: state.attemptId, type: 'exam' })
+    if (!(await pushRoute(stack, url, log))) ctx.prompts.showToast('跳转失败，请重试')
+  }
+
   const screen = {
     state,
     openReview,
@@ -132,6 +139,7 @@ export function createScoreScreen(ctx: AppContext, timers: ScreenTimers = create
     gradeLabel,
     gradeKind,
     back,
+    openReport,
     onLoad,
     onBackPress() {
       back()

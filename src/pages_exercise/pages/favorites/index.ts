@@ -34,6 +34,8 @@ export interface FavoriteCard {
   typeLabel: string
   title: string
   timeLabel: string
+  /** The student rated the question mastered (error review or favourites management). */
+  mastered: boolean
   reviewCount: number
 }
 
@@ -97,6 +99,7 @@ export function createFavoritesScreen(ctx: AppContext) {
         typeLabel: typeName ?? '题目',
         title: typeof record.title === 'string' ? record.title : '',
         timeLabel: relativeTimeLabel(typeof record.saveTime === 'string' ? record.saveTime : undefined, at),
+        mastered: record.mastery === 'mastered',
         reviewCount: Number.isFinite(reviews) && reviews > 0 ? reviews : 0,
       }
     })

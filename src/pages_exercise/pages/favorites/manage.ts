@@ -1,4 +1,4 @@
-// Favourites management: select favourites, remove them together, export them; marking is not offered yet.
+// Favourites management: select favourites, remove them, mark them mastered or export them together.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
@@ -26,6 +26,8 @@ export interface ManageState {
   loading: boolean
   /** A batch removal is under way. */
   removing: boolean
+  /** A batch mark is under way. */
+  marking: boolean
 }
 
 function readSubjects(data: unknown): Subject[] {
@@ -49,6 +51,7 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     selectAll: false,
     loading: false,
     removing: false,
+    marking: false,
   })
 
   const shown = computed(() =>
@@ -169,12 +172,26 @@ export function createFavoritesManageScreen(ctx: AppContext) {
     prompts.showToast(removed.size === 0 ? '取消收藏失败，请重试' : `已取消收藏${removed.size}道，${failed}道失败`)
   }
 
-  function markMastered(): void {
-    if (selected.value.length === 0) {
+  /** Marks the selected questions mastered at the service: the error book and the favourites show it. */
+  async function markMastered(): Promise<void> {
+    const chosen = selected.value
+    if (chosen.length === 0) {
       prompts.showToast('请选择要标记的题目')
       return
     }
-    prompts.showToast('标记功能开发中')
+    if (state.marking || !(await confirm(`确定要将选中的 ${chosen.length} 道题目标记为已掌握吗？`))) return
+    state.marking = true
+    try {
+      await api.updateFavoriteStatus({ questionIds: chosen.map((r) => r.id), rating: 'mastered' })
+    } catch (e) {
+      log.error('批量标记失败:', e)
+      prompts.showToast('标记失败，请重试')
+      return
+    } finally {
+      state.marking = false
+    }
+    prompts.showToast({ title: '批量标记成功', icon: 'success' })
+    await loadFavorites()
   }
 
   async function exportSelected(): Promise<void> {

@@ -9,12 +9,17 @@ import { DATA_PLACES, readList } from '@/domain/list-reply'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
 import { greetingFor, hubDateLabel, practiceUrl, toHubCategory, type HubCategory } from '../../practice-rules'
+import { createHubBanks } from '../../offline/hub-banks'
+import { isTransportFailure, offlineKit, readyKit } from '@/offline/kit'
 
 const log = createLogger('pages_exercise/pages/practice/index')
 
 export const HUB_SHOWN = 6
 export const ENTER_LOGIN_TEXT = '综合练习需要登录，请先登录后继续使用'
 export const LOAD_LOGIN_TEXT = '加载练习分类需要登录，请先登录后继续使用'
+/** The note kept on the device of the courses last listed, for listing them offline. */
+export const COURSES_NOTE = 'practiceCourses'
+export const NOT_KEPT_TEXT = '该课程未下载离线题库，请联网后练习'
 
 export interface PracticeHubState {
   categories: HubCategory[]
@@ -35,6 +40,17 @@ export function createPracticeHubScreen(ctx: AppContext) {
 
   let unsubscribe: (() => void) | undefined
   let shownBefore = false
+  const banks = createHubBanks(ctx, log)
+
+  /** The courses last listed, kept on the device; none when nothing was kept. */
+  async function keptCourses(): Promise<HubCategory[] | undefined> {
+    try {
+      return await (await offlineKit(ctx)).readNote<HubCategory[]>(COURSES_NOTE)
+    } catch (e) {
+      log.warn('读取离线课程失败:', e)
+      return undefined
+    }
+  }
 
   async function load(): Promise<void> {
     if (state.busy) return
@@ -44,12 +60,28 @@ export function createPracticeHubScreen(ctx: AppContext) {
         auth.requireLogin(LOAD_LOGIN_TEXT)
         return
       }
-      const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
-      if (res.data !== undefined && res.data !== null) state.categories = readList(res, DATA_PLACES).rows.map(toHubCategory)
-    } catch (e) {
-      log.error('加载练习分类失败:', e)
-      prompts.showToast({ title: '加载练习分类失败', icon: 'none' })
-      state.categories = []
+      // The kit is there once the app has settled; before, the courses are asked for at once beside it.
+      const known = readyKit(ctx)
+      const kit = known ? Promise.resolve(known) : offlineKit(ctx).catch(() => undefined)
+      void banks.refresh()
+      if (known?.offline()) {
+        // Offline: the courses last listed, those with a kept bank open.
+        state.categories = (await keptCourses()) ?? []
+        return
+      }
+      try {
+        const res = await api.listMyCourses({ pageNum: 1, pageSize: 100 })
+        if (res.data !== undefined && res.data !== null) {
+          state.categories = readList(res, DATA_PLACES).rows.map(toHubCategory)
+          const listed = state.categories.map((c) => ({ ...c }))
+          void kit.then((k) => k?.writeNote(COURSES_NOTE, listed)).catch((e: unknown) => log.warn('保存离线课程失败:', e))
+        }
+      } catch (e) {
+        log.error('加载练习分类失败:', e)
+        prompts.showToast({ title: '加载练习分类失败', icon: 'none' })
+        // Out of reach: the courses last listed, as offline.
+        state.categories = (isTransportFailure(e) ? await keptCourses() : undefined) ?? []
+      }
     } finally {
       state.busy = false
     }
@@ -79,11 +111,16 @@ export function createPracticeHubScreen(ctx: AppContext) {
       log.warn('课程缺少ID，无法开始练习')
       return Promise.resolve(false)
     }
+    if (!banks.status.online && !banks.availableOffline(cat)) {
+      prompts.showToast(NOT_KEPT_TEXT)
+      return Promise.resolve(false)
+    }
     return pushRoute(stack, practiceUrl({ categoryId: cat.id, categoryName: cat.name, ai }), log)
   }
 
   function startAiPractice(): void {
-    const list = state.categories
+    // Offline, the courses with a kept bank.
+    const list = banks.status.online ? state.categories : state.categories.filter((c) => banks.availableOffline(c))
     if (list.length === 0) {
       prompts.showToast({ title: '暂无可练习的课程，请先购买课程', icon: 'none', duration: 2000 })
       return
@@ -116,6 +153,8 @@ export function createPracticeHubScreen(ctx: AppContext) {
       state.pickerOpen = false
     },
     goBuy: () => openTab(ctx, ROUTE.courseTab),
+    /** The offline banks: download, list, remove. */
+    banks,
     onLoad,
     onShow,
     onPullDownRefresh() {

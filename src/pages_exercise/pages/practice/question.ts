@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context'
 import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { EVENT } from '@/config/events'
 import { ROUTE } from '@/config/routes'
+import { practiceResultUrl } from '@/config/urls'
 import { minutesSeconds } from '@/domain/duration'
 import { BANK_COURSE, BANK_ERRORS, BANK_FAVORITES, BANK_PRACTICE, TYPE_SUBJECTIVE } from '@contract/codes'
 import type { RouteQuery } from '@/platform/types'
@@ -12,6 +13,7 @@ import { createLogger } from '@/utils/logger'
 import { createSettlingTap } from '@/utils/settling-tap'
 import {
   SUBJECTIVE_DONE,
+  favoriteType,
   isReviewBank,
   practiceAnswerEntry,
   readUserAnswer,
@@ -23,10 +25,13 @@ import {
 import { createStopwatch } from '../../question/clock'
 import { createFavouriteToggle } from '../../question/favourite'
 import { createLeaveGuard } from '../../question/leave-guard'
-import { chosenIds, createLoadDialogs, fetchQuestionRecords, pickRecords } from '../../question/load'
+import { chosenIds, createLoadDialogs, pickRecords } from '../../question/load'
+import { NeedsNetworkError, keptPictures, loadRecords } from '../../question/offline-load'
+import { offlineKit, readyKit, type BankPlace, type OfflineKit } from '@/offline/kit'
 import { choiceKind } from '../../question/options'
 import { createPracticeCard } from '../../question/practice-card'
 import { createQuestionRun, drawRecords } from '../../question/run'
+import { practiceResultHandover, practiceResultOf, type PracticeResultData } from '../../question/run-result'
 import { reviewStartIndex } from '../../review/start-at'
 
 const log = createLogger('pages_exercise/pages/practice/question')
@@ -35,6 +40,8 @@ export const DEFAULT_CATEGORY_NAME = '综合练习'
 export const FINISH_DELAY = 1500
 export const JUMP_TOAST_MS = 1000
 export const CLOCK_SIGN = '\u23F1\uFE0F'
+/** An answer kept on the device after its send found no network. */
+export const KEPT_TEXT = '网络不佳，答案已保存在本机，联网后自动同步'
 
 export interface QuestionScreenState {
   categoryId: string
@@ -103,18 +110,30 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
   })
 
   let disposed = false
+  /** Offline practice; undefined where the device offers none. */
+  let kit: OfflineKit | undefined
+  /** Local addresses of the kept pictures of a run loaded from the device. */
+  let pictures: Awaited<ReturnType<typeof keptPictures>> | undefined
   /** The question a review run starts at (`questionId` of the route). */
   let reviewStartId: string | undefined
   /** The questions of the set the run keeps (`questionIds` of the route); empty: the whole set. */
   let onlyIds: string[] = []
   // Reactive, so the primary button can show that the shown question's answer is on its way.
   const submitting = reactive(new Set<PracticeQuestion>())
+  /** The answers the service accepted during this visit: what the result screen reports. */
+  const answeredNow = new Map<PracticeQuestion, string[]>()
+  const resultHandover = practiceResultHandover(ctx)
   const review = computed(() => isReviewBank(state.bankCode))
 
   const run = createQuestionRun<QuestionRecord, PracticeQuestion>({
     state,
     timers,
-    convert: (record) => toPracticeQuestion(record, state.bankCode),
+    convert: (record) => {
+      const q = toPracticeQuestion(record, state.bankCode)
+      // A run from the device shows the pictures kept with it.
+      if (q.image && pictures) q.image = pictures.addresses.get(q.image) ?? q.image
+      return q
+    },
     // Earlier answers stay chosen, except in the review modes, where every question is open again.
     initialSlot: (q) => (review.value ? [] : q.userAnswer),
     // Favourite and revealed follow the question shown.
@@ -145,8 +164,33 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     changed: (q, on) => {
       if (shown.value === q) state.favourite = on
     },
+    send: (q, adding, id) => {
+      if (!kit) return adding ? api.addFavorite(state.categoryId, id, favoriteType(q)) : api.cancelFavorite(id)
+      const change = adding
+        ? { add: true as const, categoryId: state.categoryId, questionId: id, questionType: favoriteType(q) }
+        : { add: false as const, recordId: id }
+      return kit.favourite(change, bankPlace(q))
+    },
     log,
   })
+
+  /** The offline kit, once there; undefined where the device offers none. */
+  function getKit(): Promise<OfflineKit | undefined> {
+    return offlineKit(ctx).then(
+      (k) => (kit = k),
+      (e: unknown) => {
+        log.warn('离线练习不可用:', e)
+        return undefined
+      },
+    )
+  }
+
+  /** Where an answer or a favourite lands in the course's kept bank: practice runs only. */
+  function bankPlace(q: PracticeQuestion): BankPlace | undefined {
+    return state.bankCode === BANK_PRACTICE && q.id !== undefined && q.id !== null
+      ? { courseId: state.categoryId, questionId: String(q.id) }
+      : undefined
+  }
 
   const aiMode = computed(() => state.mode === 'ai')
   const { card, verdict, answeredBefore, subjective } = createPracticeCard({ state, shown, shownChoice, review })
@@ -231,12 +275,17 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (state.bankCode === BANK_COURSE && state.videoId !== '') body.videoId = state.videoId
     let records: QuestionRecord[]
     try {
-      records = pickRecords(await fetchQuestionRecords(api, body), onlyIds)
+      kit ??= readyKit(ctx)
+      const loaded = await loadRecords(api, kit, getKit, { bankCode: state.bankCode, courseId: state.categoryId }, body)
+      records = pickRecords(loaded.records, onlyIds)
+      if (loaded.kept && kit && !pictures) pictures = await keptPictures(kit, state.categoryId)
     } catch (e) {
       state.loading = false
       state.loadingPanel = false
       log.error('题目加载失败:', e)
-      if (!disposed) void offerRetry()
+      if (disposed) return
+      if (e instanceof NeedsNetworkError) void dialogs.offerRetry('加载失败', e.message, loadQuestions)
+      else void offerRetry()
       return
     }
     if (disposed) return
@@ -277,6 +326,8 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     reviewStartId = query.questionId
     onlyIds = chosenIds(query.questionIds)
     void loadQuestions()
+    // Answers are handed to the kit: ready before the first one.
+    void getKit()
     clock.start()
   }
 
@@ -293,7 +344,11 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     if (!q || chosen.length === 0 || submitting.has(q)) return
     submitting.add(q)
     try {
-      await api.submitVideoExercise({ ...practiceAnswerEntry(q, state.bankCode, chosen) })
+      const entry = practiceAnswerEntry(q, state.bankCode, chosen)
+      const k = kit ?? (await getKit())
+      const handed = k ? await k.answer(entry, bankPlace(q)) : (await api.submitVideoExercise({ ...entry }), 'sent')
+      // Offline, the mark at the top says it; a send that found no network says it here.
+      if (handed === 'kept' && !kit?.offline()) toast(KEPT_TEXT)
     } catch (e) {
       log.warn('提交答案失败:', e)
       toast('提交失败，请重试')
@@ -303,6 +358,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
     }
     // The reply may come after a move: it updates the question it was sent for.
     q.userAnswer = chosen
+    answeredNow.set(q, chosen)
     const at = questions.value.indexOf(q)
     if (at >= 0 && choices.value[at].length === 0) choices.value[at] = [...chosen]
     if (shown.value === q) state.revealed = true
@@ -319,7 +375,9 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       }
       state.saving = true
       try {
-        await api.submitTestScore({ stuId: userId, courseId: String(state.categoryId), score: String(summary.score) })
+        const body = { stuId: userId, courseId: String(state.categoryId), score: String(summary.score) }
+        if (kit) await kit.score(body)
+        else await api.submitTestScore(body)
         state.scoreSaved = true
       } catch (e) {
         log.warn('成绩保存失败:', e)
@@ -337,15 +395,47 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
       icon: 'success',
       duration: FINISH_DELAY,
     })
+    const result = runResult()
+    timers.setTimeout(() => void showResult(result), FINISH_DELAY)
+  }
+
+  /**
+   * The run's figures: in AI mode those of its score (every question drawn, every choice made);
+   * otherwise the answers the service accepted during this visit, in set order.
+   */
+  function runResult(): PracticeResultData {
+    const all = questions.value
+    const answers = aiMode.value
+      ? all.map((question, i) => ({ question, chosen: choices.value[i] ?? [] }))
+      : all.flatMap((question) => {
+          const chosen = answeredNow.get(question)
+          return chosen ? [{ question, chosen }] : []
+        })
+    return {
+      ...practiceResultOf(answers, aiMode.value ? all.length : answers.length),
+      categoryId: state.categoryId,
+      categoryName: state.categoryName,
+      timeSpent: state.elapsed,
+    }
+  }
+
+  /** The result screen takes this one's place, so that its back returns to where the run began. */
+  async function showResult(result: PracticeResultData): Promise<void> {
+    resultHandover.put(result)
+    try {
+      await stack.redirect(
+        practiceResultUrl({ categoryId: result.categoryId, categoryName: result.categoryName, timeSpent: result.timeSpent }),
+      )
+      events.emit(EVENT.refreshPracticeData)
+      return
+    } catch (e) {
+      log.error('打开练习结果失败:', e)
+      resultHandover.take()
+    }
     // A run over chosen questions goes back to its opener (the assistant), the after-class questions to
     // their video; a whole set past the hub too.
-    const delta = onlyIds.length > 0 || state.bankCode === BANK_COURSE ? 1 : 2
-    timers.setTimeout(() => {
-      void goBack(delta).then((ok) => {
-        if (ok) events.emit(EVENT.refreshPracticeData)
-        else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
-      })
-    }, FINISH_DELAY)
+    if (await goBack(onlyIds.length > 0 || state.bankCode === BANK_COURSE ? 1 : 2)) events.emit(EVENT.refreshPracticeData)
+    else stack.redirect(ROUTE.practiceHub).catch((e: unknown) => log.error('打开练习首页失败:', e))
   }
 
   function tapPrimary(): void {
@@ -377,6 +467,7 @@ export function createQuestionScreen(ctx: AppContext, timers: ScreenTimers = cre
 
   function onUnload(): void {
     disposed = true
+    pictures?.release()
     primaryTap.stop()
     run.dispose()
     clock.stop()

@@ -1,36 +1,23 @@
 // The practice result: a score card for one practice, its wrong questions and study suggestions.
+// The question screen hands the run's figures over in memory; opened by its address alone, the
+// screen shows an empty practice.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import type { RouteQuery } from '@/platform/types'
 import { decodeOnce } from '@/platform/stack-core'
 import { ROUTE } from '@/config/routes'
-import { questionUrl } from '@/config/urls'
 import { minutesSeconds } from '@/domain/duration'
-import type { Id } from '@/service/types'
 import { createLogger } from '@/utils/logger'
 import { pushRoute } from '@/pages/components/open-route'
-import { numberOr0 } from '../../practice-rules'
+import { reviewQuestionUrl } from '../../review/entries'
+import { emptyResult, practiceResultHandover, type PracticeResult, type ResultQuestion } from '../../question/run-result'
+
+export type { PracticeResult, ResultQuestion }
 
 const log = createLogger('pages_exercise/pages/practice/result')
 
 export const DEFAULT_NAME = '综合练习'
-
-export interface ResultQuestion {
-  id: Id
-  title: string
-  type: string
-  difficulty: string
-  isCorrect: boolean
-}
-
-export interface PracticeResult {
-  totalCount: number
-  correctCount: number
-  wrongCount: number
-  accuracy: number
-  questions: ResultQuestion[]
-}
 
 export interface ResultState {
   categoryId: string
@@ -45,27 +32,6 @@ export interface Suggestion {
   icon: string
   title: string
   text: string
-}
-
-const emptyResult = (): PracticeResult => ({ totalCount: 0, correctCount: 0, wrongCount: 0, accuracy: 0, questions: [] })
-
-/** The reply's record with every absent field 0 or empty. */
-export function toPracticeResult(data: unknown): PracticeResult {
-  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const questions = Array.isArray(d.questions) ? (d.questions as Record<string, unknown>[]) : []
-  return {
-    totalCount: numberOr0(d.totalCount),
-    correctCount: numberOr0(d.correctCount),
-    wrongCount: numberOr0(d.wrongCount),
-    accuracy: numberOr0(d.accuracy),
-    questions: questions.map((q) => ({
-      id: (q.id as Id | undefined) ?? '',
-      title: typeof q.title === 'string' ? q.title : '',
-      type: typeof q.type === 'string' ? q.type : '',
-      difficulty: typeof q.difficulty === 'string' ? q.difficulty : '',
-      isCorrect: q.isCorrect === true,
-    })),
-  }
 }
 
 export function resultTitle(rate: number): string {
@@ -97,7 +63,9 @@ export function typeLabel(type: string): string {
   return '单选题'
 }
 
+/** The difficulty's label; "" for a question without a rated difficulty (its tag is not shown). */
 export function difficultyLabel(difficulty: string): string {
+  if (difficulty === '') return ''
   if (difficulty === 'medium') return '中等'
   if (difficulty === 'hard') return '困难'
   return '简单'
@@ -118,8 +86,9 @@ export function suggestionsFor(rate: number, wrongCount: number, averageSeconds:
 }
 
 export function createResultScreen(ctx: AppContext) {
-  const { api, prompts, platform } = ctx
+  const { prompts, platform } = ctx
   const stack = platform.stack
+  const handover = practiceResultHandover(ctx)
   const state = reactive<ResultState>({ categoryId: '', categoryName: DEFAULT_NAME, timeSpent: 0, result: emptyResult() })
 
   const correctRate = computed(() => Math.round(state.result.accuracy))
@@ -131,19 +100,21 @@ export function createResultScreen(ctx: AppContext) {
   const duration = computed(() => minutesSeconds(state.timeSpent))
   const suggestions = computed(() => suggestionsFor(correctRate.value, wrongQuestions.value.length, averageSeconds.value))
 
-  async function onLoad(query: RouteQuery): Promise<void> {
+  function onLoad(query: RouteQuery): void {
     state.categoryId = query.categoryId ?? ''
     state.categoryName = (query.categoryName ? decodeOnce(query.categoryName) : '') || DEFAULT_NAME
     const t = Number.parseInt(query.timeSpent ?? '', 10)
     state.timeSpent = Number.isFinite(t) ? t : 0
-    try {
-      const res = await api.getPracticeResult({ categoryId: state.categoryId, timeSpent: state.timeSpent })
-      if (res.code === 200 && res.data) state.result = toPracticeResult(res.data)
-    } catch (e) {
-      log.error('加载结果失败:', e)
-      prompts.showToast({ title: '加载结果失败', icon: 'none' })
-      state.result = emptyResult()
+    const handed = handover.take()
+    if (!handed) {
+      log.info('未收到练习结果，显示空记录')
+      return
     }
+    const { categoryId, categoryName, timeSpent, ...result } = handed
+    state.categoryId = categoryId || state.categoryId
+    state.categoryName = categoryName || state.categoryName
+    state.timeSpent = timeSpent
+    state.result = result
   }
 
   async function reviewWrong(q: ResultQuestion, index: number): Promise<void> {
@@ -151,7 +122,11 @@ export function createResultScreen(ctx: AppContext) {
     try {
       confirmed = await prompts.confirm({
         title: `错题 ${index + 1}`,
-        content: `题目：${q.title}\n类型：${typeLabel(q.type)}\n难度：${difficultyLabel(q.difficulty)}`,
+        content: [
+          `题目：${q.title}`,
+          `类型：${typeLabel(q.type)}`,
+          ...(q.difficulty ? [`难度：${difficultyLabel(q.difficulty)}`] : []),
+        ].join('\n'),
         showCancel: true,
         cancelText: '关闭',
         confirmText: '查看详情',
@@ -159,7 +134,8 @@ export function createResultScreen(ctx: AppContext) {
     } catch (e) {
       log.error('错题详情框显示失败:', e)
     }
-    if (confirmed) await pushRoute(stack, questionUrl({ questionId: q.id, mode: 'review' }), log)
+    // A wrong answer is in the error book: the question opens there in review.
+    if (confirmed) await pushRoute(stack, reviewQuestionUrl({ questionType: q.source, questionId: q.id }, 'errors'), log)
   }
 
   async function shareScore(): Promise<void> {

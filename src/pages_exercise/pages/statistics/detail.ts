@@ -1,11 +1,15 @@
 // The report of one practice or exam: header figures, data tabs, answer times, error items,
-// suggestions, and sharing the report.
+// suggestions, and sharing the report. Opened for a handed-in paper (`type` "exam", `examId` the
+// attempt) it shows the study service's report of that attempt; otherwise, or against a service
+// without reports, the device's report with its fixed parts.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
 import { ROUTE } from '@/config/routes'
 import { isRecord, recordsOf } from '@/domain/list-reply'
+import { asText } from '@/domain/record-text'
 import type { ChartSurface, RouteQuery } from '@/platform/types'
+import { GRADE } from '@/config/palette'
 import { createLogger } from '@/utils/logger'
 import { ANSWER_TIME, drawAnswerTimeChart } from '../../review/charts'
 import {
@@ -20,6 +24,7 @@ import {
 } from '../../review/statistics-content'
 import { drawReportPicture, REPORT_PICTURE } from '../../review/report-picture'
 import { createScreenOpener } from '../../review/open-screen'
+import { reviewQuestionUrl } from '../../review/entries'
 
 const log = createLogger('pages_exercise/pages/statistics/detail')
 
@@ -73,6 +78,8 @@ export interface DetailState {
   suggestions: Suggestion[]
   /** A share or picture is being made. */
   sharing: boolean
+  /** The figures are the service's report of a real attempt, which times no single answer (no answer-time chart). */
+  real: boolean
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -90,6 +97,47 @@ function readTypes(v: unknown): TypeAnalysisRow[] {
     correctCount: figure(t.correctCount),
     wrongCount: figure(t.wrongCount),
   }))
+}
+
+function readErrorItems(v: unknown): ErrorItem[] {
+  return recordsOf(v).map((e, i) => ({
+    id: i + 1,
+    questionId: asText(e.questionId) || undefined,
+    source: asText(e.questionType),
+    questionContent: text(e.questionContent),
+    subjectName: text(e.subjectName),
+    typeName: text(e.typeName),
+    difficulty: text(e.difficulty),
+    errorReason: text(e.errorReason),
+  }))
+}
+
+/** Suggestions of a real report: by its correct rate, then its wrong questions. */
+export function examReportSuggestions(basic: readonly BasicDatum[], wrong: number): Suggestion[] {
+  const rate = figure(basic.find((d) => d.key === 'rate')?.value)
+  const list: Suggestion[] = []
+  if (wrong > 0)
+    list.push({
+      id: 1,
+      title: '复习错题',
+      description: `本次有${wrong}道题答错或未答，建议及时复习`,
+      icon: 'refresh',
+      color: GRADE.poor,
+      action: 'review',
+      actionText: '去复习',
+    })
+  if (rate < 80)
+    list.push({
+      id: 2,
+      title: '加强练习',
+      description: `本次正确率${rate}%，建议回到题库巩固基础`,
+      icon: 'book',
+      color: GRADE.fair,
+      action: 'practice',
+      actionText: '去练习',
+    })
+  else list.push({ id: 3, title: '保持优势', description: `本次正确率${rate}%，继续保持！`, icon: 'heart', color: GRADE.good })
+  return list
 }
 
 /** Title of a report that names none. */
@@ -115,6 +163,7 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
     errorItems: [],
     suggestions: [],
     sharing: false,
+    real: false,
   })
 
   let surface: ChartSurface | undefined
@@ -128,33 +177,53 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
     }
   }
 
+  /** Takes the parts a report names; the others keep what they hold. */
+  function fill(d: Record<string, unknown>): void {
+    if (typeof d.title === 'string') state.title = d.title
+    if (typeof d.subtitle === 'string') state.subtitle = d.subtitle
+    if (isRecord(d.headerStats)) {
+      const h = d.headerStats
+      state.headerStats = {
+        score: h.score === undefined ? undefined : figure(h.score),
+        rank: h.rank === undefined ? undefined : figure(h.rank),
+      }
+    }
+    state.basicData = readBasic(d.basicData)
+    state.typeAnalysis = readTypes(d.typeAnalysis)
+    if (isRecord(d.timeStats)) {
+      const t = d.timeStats
+      state.timeStats = {
+        totalTime: text(t.totalTime) || state.timeStats.totalTime,
+        averageTime: text(t.averageTime) || state.timeStats.averageTime,
+        fastestTime: text(t.fastestTime) || state.timeStats.fastestTime,
+        slowestTime: text(t.slowestTime) || state.timeStats.slowestTime,
+      }
+    }
+  }
+
   async function loadDetail(): Promise<void> {
     try {
       const res = await api.getStatisticsDetail({ id: state.id, examId: state.examId, type: state.type })
-      const d = res.data
-      if (!isRecord(d)) return
-      if (typeof d.title === 'string') state.title = d.title
-      if (typeof d.subtitle === 'string') state.subtitle = d.subtitle
-      if (isRecord(d.headerStats)) {
-        const h = d.headerStats
-        state.headerStats = {
-          score: h.score === undefined ? undefined : figure(h.score),
-          rank: h.rank === undefined ? undefined : figure(h.rank),
-        }
-      }
-      state.basicData = readBasic(d.basicData)
-      state.typeAnalysis = readTypes(d.typeAnalysis)
-      if (isRecord(d.timeStats)) {
-        const t = d.timeStats
-        state.timeStats = {
-          totalTime: text(t.totalTime) || state.timeStats.totalTime,
-          averageTime: text(t.averageTime) || state.timeStats.averageTime,
-          fastestTime: text(t.fastestTime) || state.timeStats.fastestTime,
-          slowestTime: text(t.slowestTime) || state.timeStats.slowestTime,
-        }
-      }
+      if (isRecord(res.data)) fill(res.data)
     } catch (e) {
       log.error('加载统计详情失败:', e)
+    }
+  }
+
+  /** The service's report of the attempt; false when there is none to be had. */
+  async function loadExamReport(attemptId: string): Promise<boolean> {
+    try {
+      const res = await api.getExamReport(attemptId)
+      if (!isRecord(res.data)) return false
+      fill(res.data)
+      state.errorItems = readErrorItems(res.data.errorItems)
+      state.knowledgePoints = []
+      state.suggestions = examReportSuggestions(state.basicData, state.errorItems.length)
+      state.real = true
+      return true
+    } catch (e) {
+      log.warn('加载考试报告失败:', e)
+      return false
     }
   }
 
@@ -234,13 +303,17 @@ export function createStatisticsDetailScreen(ctx: AppContext) {
     },
     share,
     continueStudy: () => open(ROUTE.practiceHub),
-    /** The report's error items name no question: the error book holds the real ones. */
-    openErrorItem: () => open(ROUTE.errorBook),
+    /** A real report's wrong question opens in error review; the fixed items name none: the error book. */
+    openErrorItem: (item?: ErrorItem): Promise<void> =>
+      item?.questionId !== undefined
+        ? open(reviewQuestionUrl({ questionType: item.source ?? '', questionId: item.questionId }, 'errors'))
+        : open(ROUTE.errorBook),
     runSuggestion,
-    onLoad(query: RouteQuery): Promise<void> {
+    async onLoad(query: RouteQuery): Promise<void> {
       state.id = query.id ?? ''
       state.examId = query.examId ?? ''
       state.type = query.type || 'practice'
+      if (state.type === 'exam' && state.examId !== '' && (await loadExamReport(state.examId))) return
       state.knowledgePoints = knowledgePoints()
       state.errorItems = errorItems()
       state.suggestions = detailSuggestions()

@@ -1,9 +1,11 @@
 // Learning statistics: the overview of a period, the trend chart, subject and weak-point cards,
-// badges and suggestions.
+// badges and suggestions. The figures are the study service's; against a service without the
+// statistics (it answers 404) the overview is the device's summary and the two cards stay empty.
 import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { ScreenLogic } from '@/app/screen'
-import { recordsOf } from '@/domain/list-reply'
+import { errorReviewUrl } from '@/config/urls'
+import { NOT_FOUND } from '@/service/request'
 import type { ChartSurface } from '@/platform/types'
 import { createLogger } from '@/utils/logger'
 import { TREND, drawTrendChart } from '../../review/charts'
@@ -13,14 +15,18 @@ import {
   emptyOverview,
   emptyTrends,
   readOverview,
+  readSubjects,
   readTrends,
+  readWeakPoints,
   statisticsSuggestions,
   type Badge,
   type Metric,
   type Overview,
   type Period,
+  type SubjectRow,
   type Suggestion,
   type Trends,
+  type WeakPointRow,
 } from '../../review/statistics-content'
 import { createScreenOpener } from '../../review/open-screen'
 
@@ -31,8 +37,12 @@ export interface StatisticsState {
   metric: Metric
   overview: Overview
   trends: Trends
-  subjectStats: Record<string, unknown>[]
-  weakPoints: Record<string, unknown>[]
+  subjectStats: SubjectRow[]
+  weakPoints: WeakPointRow[]
+  /** The figures came from the device, not the service. */
+  fromDevice: boolean
+  /** The figures of the chosen period are on their way. */
+  loading: boolean
   badges: Badge[]
   suggestions: Suggestion[]
 }
@@ -47,6 +57,8 @@ export function createStatisticsScreen(ctx: AppContext) {
     trends: emptyTrends(),
     subjectStats: [],
     weakPoints: [],
+    fromDevice: false,
+    loading: false,
     badges: [],
     suggestions: [],
   })
@@ -83,12 +95,23 @@ export function createStatisticsScreen(ctx: AppContext) {
     drawChart()
   }
 
+  /** The service's overview of the period; without one, the device's summary of the lists. */
+  async function fetchOverview(): Promise<unknown> {
+    try {
+      return (await api.getStatisticsOverview({ period: state.period })).data
+    } catch (e) {
+      if (e !== NOT_FOUND) throw e
+      state.fromDevice = true
+      return (await api.getStudySummary(auth.currentUserId())).data
+    }
+  }
+
   async function loadOverview(mine: number): Promise<void> {
     try {
-      const res = await api.getStatisticsOverview({ period: state.period }, auth.currentUserId())
+      const data = await fetchOverview()
       if (mine !== round) return
-      state.overview = readOverview(res.data)
-      state.trends = readTrends(res.data)
+      state.overview = readOverview(data)
+      state.trends = readTrends(data)
     } catch (e) {
       if (mine !== round) return
       log.error('加载统计数据失败:', e)
@@ -97,30 +120,35 @@ export function createStatisticsScreen(ctx: AppContext) {
     }
   }
 
+  /** A service without the statistics has no cards to fill: they stay empty, without a word. */
   async function loadSubjects(mine: number): Promise<void> {
     try {
       const res = await api.getSubjectStatistics({ period: state.period })
-      if (mine === round) state.subjectStats = recordsOf(res.data)
+      if (mine === round) state.subjectStats = readSubjects(res.data)
     } catch (e) {
-      log.warn('加载科目统计失败:', e)
+      if (e !== NOT_FOUND) log.warn('加载科目统计失败:', e)
+      if (mine === round) state.subjectStats = []
     }
   }
 
   async function loadWeakPoints(mine: number): Promise<void> {
     try {
       const res = await api.getWeakPoints({ period: state.period, limit: 5 })
-      if (mine === round) state.weakPoints = recordsOf(res.data)
+      if (mine === round) state.weakPoints = readWeakPoints(res.data)
     } catch (e) {
-      log.warn('加载薄弱知识点失败:', e)
+      if (e !== NOT_FOUND) log.warn('加载薄弱知识点失败:', e)
+      if (mine === round) state.weakPoints = []
     }
   }
 
-  function loadAll(): Promise<unknown> {
+  async function loadAll(): Promise<void> {
     const mine = ++round
-    return Promise.all([loadOverview(mine), loadSubjects(mine), loadWeakPoints(mine)])
+    state.loading = true
+    await Promise.all([loadOverview(mine), loadSubjects(mine), loadWeakPoints(mine)])
+    if (mine === round) state.loading = false
   }
 
-  const { runSuggestion } = createScreenOpener(ctx, log)
+  const { open, runSuggestion } = createScreenOpener(ctx, log)
 
   const screen = {
     state,
@@ -128,7 +156,7 @@ export function createStatisticsScreen(ctx: AppContext) {
     chartEmpty,
     unlockedText,
     attachChart,
-    choosePeriod(period: Period): Promise<unknown> {
+    choosePeriod(period: Period): Promise<void> {
       state.period = period
       drawChart()
       return loadAll()
@@ -147,7 +175,9 @@ export function createStatisticsScreen(ctx: AppContext) {
       }
     },
     runSuggestion,
-    onLoad(): Promise<unknown> {
+    /** A weak point opens the error review at its error book entry. */
+    openWeakPoint: (w: WeakPointRow): Promise<void> => open(errorReviewUrl({ errorId: w.id, mode: 'review' })),
+    onLoad(): Promise<void> {
       state.badges = badges()
       state.suggestions = statisticsSuggestions()
       drawChart()

@@ -296,19 +296,13 @@ describe('the score screen', () => {
     expect([again.scoreText.value, again.gradeLabel.value, again.state.paperTitle]).toEqual(['0', '不及格', '模拟考试'])
   })
 
-  it('grades against the paper’s total when it is known', async () => {
+  it('"查看学习报告" opens the report of the hand-in the result names', async () => {
     const ctx = signedIn()
-    examHandover(ctx).putResult({ ...emptyResult(), totalScore: 8, fullScore: 100 })
-    const screen = await openScore(ctx, [])
+    examHandover(ctx).putResult({ ...emptyResult(), totalScore: 6, attemptId: '9' })
+    const screen = await openScore(ctx, [ROUTE.exerciseTab])
     await settle(500)
-    expect([screen.scoreText.value, screen.gradeLabel.value]).toEqual(['8', '不及格'])
-  })
-
-  it('takes the result from the route query when none was handed over', async () => {
-    const ctx = signedIn()
-    const screen = await openScore(ctx, [], { totalScore: '8', correctRate: '59', paperTitle: encodeURIComponent('小测') })
-    await settle(500)
-    expect([screen.gradeLabel.value, screen.state.paperTitle, screen.state.suggestions[0].title]).toEqual(['良好', '小测', '需要加强'])
+    await screen.openReport()
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.statisticsDetail, query: { examId: '9', type: 'exam' } })
   })
 
   it('"查看解析" opens the review of the hand-in the result names, from the handover or the query', async () => {

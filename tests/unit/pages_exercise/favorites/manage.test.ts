@@ -98,7 +98,7 @@ describe('favourites management', () => {
   it('asks for a choice before any batch action', async () => {
     const screen = await entered()
     await screen.removeSelected()
-    screen.markMastered()
+    await screen.markMastered()
     await screen.exportSelected()
     expect(toasts()).toEqual(['请选择要取消收藏的题目', '请选择要标记的题目', '请选择要导出的题目'])
   })
@@ -146,13 +146,40 @@ describe('favourites management', () => {
     expect(screen.shown.value).toHaveLength(3)
   })
 
-  it('marking reports that it is not ready, and changes nothing', async () => {
+  it('marks the selected questions mastered at the service after a confirmation, and reloads', async () => {
     const screen = await entered()
     screen.toggleRow(screen.shown.value[0])
-    screen.markMastered()
-    expect(toasts()).toEqual(['标记功能开发中'])
-    expect(screen.shown.value[0].status).toBe('unreviewed')
-    expect(ctx.platform.http.requests.filter((r) => !r.url.includes('getCollectList'))).toEqual([])
+    screen.toggleRow(screen.shown.value[1])
+    ctx.platform.http.on('/stdy/question/mastery', envelope({ data: { updated: 2, rating: 'mastered' } }))
+    const cancelled = screen.markMastered()
+    await flush()
+    expect(ctx.platform.prompts.modals[0]).toMatchObject({ title: '确认操作', content: '确定要将选中的 2 道题目标记为已掌握吗？' })
+    ctx.platform.prompts.answer(false)
+    await cancelled
+    expect(ctx.platform.http.find('/mastery')).toEqual([])
+
+    ctx.platform.http.on(LIST, envelope({ data: favorites.map((f) => (f.id === 13 ? f : { ...f, status: 'mastered' })) }))
+    const marking = screen.markMastered()
+    await flush()
+    ctx.platform.prompts.answer(true)
+    await marking
+    const [sent] = ctx.platform.http.find('/stdy/question/mastery')
+    expect(sent.kind === 'send' && JSON.parse(sent.body ?? '')).toEqual({ questionIds: [11, 12], rating: 'mastered' })
+    expect(toasts()).toEqual(['批量标记成功'])
+    expect(screen.shown.value.map((r) => r.status)).toEqual(['mastered', 'mastered', 'mastered'])
+  })
+
+  it('a mark the service refuses says so and keeps the selection', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const screen = await entered()
+    screen.toggleRow(screen.shown.value[0])
+    ctx.platform.http.on('/stdy/question/mastery', { fail: 'Network Error' })
+    const marking = screen.markMastered()
+    await flush()
+    ctx.platform.prompts.answer(true)
+    await marking
+    expect(toasts().at(-1)).toBe('标记失败，请重试')
+    expect(screen.selected.value.map((r) => r.id)).toEqual([11])
   })
 
   it('a failed load empties the list and says "加载收藏失败"', async () => {

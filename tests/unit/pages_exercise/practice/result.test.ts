@@ -6,9 +6,11 @@ import {
   rateBand,
   resultTitle,
   suggestionsFor,
-  toPracticeResult,
   typeLabel,
 } from '@/pages_exercise/pages/practice/result'
+import { practiceResultHandover, practiceResultOf } from '@/pages_exercise/question/run-result'
+import { toPracticeQuestion } from '@/pages_exercise/question-model'
+import { BANK_PRACTICE } from '@contract/codes'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 import { ROUTE } from '@/config/routes'
 
@@ -35,6 +37,7 @@ describe('result rules', () => {
     ['multiple', 'medium', '多选题', '中等'],
     ['judge', 'hard', '判断题', '困难'],
     ['essay', '?', '单选题', '简单'],
+    ['single', '', '单选题', ''],
   ])('type %s / difficulty %s', (type, difficulty, tl, dl) => {
     expect([typeLabel(type), difficultyLabel(difficulty)]).toEqual([tl, dl])
   })
@@ -46,14 +49,42 @@ describe('result rules', () => {
     expect(all[1].text).toBe('有3道错题，建议加入错题本反复练习')
   })
 
-  it('fills absent fields with 0 and empty', () => {
-    expect(toPracticeResult({ correctCount: 3, questions: [{ id: 1, title: 'q', isCorrect: false }] })).toEqual({
-      totalCount: 0,
-      correctCount: 3,
-      wrongCount: 0,
-      accuracy: 0,
-      questions: [{ id: 1, title: 'q', type: '', difficulty: '', isCorrect: false }],
+  it('counts a run: the rate over judged answers, a subjective one answered only, nothing chosen left out', () => {
+    const q = (id: number, type: string, answer: string) =>
+      toPracticeQuestion(
+        {
+          id,
+          questionId: id,
+          questionType: '2',
+          type,
+          title: `<p>第${id}题</p>`,
+          options: '[{"text":"甲"},{"text":"乙"},{"text":"丙"}]',
+          answer,
+        },
+        BANK_PRACTICE,
+      )
+    const result = practiceResultOf(
+      [
+        { question: q(1, '0', 'A'), chosen: ['A'] },
+        { question: q(2, '1', 'A,C'), chosen: ['C', 'A'] },
+        { question: q(3, '2', 'B'), chosen: ['A'] },
+        { question: q(4, '3', ''), chosen: ['已完成'] },
+        { question: q(5, '0', 'B'), chosen: [] },
+      ],
+      5,
+    )
+    expect(result).toEqual({
+      totalCount: 5,
+      correctCount: 2,
+      wrongCount: 1,
+      accuracy: 66.7,
+      questions: [
+        { id: 1, source: '2', title: '第1题', type: 'single', difficulty: '', isCorrect: true },
+        { id: 2, source: '2', title: '第2题', type: 'multiple', difficulty: '', isCorrect: true },
+        { id: 3, source: '2', title: '第3题', type: 'judge', difficulty: '', isCorrect: false },
+      ],
     })
+    expect(practiceResultOf([], 0).accuracy).toBe(0)
   })
 })
 
@@ -63,7 +94,38 @@ describe('result screen', () => {
     ctx = createTestContext()
   })
 
-  it('with the local empty answer shows 0 of 0 and the time from the query', async () => {
+  it("shows the run the question screen handed over, once; its name and time win over the query's", async () => {
+    practiceResultHandover(ctx).put({
+      categoryId: '7',
+      categoryName: '高等数学',
+      timeSpent: 250,
+      totalCount: 10,
+      correctCount: 8,
+      wrongCount: 2,
+      accuracy: 80,
+      questions: [
+        { id: 5, source: '2', title: '极限', type: 'single', difficulty: '', isCorrect: false },
+        { id: 6, source: '2', title: '导数', type: 'single', difficulty: '', isCorrect: true },
+      ],
+    })
+    const screen = createResultScreen(ctx)
+    screen.onLoad({ categoryId: '7', timeSpent: '1' })
+    expect([screen.state.categoryName, screen.state.timeSpent, screen.correctRate.value, screen.averageSeconds.value]).toEqual([
+      '高等数学',
+      250,
+      80,
+      25,
+    ])
+    expect([screen.title.value, screen.grade.value]).toEqual(['良好', 'B'])
+    expect(screen.wrongQuestions.value.map((q) => q.title)).toEqual(['极限'])
+    expect(screen.suggestions.value.map((s) => s.title)).toEqual(['继续努力', '错题复习'])
+    // Taken once: the address alone shows an empty practice.
+    const again = createResultScreen(ctx)
+    again.onLoad({ categoryId: '7' })
+    expect(again.state.result.totalCount).toBe(0)
+  })
+
+  it('opened by its address alone shows 0 of 0 and the time from the query', async () => {
     const screen = createResultScreen(ctx)
     await screen.onLoad({ categoryId: '3', categoryName: encodeURIComponent('英语 & 写作'), timeSpent: '125' })
     expect(screen.state.categoryName).toBe('英语 & 写作')
@@ -92,7 +154,7 @@ describe('result screen', () => {
 
   it('confirming a wrong question opens it for review; "关闭" opens nothing', async () => {
     const screen = createResultScreen(ctx)
-    const q = { id: 42, title: '题干', type: 'judge', difficulty: 'hard', isCorrect: false }
+    const q = { id: 42, source: '1', title: '题干', type: 'judge', difficulty: 'hard', isCorrect: false }
     const closed = screen.reviewWrong(q, 0)
     await flush()
     expect(ctx.platform.prompts.modals[0]).toMatchObject({
@@ -110,8 +172,14 @@ describe('result screen', () => {
     await opened
     expect(ctx.platform.stack.top()).toMatchObject({
       route: ROUTE.question,
-      query: { questionId: '42', mode: 'review' },
+      query: { questionId: '42', mode: 'errors', courseType: '4', categoryId: '1' },
     })
+    // Without a rated difficulty the dialog names none.
+    const plain = screen.reviewWrong({ ...q, difficulty: '' }, 2)
+    await flush()
+    expect(ctx.platform.prompts.modals.at(-1)?.content).toBe('题目：题干\n类型：判断题')
+    ctx.platform.prompts.answer(false)
+    await plain
   })
 
   it('shares the rate with the hub path; a refused share leaves the screen as it was', async () => {

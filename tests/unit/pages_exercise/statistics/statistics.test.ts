@@ -1,19 +1,31 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope } from '@/platform/memory'
+import { envelope, type ScriptedReply } from '@/platform/memory'
 import { createStatisticsScreen } from '@/pages_exercise/pages/statistics/index'
-import { createStatisticsDetailScreen } from '@/pages_exercise/pages/statistics/detail'
+import { createStatisticsDetailScreen, examReportSuggestions } from '@/pages_exercise/pages/statistics/detail'
 import { badgeText, badges, figure, readOverview, readTrends } from '@/pages_exercise/review/statistics-content'
 import { createTestContext, flush, type TestContext } from '../../helpers'
 import { ROUTE } from '@/config/routes'
 
 const canvas = {} as HTMLCanvasElement
 
+/** A service without the statistics endpoints (the operator's) answers them with 404. */
+const NO_STATISTICS: ScriptedReply = { status: 404, json: { code: 404, msg: '访问资源不存在' } }
+
 function signedIn(): TestContext {
   const ctx = createTestContext()
   ctx.session.SET_TOKEN('tk')
   ctx.session.SET_USER_ID('7')
+  ctx.platform.http.on(/\/stdy\/statistics\//, NO_STATISTICS)
   return ctx
+}
+
+const SERVICE_OVERVIEW = {
+  period: 'month',
+  startDate: '2026-03-01',
+  endDate: '2026-03-03',
+  overview: { totalQuestions: 42, correctRate: 66.7, studyDays: 2, studyTime: 50 },
+  trends: { labels: ['2026-03-01', '2026-03-02', '2026-03-03'], questions: [12, 0, 30], accuracy: [50, 0, 73.3], time: [15, 0, 35] },
 }
 
 async function settle(): Promise<void> {
@@ -63,7 +75,48 @@ describe('statistics figures', () => {
 })
 
 describe('statistics screen', () => {
-  it("shows the badges and the current user's summary as numbers", async () => {
+  it("shows the service's overview, trends, courses and weak points of the chosen period", async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/overview', envelope({ data: SERVICE_OVERVIEW }))
+    ctx.platform.http.on(
+      '/stdy/statistics/subjects',
+      envelope({ data: [{ id: 2, name: '高等数学', totalCount: '42', correctRate: 66.7 }, { id: 'x' }, 'junk'] }),
+    )
+    ctx.platform.http.on(
+      '/stdy/statistics/weak-points',
+      envelope({
+        data: [
+          { id: 31, name: '求极限', courseName: '高等数学', wrongCount: 3 },
+          { id: 32, name: '' },
+        ],
+      }),
+    )
+    const screen = createStatisticsScreen(ctx)
+    const loading = screen.onLoad()
+    expect(screen.state.loading).toBe(true)
+    await loading
+    expect(screen.state.loading).toBe(false)
+    expect(screen.state.overview).toEqual({ totalQuestions: 42, correctRate: 66.7, studyDays: 2, studyTime: 50 })
+    expect(screen.state.trends).toEqual({ questions: [12, 0, 30], accuracy: [50, 0, 73.3], time: [15, 0, 35] })
+    expect(screen.state.subjectStats).toEqual([
+      { id: '2', name: '高等数学', totalCount: 42, correctRate: 66.7 },
+      { id: 'x', name: '未命名课程', totalCount: 0, correctRate: 0 },
+    ])
+    expect(screen.state.weakPoints).toEqual([{ id: '31', name: '求极限', courseName: '高等数学', wrongCount: 3 }])
+    expect(screen.state.fromDevice).toBe(false)
+    // The lists of the device's summary were not asked for.
+    expect(ctx.platform.http.find('getDetailList')).toEqual([])
+
+    await screen.choosePeriod('year')
+    expect(new URL(ctx.platform.http.requests.at(-1)!.url).search).toMatch(/period=year/)
+    expect(ctx.platform.http.find('period=year')).toHaveLength(3)
+
+    // A weak point opens the error review at its entry.
+    await screen.openWeakPoint(screen.state.weakPoints[0])
+    expect(ctx.platform.stack.top()).toMatchObject({ route: ROUTE.errorReview, query: { errorId: '31', mode: 'review' } })
+  })
+
+  it("against a service without statistics, shows the badges and the current user's summary as numbers", async () => {
     const ctx = signedIn()
     ctx.platform.http.on('/stdy/question/getDetailList/7', envelope({ data: [{ id: 1 }, { id: 2 }, { id: 3 }] }))
     ctx.platform.http.on('/stdy/question/getCollectList/7', envelope({ data: [{ id: 4 }, { id: 5 }] }))
@@ -76,6 +129,9 @@ describe('statistics screen', () => {
     ])
     expect(screen.state.overview).toEqual({ totalQuestions: 5, correctRate: 85, studyDays: 1, studyTime: 120 })
     expect(screen.chartEmpty.value).toBe(true)
+    expect([screen.state.fromDevice, screen.state.subjectStats, screen.state.weakPoints]).toEqual([true, [], []])
+    // No toast for the endpoints the service lacks.
+    expect(ctx.platform.prompts.toasts).toEqual([])
   })
 
   it('opens a badge dialog with one "确定" button', async () => {
@@ -90,10 +146,15 @@ describe('statistics screen', () => {
     await opening
   })
 
-  it('a failed overview leaves zero figures and no series', async () => {
+  it.each([
+    ['the overview', /\/stdy\/statistics\/overview/],
+    ['the device summary', /getDetailList|getCollectList/],
+  ])('a failure of %s leaves zero figures and no series', async (_what, failing) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const ctx = signedIn()
-    ctx.platform.http.on(/getDetailList|getCollectList/, { fail: 'Network Error' })
+    ctx.platform.http.on(/getDetailList|getCollectList/, envelope({ data: [] }))
+    ctx.platform.http.on(failing, { fail: 'Network Error' })
     const screen = createStatisticsScreen(ctx)
     screen.state.trends.questions = [1, 2]
     await screen.onLoad()
@@ -208,6 +269,83 @@ describe('statistics detail', () => {
     ctx.platform.pictures.failSave = 'denied'
     await pick()
     expect(ctx.platform.prompts.lastToast?.title).toBe('图片生成失败，请重试')
+  })
+
+  const EXAM_REPORT = {
+    title: '高数模拟一',
+    subtitle: '高等数学 · 2026-03-02 10:15',
+    headerStats: { score: 6, rank: 2 },
+    basicData: [
+      { key: 'score', label: '得分', value: '6/10', class: '' },
+      { key: 'rate', label: '正确率', value: '60%', class: 'success' },
+    ],
+    typeAnalysis: [{ type: '0', name: '单选题', correctRate: 60, totalCount: 5, correctCount: 3, wrongCount: 2 }],
+    timeStats: { totalTime: '12分钟', averageTime: '2分24秒', fastestTime: '--', slowestTime: '--' },
+    errorItems: [
+      {
+        id: 1,
+        questionId: 51,
+        questionType: '3',
+        questionContent: '<p>求极限</p>',
+        subjectName: '高等数学',
+        typeName: '单选题',
+        errorReason: '未作答',
+      },
+    ],
+  }
+
+  it("opened for a handed-in paper shows the service's report of it, its wrong questions open in error review", async () => {
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/exam/9', envelope({ data: EXAM_REPORT }))
+    const deviceReport = vi.spyOn(ctx.api, 'getStatisticsDetail')
+    const screen = createStatisticsDetailScreen(ctx)
+    await screen.onLoad({ examId: '9', type: 'exam' })
+    await settle()
+    expect(deviceReport).not.toHaveBeenCalled()
+    expect(screen.state).toMatchObject({ real: true, title: '高数模拟一', headerStats: { score: 6, rank: 2 }, knowledgePoints: [] })
+    expect(screen.state.timeStats.averageTime).toBe('2分24秒')
+    expect(screen.state.errorItems).toEqual([
+      expect.objectContaining({ questionId: '51', source: '3', subjectName: '高等数学', difficulty: '', errorReason: '未作答' }),
+    ])
+    // One wrong question, 60 %: review it, and practise.
+    expect(screen.state.suggestions.map((s) => [s.title, s.action])).toEqual([
+      ['复习错题', 'review'],
+      ['加强练习', 'practice'],
+    ])
+    expect(screen.state.suggestions[0].description).toBe('本次有1道题答错或未答，建议及时复习')
+
+    await screen.openErrorItem(screen.state.errorItems[0])
+    expect(ctx.platform.stack.top()).toMatchObject({
+      route: ROUTE.question,
+      query: { mode: 'errors', categoryId: '3', questionId: '51', from: 'errors' },
+    })
+  })
+
+  it.each([
+    ['a service without reports', NO_STATISTICS],
+    ['an attempt that is not the student’s', { status: 200, json: { code: 404, msg: '考试记录不存在' } }],
+  ])('against %s keeps the device report with its fixed parts', async (_what, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ctx = signedIn()
+    ctx.platform.http.on('/stdy/statistics/exam/9', reply as ScriptedReply)
+    const screen = createStatisticsDetailScreen(ctx)
+    await screen.onLoad({ examId: '9', type: 'exam' })
+    await settle()
+    expect(screen.state.real).toBe(false)
+    expect(screen.reportTitle()).toBe('考试报告')
+    expect(screen.state.errorItems).toHaveLength(2)
+    expect(screen.state.knowledgePoints).toHaveLength(3)
+    // The fixed items name no question: the error book holds the real ones.
+    await screen.openErrorItem(screen.state.errorItems[0])
+    expect(ctx.platform.stack.top()?.route).toBe(ROUTE.errorBook)
+  })
+
+  it.each<[string, number, string[]]>([
+    ['100%', 0, ['保持优势']],
+    ['85%', 2, ['复习错题', '保持优势']],
+    ['40%', 0, ['加强练习']],
+  ])('a report at %s with %i wrong suggests %j', (rate, wrong, titles) => {
+    expect(examReportSuggestions([{ key: 'rate', label: '正确率', value: rate, class: '' }], wrong).map((s) => s.title)).toEqual(titles)
   })
 
   it('takes the figures a report names', async () => {

@@ -60,6 +60,19 @@ describe('sandbox payment channels', () => {
     expect(http.find('/notify')).toHaveLength(0)
   })
 
+  it.each<[string, ScriptedReply]>([
+    ['an error page', { status: 404, body: '<html><title>404</title></html>' }],
+    ['a 404 envelope', { status: 404, json: { code: 404, msg: '访问资源不存在' } }],
+    ['code 404 with HTTP 200', envelope({ code: 404, msg: '请求地址不存在' })],
+  ])('a service without the sandbox (%s) makes both channels unavailable, no sheet shown', async (_label, lookup) => {
+    for (const req of [ALI, WX]) {
+      const { shown, prompts, payment } = sandbox({ lookup })
+      await expect(payment.pay(req)).resolves.toMatchObject({ status: 'fail', code: 'unavailable' })
+      expect(shown).toEqual([])
+      expect(prompts.loadingTitle).toBeNull()
+    }
+  })
+
   it.each<[string, { lookup?: ScriptedReply; notify?: ScriptedReply }, string, string, boolean]>([
     ['no connection before the sheet', { lookup: { fail: 'Network Error' } }, '6002', '-1', false],
     ['a refused order', { lookup: { json: { code: 400, msg: '支付签名无效' } } }, '4000', '-1', false],

@@ -293,6 +293,68 @@ describe('answers', () => {
   })
 })
 
+describe('answers kept on a device and sent later', () => {
+  const HOUR = 3600 * 1000
+  const logged = (id: number) =>
+    s.db.prepare('SELECT user_answer, is_correct, answered_at FROM answer_records WHERE question_id = ? ORDER BY id').all(id) as {
+      user_answer: string
+      is_correct: number
+      answered_at: number
+    }[]
+
+  it('are stored once under their answer id: a resend after a lost reply gets the first reply and stores nothing', async () => {
+    const q = pickQuestion(7, '0')
+    const body = { exerciseId: q.id, courseType: 2, userAnswer: q.wrong, isCorrect: '0', answerId: 'a1b2c3d4-0001' }
+    const first = await submit(body)
+    expect(first).toMatchObject({ code: 200, data: false })
+    // Later than the 30 s in which the same answer counts once anyway.
+    s.clock.advance(5 * 60 * 1000)
+    expect(await submit(body)).toEqual(first)
+    expect(logged(q.id)).toHaveLength(1)
+    expect((await wrongList()).filter((r) => r.questionId === q.id)).toHaveLength(1)
+    // Another id is another answer.
+    await submit({ ...body, answerId: 'a1b2c3d4-0002' })
+    expect(logged(q.id)).toHaveLength(2)
+  })
+
+  it('keep an id per student: the same id from another student is his own answer', async () => {
+    const q = pickQuestion(7, '0')
+    const other = await otherStudent()
+    const body = { exerciseId: q.id, courseType: 2, userAnswer: q.answer, answerId: 'same-id-0001' }
+    await submit(body)
+    s.db.prepare('INSERT OR IGNORE INTO user_courses (user_id, course_id, purchase_time) VALUES (?, 7, 0)').run(other.id)
+    expect(await submit(body, other.token)).toMatchObject({ code: 200, data: true })
+    expect(count('SELECT COUNT(*) AS n FROM answer_records WHERE question_id = ?', q.id)).toBe(2)
+  })
+
+  it.each([
+    ['two hours ago', -2 * HOUR, -2 * HOUR],
+    ['in the future (a clock ahead)', HOUR, 0],
+    ['more than 30 days ago (a clock set wrong)', -31 * 24 * HOUR, 0],
+  ])('keep the time they were made when it lies in the last 30 days: %s', async (_case, offset, stored) => {
+    const q = pickQuestion(7, '0')
+    await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.answer, answeredAt: s.clock.now + offset })
+    expect(logged(q.id).map((r) => r.answered_at)).toEqual([s.clock.now + stored])
+  })
+
+  it('leave a newer standing answer in place when an older one arrives late', async () => {
+    const q = pickQuestion(7, '0')
+    await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.answer })
+    await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.wrong, answeredAt: s.clock.now - HOUR })
+    expect((await list({ courseId: '7', courseType: 2 })).data.find((r) => r.id === q.id)?.userAnswer).toBe(q.answer)
+    expect(logged(q.id)).toHaveLength(2)
+  })
+
+  it.each([
+    ['an answer id of wrong characters', { answerId: 'a b c d e f g h' }, '答案编号格式错误'],
+    ['a short answer id', { answerId: 'abc' }, '答案编号格式错误'],
+    ['a time that is no number', { answeredAt: 'yesterday' }, '答题时间格式错误'],
+  ])('refuse %s', async (_case, extra, msg) => {
+    const q = pickQuestion(7, '0')
+    expect(await submit({ exerciseId: q.id, courseType: 2, userAnswer: q.answer, ...extra })).toEqual({ code: 400, msg })
+  })
+})
+
 describe('favourites', () => {
   it('are one per student and question, named by the question’s id in every list, and removed by it', async () => {
     const q = pickQuestion(7, '0')

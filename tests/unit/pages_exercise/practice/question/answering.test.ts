@@ -3,7 +3,11 @@ import { envelope } from '@/platform/memory'
 import type { QuestionRecord } from '@/pages_exercise/question-model'
 import { SETTLE_MS } from '@/utils/settling-tap'
 import { settle } from '../../../helpers'
-import { rec, records, open, lastBody, toastTitles, onFakeTimers } from './kit'
+import { KEPT_TEXT } from '@/pages_exercise/pages/practice/question'
+import { offlineKit } from '@/offline/kit'
+import { offlineStatus } from '@/offline/status'
+import { rec, records, open, lastBody, toastTitles, onFakeTimers, KEPT_FIELDS } from './kit'
+import { ROUTE } from '@/config/routes'
 
 onFakeTimers()
 
@@ -39,7 +43,13 @@ describe('choosing and submitting', () => {
     screen.card.choose('A')
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 0, courseType: 2, userAnswer: 'C,A', isCorrect: '1' })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 0,
+      courseType: 2,
+      userAnswer: 'C,A',
+      isCorrect: '1',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     expect(screen.run.answeredBefore.value).toBe(true)
     expect(screen.run.shown.value?.userAnswer).toEqual(['C', 'A'])
@@ -65,19 +75,37 @@ describe('choosing and submitting', () => {
     await settle(2000)
     expect(screen.state.leaving).toBe(false)
     expect(screen.card.analysisShown.value).toBe(true)
-    // Tapped on purpose, the run ends and the after-class questions go back to their video.
+    // Tapped on purpose, the run ends and its result takes the question screen's place, over the video.
     screen.primary.tap()
     await settle(1500)
-    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'back')).toEqual([{ kind: 'back', url: '', delta: 1 }])
+    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'redirect').map((n) => n.url.split('?')[0])).toEqual([
+      ROUTE.practiceResult,
+    ])
   })
 
-  it('a refused answer keeps the choice unrevealed and can be sent again', async () => {
+  it('an answer whose send finds no network is kept on the device, revealed, and sent again later under its id', async () => {
     const { ctx, screen } = await open({ categoryId: 'c1' }, records(2))
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
     ctx.platform.http.on('POST /stdy/video/exercise/submit', { fail: 'Network Error' }, { once: true })
     screen.card.choose('B')
     screen.primary.tap()
     await settle()
-    expect(toastTitles(ctx)).toEqual(['网络连接异常', '提交失败，请重试'])
+    expect(toastTitles(ctx)).toEqual(['网络连接异常', KEPT_TEXT])
+    expect(screen.state.revealed).toBe(true)
+    await settle(2000)
+    const [first, again] = ctx.platform.http.find('/stdy/video/exercise/submit').map((r) => (r.kind === 'send' ? r.body : ''))
+    expect(again).toBe(first)
+    expect(offlineStatus(ctx).pending).toBe(0)
+    ;(await offlineKit(ctx)).outbox.stop()
+  })
+
+  it('a refused answer keeps the choice unrevealed and can be sent again', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, records(2))
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', { json: { code: 400, msg: '答案不是本题的选项' } }, { once: true })
+    screen.card.choose('B')
+    screen.primary.tap()
+    await settle()
+    expect(toastTitles(ctx)).toEqual(['答案不是本题的选项', '提交失败，请重试'])
     expect(screen.state.revealed).toBe(false)
     expect(screen.run.shownChoice.value).toEqual(['B'])
     expect(screen.run.answeredBefore.value).toBe(false)
@@ -124,7 +152,13 @@ describe('choosing and submitting', () => {
     screen.card.choose('B')
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 1000, courseType: 4, userAnswer: 'B', isCorrect: '0' })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 1000,
+      courseType: 4,
+      userAnswer: 'B',
+      isCorrect: '0',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     screen.card.choose('A')
     expect(screen.card.optionRows.value.map((r) => [r.key, r.correct, r.wrong])[0]).toEqual(['A', true, false])
@@ -154,7 +188,13 @@ describe('subjective questions', () => {
 
     screen.primary.tap()
     await settle()
-    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({ exerciseId: 0, courseType: 2, userAnswer: '已完成', isCorrect: '' })
+    expect(lastBody(ctx, '/stdy/video/exercise/submit')).toEqual({
+      exerciseId: 0,
+      courseType: 2,
+      userAnswer: '已完成',
+      isCorrect: '',
+      ...KEPT_FIELDS,
+    })
     expect(screen.state.revealed).toBe(true)
     expect(screen.card.analysisShown.value).toBe(true)
     expect(screen.verdict.result.value).toBeUndefined()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offlineKit } from '@/offline/kit'
 import { envelope } from '@/platform/memory'
 import { settle } from '../../../helpers'
 import { rec, records, open, toastTitles, onFakeTimers } from './kit'
@@ -31,14 +32,30 @@ describe('favourite star', () => {
     ])
   })
 
-  it('a failed call leaves the star as it was and shows only the failure', async () => {
+  it('a refused call leaves the star as it was and shows only the refusal', async () => {
     const { ctx, screen } = await open({ categoryId: 'c1' }, records(1))
-    ctx.platform.http.on(/addCollect/, { fail: 'Network Error' })
+    ctx.platform.http.on(/addCollect/, { json: { code: 400, msg: '模拟试题交卷后才能收藏' } })
     await screen.favourite.toggle()
     await settle()
     expect(screen.state.favourite).toBe(false)
     expect(screen.run.shown.value?.isCollect).toBe(false)
-    expect(toastTitles(ctx)).toEqual(['网络连接异常'])
+    expect(toastTitles(ctx)).toEqual(['模拟试题交卷后才能收藏'])
+  })
+
+  it('a call that finds no network is kept on the device: the star follows, and the change is sent later', async () => {
+    const { ctx, screen } = await open({ categoryId: 'c1' }, records(1))
+    ctx.platform.http.on(/addCollect/, envelope({}))
+    ctx.platform.http.on(/addCollect/, { fail: 'Network Error' }, { once: true })
+    await screen.favourite.toggle()
+    await settle()
+    expect(screen.state.favourite).toBe(true)
+    expect(toastTitles(ctx)).toEqual(['网络连接异常', '收藏成功'])
+    await settle(2000)
+    expect(ctx.platform.http.find('addCollect').map((r) => new URL(r.url).pathname)).toEqual([
+      '/prod-api/stdy/question/addCollect/c1/0/2',
+      '/prod-api/stdy/question/addCollect/c1/0/2',
+    ])
+    ;(await offlineKit(ctx)).outbox.stop()
   })
 
   it('a late reply updates the question it was made for', async () => {

@@ -3,6 +3,7 @@ import { envelope } from '@/platform/memory'
 import type { RouteQuery } from '@/platform/types'
 import { createQuestionScreen } from '@/pages_exercise/pages/practice/question'
 import { drawRecords } from '@/pages_exercise/question/run'
+import { practiceResultHandover } from '@/pages_exercise/question/run-result'
 import { SETTLE_MS } from '@/utils/settling-tap'
 import { createTestContext, flush, settle } from '../../../helpers'
 import { ROUTE } from '@/config/routes'
@@ -46,7 +47,7 @@ describe('AI mode', () => {
     expect(drawRecords([1, 2], 5)).toHaveLength(2)
   })
 
-  it('finishing saves the score as text, shows it, goes back two screens and announces the refresh', async () => {
+  it('finishing saves the score as text, shows it, opens the result of the draw in its place and announces the refresh', async () => {
     const { ctx, screen } = await open(ai(), records(40))
     await settle(10)
     ctx.platform.http.on('POST /stdy/studyTestScore', envelope({}))
@@ -69,8 +70,13 @@ describe('AI mode', () => {
     await settle(1499)
     expect(routes(ctx)).toContain(ROUTE.question)
     await settle(1)
-    expect(routes(ctx)).toEqual([ROUTE.exerciseTab])
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub, ROUTE.practiceResult])
+    expect(ctx.platform.stack.top()?.query).toMatchObject({ categoryId: 'c1', timeSpent: '0' })
     expect(ctx.platform.events.emitted.map((e) => e.name)).toEqual(['refreshPracticeData'])
+    // The result counts the whole draw, as the score does.
+    const result = practiceResultHandover(ctx).take()
+    expect(result).toMatchObject({ categoryId: 'c1', totalCount: 40, correctCount: 13, wrongCount: 27 })
+    expect(result?.questions).toHaveLength(40)
   })
 
   it('a score that is not saved keeps the student on the question; finishing again sends it again', async () => {
@@ -134,19 +140,77 @@ describe('finishing outside AI mode', () => {
     expect(toastTitles(ctx)).toEqual(['练习完成！'])
     expect(ctx.platform.http.find('/stdy/studyTestScore')).toHaveLength(0)
     await settle(1500)
-    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'back')).toEqual([{ kind: 'back', url: '', delta: 2 }])
+    expect(ctx.platform.stack.navigations.filter((n) => n.kind === 'redirect')).toHaveLength(1)
+    expect(routes(ctx)).toEqual([ROUTE.exerciseTab, ROUTE.practiceHub, ROUTE.practiceResult])
   })
 
-  it('when going back fails the hub replaces the screen', async () => {
+  it('the result holds the answers accepted during the visit only', async () => {
+    const { ctx, screen } = await open(
+      { categoryId: 'c1', categoryName: encodeURIComponent('高数') },
+      records(4, (i) => (i < 2 ? { userAnswer: 'A' } : {})),
+    )
+    ctx.platform.http.on('POST /stdy/video/exercise/submit', envelope({}))
+    // Starts at the third, the first unanswered; B is wrong, A right. A button that changed its
+    // meaning takes a tap once it has settled.
+    screen.card.choose('B')
+    screen.primary.tap()
+    await settle(SETTLE_MS)
+    screen.primary.tap()
+    screen.card.choose('A')
+    screen.primary.tap()
+    await settle(3000)
+    screen.primary.tap()
+    await settle(1500)
+    expect(practiceResultHandover(ctx).take()).toMatchObject({
+      categoryName: '高数',
+      timeSpent: 3,
+      totalCount: 2,
+      correctCount: 1,
+      wrongCount: 1,
+      accuracy: 50,
+      questions: [
+        { id: 1002, source: '2', isCorrect: false },
+        { id: 1003, source: '2', isCorrect: true },
+      ],
+    })
+  })
+
+  it('when the result cannot open, goes back as before; when that fails too the hub replaces the screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { ctx, screen } = await open(
       { categoryId: 'c1' },
       records(1, () => ({ userAnswer: 'A' })),
       { below: [] },
     )
+    vi.spyOn(ctx.platform.stack, 'redirect').mockRejectedValueOnce(new Error('no page'))
     await screen.run.finish()
     await settle(1500)
     expect(routes(ctx)).toEqual([ROUTE.practiceHub])
     expect(ctx.platform.events.emitted).toEqual([])
+    expect(practiceResultHandover(ctx).take()).toBeUndefined()
+  })
+
+  it('an after-class run shows its result over the video, or goes back to the video when the result cannot open', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const afterClass = { categoryId: 'c1', mode: 'course', videoId: '103' }
+    const shown = await open(
+      afterClass,
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [ROUTE.courseDetail, ROUTE.video] },
+    )
+    await shown.screen.run.finish()
+    await settle(1500)
+    expect(routes(shown.ctx)).toEqual([ROUTE.courseDetail, ROUTE.video, ROUTE.practiceResult])
+
+    const failed = await open(
+      afterClass,
+      records(1, () => ({ userAnswer: 'A' })),
+      { below: [ROUTE.courseDetail, ROUTE.video] },
+    )
+    vi.spyOn(failed.ctx.platform.stack, 'redirect').mockRejectedValueOnce(new Error('no page'))
+    await failed.screen.run.finish()
+    await settle(1500)
+    expect(routes(failed.ctx)).toEqual([ROUTE.courseDetail, ROUTE.video])
   })
 
   it('stops the clock on finishing', async () => {
@@ -162,7 +226,7 @@ describe('finishing outside AI mode', () => {
 })
 
 describe('a run over chosen questions', () => {
-  it('keeps only the named questions of the set, in their order, and finishing goes back to its opener', async () => {
+  it('keeps only the named questions of the set, in their order, and its result goes back to its opener', async () => {
     const { ctx, screen } = await open({ categoryId: 'c1', questionIds: '7,x,2,7,4' }, records(10), {
       below: [ROUTE.home, ROUTE.assistant],
     })
@@ -171,7 +235,7 @@ describe('a run over chosen questions', () => {
     expect(screen.state.expectedTotal).toBe(3)
     await screen.run.finish()
     await settle(1500)
-    expect(routes(ctx)).toEqual([ROUTE.home, ROUTE.assistant])
+    expect(routes(ctx)).toEqual([ROUTE.home, ROUTE.assistant, ROUTE.practiceResult])
   })
 
   it('none of the named questions left in the set: the empty-set dialog', async () => {

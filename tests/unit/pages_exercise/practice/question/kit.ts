@@ -1,5 +1,5 @@
 // Opening the question screen in unit tests: records to load, the screen over the tab and the hub, and what a test reads back.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { createScreenTimers, type ScreenTimers } from '@/app/screen'
 import { attachScreen } from '@/app/use-screen'
 import { ROUTE } from '@/config/routes'
@@ -33,12 +33,18 @@ interface Opened {
 }
 
 /** Opens the screen over the tab and the hub, attached to its page as the shell does it. */
-export async function open(query: RouteQuery, data: unknown, opts: { userId?: string; below?: string[] } = {}): Promise<Opened> {
-  const ctx = createTestContext()
+export async function open(
+  query: RouteQuery,
+  data: unknown,
+  opts: { userId?: string; below?: string[]; context?: TestContext; setup?: (ctx: TestContext) => void } = {},
+): Promise<Opened> {
+  // A context given is the same app (and device) opening the screen once more.
+  const ctx = opts.context ?? createTestContext()
   ctx.session.SET_TOKEN('tok')
   if (opts.userId !== '') ctx.session.SET_USER_ID(opts.userId ?? '42')
   if (data !== undefined) ctx.platform.http.on('POST /stdy/question/list', envelope({ data }))
-  for (const r of opts.below ?? [ROUTE.exerciseTab, ROUTE.practiceHub]) await ctx.platform.stack.push(r)
+  opts.setup?.(ctx)
+  if (!opts.context) for (const r of opts.below ?? [ROUTE.exerciseTab, ROUTE.practiceHub]) await ctx.platform.stack.push(r)
   await ctx.platform.stack.push(ROUTE.question)
   const timers = createScreenTimers()
   const screen = createQuestionScreen(ctx, timers)
@@ -47,6 +53,9 @@ export async function open(query: RouteQuery, data: unknown, opts: { userId?: st
   await settle()
   return { ctx, screen, timers }
 }
+
+/** What every answer carries besides its entry: the device's id of it and when it was made. */
+export const KEPT_FIELDS = { answerId: expect.stringMatching(/^[0-9a-f-]{36}$/), answeredAt: expect.any(Number) }
 
 export const lastBody = (ctx: TestContext, path: string): Record<string, unknown> => {
   const req = ctx.platform.http.find(path).at(-1)
