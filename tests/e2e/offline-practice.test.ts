@@ -28,8 +28,9 @@ async function toHub(): Promise<void> {
   await app.screen().locator('.category', { hasText: COURSE }).waitFor()
 }
 
+/** The app closed and started again: its address without a screen (a reload would restore the screen the address names). */
 async function startAgain(): Promise<void> {
-  await app.page.reload()
+  await app.page.goto(`${app.service.url}/`)
   await app.page.locator(`section.page[data-route="${ROUTE.splash}"]`).waitFor()
   await waitForRoute(app.page, ROUTE.home, 15_000)
 }
