@@ -84,6 +84,14 @@ function fillOutbox([name, entries]) {
 
 const button = (label) => `${TOP} button[aria-label="${label}：${COURSE.name}"]`
 
+/** A new start of the page, past its splash (which opens home, or the screen the address names above it). */
+async function restart(page) {
+  await page.reload()
+  await page.waitForFunction(() => document.querySelector('section.page') && !document.querySelector('section.page[data-route="/pages/splash"]'), null, {
+    timeout: 20_000,
+  })
+}
+
 async function openHub(page) {
   await page.evaluate((h) => (location.hash = h), HUB)
   await page.locator(`${TOP} .category`, { hasText: COURSE.name }).first().waitFor({ timeout: 20_000 })
@@ -112,7 +120,7 @@ async function measureDownload(page, cdp, { runs, throttle }) {
   let line = ''
   for (let i = 0; i < runs; i++) {
     await page.evaluate(clearBanks, [DB_NAME, BANK_TABLES])
-    await page.reload()
+    await restart(page)
     await openHub(page)
     await page.locator(button('下载离线题库')).waitFor({ timeout: 20_000 })
     await page.waitForTimeout(800)
