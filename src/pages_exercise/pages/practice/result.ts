@@ -91,7 +91,12 @@ export function createResultScreen(ctx: AppContext) {
   const handover = practiceResultHandover(ctx)
   const state = reactive<ResultState>({ categoryId: '', categoryName: DEFAULT_NAME, timeSpent: 0, result: emptyResult() })
 
-  const correctRate = computed(() => Math.round(state.result.accuracy))
+  // Rounded once from the counts: the one-decimal accuracy rounded again turns 69.47 % into 70 %.
+  const correctRate = computed(() => {
+    const { correctCount, wrongCount, accuracy } = state.result
+    const judged = correctCount + wrongCount
+    return judged > 0 ? Math.round((correctCount * 100) / judged) : Math.round(accuracy)
+  })
   const averageSeconds = computed(() => (state.result.totalCount === 0 ? 0 : Math.round(state.timeSpent / state.result.totalCount)))
   const wrongQuestions = computed(() => state.result.questions.filter((q) => !q.isCorrect))
   const title = computed(() => resultTitle(correctRate.value))

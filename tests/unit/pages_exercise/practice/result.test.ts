@@ -8,7 +8,7 @@ import {
   suggestionsFor,
   typeLabel,
 } from '@/pages_exercise/pages/practice/result'
-import { practiceResultHandover, practiceResultOf } from '@/pages_exercise/question/run-result'
+import { emptyResult, practiceResultHandover, practiceResultOf } from '@/pages_exercise/question/run-result'
 import { toPracticeQuestion } from '@/pages_exercise/question-model'
 import { BANK_PRACTICE } from '@contract/codes'
 import { createTestContext, flush, type TestContext } from '../../helpers'
@@ -123,6 +123,15 @@ describe('result screen', () => {
     const again = createResultScreen(ctx)
     again.onLoad({ categoryId: '7' })
     expect(again.state.result.totalCount).toBe(0)
+  })
+
+  it('rounds the rate once, from the counts', () => {
+    // 66 of 95 is 69.47 %: its one-decimal figure 69.5 must not show as 70.
+    const result = { ...emptyResult(), totalCount: 100, correctCount: 66, wrongCount: 29, accuracy: 69.5 }
+    practiceResultHandover(ctx).put({ categoryId: '7', categoryName: '高等数学', timeSpent: 60, ...result })
+    const screen = createResultScreen(ctx)
+    screen.onLoad({ categoryId: '7' })
+    expect(screen.correctRate.value).toBe(69)
   })
 
   it('opened by its address alone shows 0 of 0 and the time from the query', async () => {
