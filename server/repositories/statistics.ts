@@ -1,6 +1,7 @@
 // The statements of the learning statistics: answers per course over a run of slots, the error book's
 // most frequent mistakes, the mastery marks, and the report of one handed-in paper.
 import type { Db } from '../db'
+import type { RecentRow } from './exams'
 
 export interface CourseSlotRow {
   course_id: number
@@ -22,17 +23,8 @@ export interface WeakPointRow {
   wrong_at: number
 }
 
-export interface AttemptRow {
-  id: number
-  simulation_id: number
-  name: string
-  course_title: string
-  score: number
-  correct_number: number
-  error_number: number
-  total_questions: number
-  spent_minutes: number
-  created_at: number
+/** The student's own hand-in, with the paper's full score. */
+export interface AttemptRow extends Omit<RecentRow, 'course_id'> {
   full_score: number
 }
 
